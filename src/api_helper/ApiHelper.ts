@@ -1,0 +1,201 @@
+import { BaseResponse, type MultipartBody } from '../api_model/BaseResponse';
+import { Country } from '../api_model/Country';
+import { getIt } from '../di/getIt';
+import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import { SessionStore } from '../platform/store/SessionStore';
+import { type DecimalNumber, decodeJson, encodeJson, isJsonObject } from './JsonCodec';
+import { maskJson, RequestLog } from './RequestLog';
+
+export type RequestFieldValue = string | number | boolean | null | DecimalNumber;
+export type RequestFields = Readonly<Record<string, RequestFieldValue>>;
+
+type Body =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'json'; readonly fields: RequestFields }
+  | { readonly kind: 'multipart'; readonly fields: RequestFields; readonly files: readonly MultipartBody[] };
+
+/** What came back when the request did not give a valid answer; no answer at all when unreachable. */
+interface Failure {
+  readonly answer?: { readonly status: number; readonly text: string };
+}
+
+/** 2xx and 412 carry an envelope the caller reads; everything else is a failure. */
+export function isValidStatus(status: number): boolean {
+  return status === 412 || (status >= 200 && status <= 299);
+}
+
+/**
+ * The one client of the back end. Each controller makes its own; the headers are read from the
+ * store once, here, so only helpers made after a sign-in send the new token. Never throws: every
+ * outcome is an envelope, or nothing after a 401 has sent the user back to sign-in.
+ */
+export class ApiHelper {
+  private readonly headers: Readonly<Record<string, string>>;
+  private readonly baseUrl: string;
+  private readonly log: RequestLog;
+
+  constructor(private readonly context: ScreenContext) {
+    const store = getIt.get(SessionStore);
+    const token = store.getString('Authorization');
+    const tokenType = store.getString('token_type');
+    this.headers = token === undefined ? {} : { Authorization: tokenType ? `${tokenType} ${token}` : token };
+    const base = context.services.settings.apiBaseUrl;
+    this.baseUrl = new URL(base.endsWith('/') ? base : `${base}/`, globalThis.location?.href).href;
+    this.log = new RequestLog(context.services.log);
+  }
+
+  getMethod(path: string): Promise<BaseResponse | undefined> {
+    return this.send('GET', path, { kind: 'none' });
+  }
+
+  postMethod(path: string, options: { params?: RequestFields } = {}): Promise<BaseResponse | undefined> {
+    const body: Body = options.params ? { kind: 'json', fields: options.params } : { kind: 'none' };
+    return this.send('POST', path, body);
+  }
+
+  postMultipartData(
+    path: string,
+    fields: RequestFields,
+    files: readonly MultipartBody[],
+  ): Promise<BaseResponse | undefined> {
+    return this.send('POST', path, { kind: 'multipart', fields, files });
+  }
+
+  private url(path: string): string {
+    return new URL(path.replace(/^\/+/, ''), this.baseUrl).href;
+  }
+
+  private async send(
+    method: string,
+    path: string,
+    body: Body,
+    on401: 'sign-in' | 'answer' = 'sign-in',
+  ): Promise<BaseResponse | undefined> {
+    const url = this.url(path);
+    const headers: Record<string, string> = { ...this.headers };
+    let payload: BodyInit | undefined;
+    let shownBody = '';
+    try {
+      if (body.kind === 'json') {
+        headers['Content-Type'] = 'application/json';
+        payload = encodeJson(body.fields);
+        shownBody = encodeJson(maskJson(body.fields), 2);
+      } else if (body.kind === 'multipart') {
+        payload = await multipartForm(body.fields, body.files);
+        shownBody = encodeJson(
+          {
+            fields: maskJson(body.fields),
+            files: body.files.map((f) => `${f.key}: ${fileName(f.file.path)}`),
+          },
+          2,
+        );
+      }
+    } catch {
+      // A picked file that can no longer be read: nothing was sent.
+      this.log.failure('unreadable file', url);
+      return BaseResponse.generic();
+    }
+
+    this.log.request(method, url, headers, shownBody);
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(url, { method, headers, body: payload, redirect: 'manual' });
+      text = await response.text();
+    } catch (error) {
+      this.log.failure(error instanceof Error ? error.message : 'connection failed', url);
+      return this.handleFailure({}, on401);
+    }
+    // An opaque redirect (the browser's form of a refused redirect) has no status at all.
+    if (response.status === 0 || !isValidStatus(response.status)) {
+      this.log.failure('bad status', url, { status: response.status, text });
+      return this.handleFailure(
+        response.status === 0 ? {} : { answer: { status: response.status, text } },
+        on401,
+      );
+    }
+    this.log.response(response.status, url, response.headers, text);
+    return this.decode(response.status, text) ?? this.genericAfterApiError(text);
+  }
+
+  /** Named after the platform client's failure hook; the order of its checks matters. */
+  private async handleFailure(
+    failure: Failure,
+    on401: 'sign-in' | 'answer',
+  ): Promise<BaseResponse | undefined> {
+    const { answer } = failure;
+    if (!answer) return BaseResponse.generic();
+    if (answer.status === 401) {
+      if (on401 === 'answer') return BaseResponse.generic();
+      await this.returnToSignIn();
+      return undefined;
+    }
+    return this.decode(answer.status, answer.text) ?? this.genericAfterApiError(answer.text);
+  }
+
+  /** The envelope of a body, or undefined when the body is not one. */
+  private decode(status: number, text: string): BaseResponse | undefined {
+    try {
+      const json = decodeJson(text);
+      return isJsonObject(json) ? BaseResponse.fromJson(json, status) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private genericAfterApiError(text: string): BaseResponse {
+    this.log.apiError(text);
+    return BaseResponse.generic();
+  }
+
+  /**
+   * The session has expired: fetch the countries the sign-in screen needs, the way sign-out
+   * does, and open it; with no usable list it opens with none. Stored credentials stay.
+   */
+  private async returnToSignIn(): Promise<void> {
+    const answer = await this.send(
+      'POST',
+      'languages',
+      { kind: 'json', fields: { code: this.context.services.settings.clientAccessCode } },
+      'answer',
+    );
+    this.context.replace('LoginPage', answer?.statusCode === 200 ? readCountries(answer) : []);
+  }
+}
+
+function readCountries(answer: BaseResponse): Country[] {
+  try {
+    const list = isJsonObject(answer.data) ? answer.data.country : undefined;
+    if (!Array.isArray(list)) return [];
+    return list.map((item) => {
+      if (!isJsonObject(item)) throw new TypeError('country must be an object');
+      return Country.fromJson(item);
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** The file's name is the last segment of its path. */
+export function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+async function multipartForm(fields: RequestFields, files: readonly MultipartBody[]): Promise<FormData> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, encodeFieldText(value));
+  for (const upload of files) {
+    const bytes = await upload.file.bytes();
+    form.append(
+      upload.key,
+      new Blob([bytes as BlobPart], { type: upload.file.type }),
+      fileName(upload.file.path),
+    );
+  }
+  return form;
+}
+
+/** A form part is text: numbers keep how they are written, so 1 is "1" and a decimal keeps ".0". */
+function encodeFieldText(value: RequestFieldValue): string {
+  return typeof value === 'string' ? value : encodeJson(value);
+}

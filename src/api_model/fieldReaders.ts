@@ -1,0 +1,62 @@
+import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../api_helper/JsonCodec';
+import { Utils } from '../util/Utils';
+
+/**
+ * Strict readers shared by every record: a missing key or null gives no value, a value of the
+ * right kind is taken as it is, and anything else is a TypeError that the caller's flow catches.
+ */
+
+function present(obj: JsonObject, key: string): JsonValue | undefined {
+  const value = Object.hasOwn(obj, key) ? obj[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+function kindError(key: string, expected: string, value: JsonValue): TypeError {
+  const shown = isJsonInteger(value) || typeof value !== 'object' ? String(value) : JSON.stringify(value);
+  return new TypeError(`"${key}" must be ${expected}, got ${shown}`);
+}
+
+export function readInt(obj: JsonObject, key: string): number | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (!isJsonInteger(value)) throw kindError(key, 'an integer', value);
+  return Number(value.value);
+}
+
+export function readText(obj: JsonObject, key: string): string | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw kindError(key, 'a string', value);
+  return value;
+}
+
+export function readBool(obj: JsonObject, key: string): boolean | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'boolean') throw kindError(key, 'a boolean', value);
+  return value;
+}
+
+/** Amounts never fail: anything but a JSON number is simply no amount. */
+export function readAmount(obj: JsonObject, key: string): number | undefined {
+  return Utils.toDoubleOrNull(present(obj, key));
+}
+
+/** An array of objects, each read by `read`; no value when the key is missing or null. */
+export function readList<T>(obj: JsonObject, key: string, read: (item: JsonObject) => T): T[] | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw kindError(key, 'an array', value);
+  const list: T[] = [];
+  for (const item of value) {
+    if (!isJsonObject(item)) throw kindError(key, 'an array of objects', item);
+    list.push(read(item));
+  }
+  return list;
+}
+
+/** The object under a reader's input, or a TypeError naming what it was given instead. */
+export function requireObject(value: JsonValue | undefined, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what} must be a JSON object`);
+  return value;
+}

@@ -1,0 +1,25 @@
+import type { CSSProperties } from 'react';
+import './customTxt.css';
+
+export interface CustomTxtOptions {
+  readonly align?: 'start' | 'center' | 'end';
+  readonly color?: string;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly className?: string;
+}
+
+/** One line of Roboto text; what does not fit ends in an ellipsis. */
+export function customTxt(text: string, options: CustomTxtOptions = {}) {
+  const style: CSSProperties = {
+    textAlign: options.align ?? 'start',
+    color: options.color ?? '#000',
+    fontSize: options.fontSize ?? 16,
+    fontWeight: options.fontWeight ?? 400,
+  };
+  return (
+    <span className={`custom-txt ${options.className ?? ''}`} style={style} title={text}>
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,19 @@
+import type { AppSettings } from '../config';
+import type { MessageChannels } from './channel/types';
+import type { DeepLinkSource } from './links/types';
+import type { DiagnosticLog } from './log/types';
+import type { Pickers } from './pickers/types';
+import type { PlatformFacts } from './screen_host/PlatformFacts';
+
+/**
+ * Every platform facility a controller may use, chosen once at start (web, phone or memory),
+ * so that nothing else in the app branches on the platform.
+ */
+export interface PlatformServices {
+  readonly settings: AppSettings;
+  readonly facts: PlatformFacts;
+  readonly log: DiagnosticLog;
+  readonly links: DeepLinkSource;
+  readonly channels: MessageChannels;
+  readonly pickers: Pickers;
+}

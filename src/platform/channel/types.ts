@@ -1,0 +1,10 @@
+/** Answers one incoming call; a thrown error is sent back to the caller as the call's error. */
+export type ChannelHandler = (method: string, args: unknown) => unknown;
+
+/** Named method channels between the wallet and the host that opened it. */
+export interface MessageChannels {
+  /** Installs (or, with undefined, removes) the handler of calls arriving on `channel`. */
+  setHandler(channel: string, handler: ChannelHandler | undefined): void;
+  /** Calls `method` on the host side; rejects when nobody answers or the host reports an error. */
+  invoke(channel: string, method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
+}

@@ -1,0 +1,22 @@
+import type { DeepLinkSource } from './types';
+
+/** A link source a test drives: the opening link (or a platform error) and later links. */
+export class MemoryDeepLinkSource implements DeepLinkSource {
+  private readonly listeners = new Set<(link: string) => void>();
+
+  constructor(private readonly opening: string | Error | undefined = undefined) {}
+
+  initialLink(): Promise<string | undefined> {
+    return this.opening instanceof Error ? Promise.reject(this.opening) : Promise.resolve(this.opening);
+  }
+
+  subscribe(listener: (link: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A link arriving while the app runs. */
+  emit(link: string): void {
+    for (const listener of this.listeners) listener(link);
+  }
+}

@@ -1,0 +1,23 @@
+import type { PickedFile } from '../../api_model/BaseResponse';
+import type { DatePickerOptions, Pickers } from './types';
+
+/** Pickers that answer with what a test queued; an empty queue is a cancel. */
+export class MemoryPickers implements Pickers {
+  readonly dateRequests: DatePickerOptions[] = [];
+  readonly dates: (Date | undefined)[] = [];
+  readonly images: (PickedFile | undefined)[] = [];
+
+  pickDate(options: DatePickerOptions): Promise<Date | undefined> {
+    this.dateRequests.push(options);
+    return Promise.resolve(this.dates.shift());
+  }
+
+  pickImage(): Promise<PickedFile | undefined> {
+    return Promise.resolve(this.images.shift());
+  }
+}
+
+/** A picked file made from bytes, as the gallery would give it. */
+export function memoryFile(path: string, bytes: Uint8Array, type = 'image/jpeg'): PickedFile {
+  return { path, type, previewUrl: `memory:${path}`, bytes: () => Promise.resolve(bytes) };
+}

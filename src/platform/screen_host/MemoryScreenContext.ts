@@ -1,0 +1,148 @@
+import { isValidElement, type ReactNode } from 'react';
+import { ErrorBottomSheet, type ErrorBottomSheetProps } from '../../bottom_sheets/ErrorBottomSheet';
+import type { RouteArgs, RouteName } from '../../routes';
+import { createMemoryServices, type MemoryServices } from '../memory';
+import type { Cancelable, DialogOptions, ScreenContext } from './ScreenContext';
+
+export type NavigationRecord =
+  | { readonly kind: 'push' | 'replace'; readonly name: RouteName; readonly arg: unknown }
+  | { readonly kind: 'back'; readonly value: unknown };
+
+export interface MemoryOverlay {
+  readonly kind: 'dialog' | 'sheet';
+  readonly content: ReactNode;
+  readonly dismissible: boolean;
+  readonly resolve: (value: unknown) => void;
+}
+
+interface MemoryTimer {
+  readonly periodMs: number;
+  readonly tick: () => void;
+  elapsed: number;
+  cancelled: boolean;
+}
+
+/**
+ * A screen host in memory for controller tests: it records navigation and overlays, and runs
+ * zero-delay work and timers only when the test says so, so time is entirely the test's.
+ */
+export class MemoryScreenContext implements ScreenContext {
+  readonly navigations: NavigationRecord[] = [];
+  readonly overlays: MemoryOverlay[] = [];
+  mounted = true;
+  private readonly pendingPushes: ((value: unknown) => void)[] = [];
+  private zeroDelay: (() => void)[] = [];
+  private readonly timers: MemoryTimer[] = [];
+
+  constructor(readonly services: MemoryServices = createMemoryServices()) {}
+
+  push<N extends RouteName>(name: N, ...arg: [RouteArgs[N]?]): Promise<unknown> {
+    if (!this.mounted) return Promise.resolve(undefined);
+    this.navigations.push({ kind: 'push', name, arg: arg[0] });
+    return new Promise((resolve) => this.pendingPushes.push(resolve));
+  }
+
+  /** The pushed screen going back with `value`, oldest push first. */
+  completePush(value?: unknown): void {
+    this.pendingPushes.shift()?.(value);
+  }
+
+  replace<N extends RouteName>(name: N, ...arg: [RouteArgs[N]?]): void {
+    if (!this.mounted) return;
+    this.navigations.push({ kind: 'replace', name, arg: arg[0] });
+    this.mounted = false;
+    for (const timer of this.timers) timer.cancelled = true;
+    for (const overlay of this.overlays.splice(0)) overlay.resolve(undefined);
+  }
+
+  goBack(value?: unknown): void {
+    if (!this.mounted) return;
+    this.navigations.push({ kind: 'back', value });
+    this.overlays.pop()?.resolve(value);
+  }
+
+  showDialog(content: ReactNode, options?: DialogOptions): Promise<unknown> {
+    return this.addOverlay('dialog', content, options?.dismissible ?? true);
+  }
+
+  showBottomSheet(content: ReactNode): Promise<unknown> {
+    return this.addOverlay('sheet', content, true);
+  }
+
+  private addOverlay(
+    kind: MemoryOverlay['kind'],
+    content: ReactNode,
+    dismissible: boolean,
+  ): Promise<unknown> {
+    return new Promise((resolve) => {
+      const overlay: MemoryOverlay = {
+        kind,
+        content,
+        dismissible,
+        resolve: (value) => {
+          const index = this.overlays.indexOf(overlay);
+          if (index >= 0) this.overlays.splice(index, 1);
+          resolve(value);
+        },
+      };
+      this.overlays.push(overlay);
+    });
+  }
+
+  runAfterZeroDelay(action: () => void): void {
+    this.zeroDelay.push(action);
+  }
+
+  /** Runs the zero-delay work queued so far (and what it queues), while the screen exists. */
+  flushZeroDelay(): void {
+    while (this.zeroDelay.length > 0) {
+      const queued = this.zeroDelay;
+      this.zeroDelay = [];
+      for (const action of queued) if (this.mounted) action();
+    }
+  }
+
+  startPeriodicTimer(periodMs: number, tick: () => void): Cancelable {
+    const timer: MemoryTimer = { periodMs, tick, elapsed: 0, cancelled: false };
+    this.timers.push(timer);
+    return {
+      cancel: () => {
+        timer.cancelled = true;
+      },
+    };
+  }
+
+  /** Moves the fake clock on, firing every running timer as often as its period fits. */
+  advance(ms: number): void {
+    for (let step = 0; step < ms; step++) {
+      for (const timer of [...this.timers]) {
+        if (timer.cancelled || !this.mounted) continue;
+        timer.elapsed += 1;
+        if (timer.elapsed % timer.periodMs === 0) timer.tick();
+      }
+    }
+  }
+
+  /** The screen being removed. */
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  /** The last push or replace, for tests that check where the user went. */
+  get lastRoute(): { name: RouteName; arg: unknown; kind: 'push' | 'replace' } | undefined {
+    for (let i = this.navigations.length - 1; i >= 0; i--) {
+      const record = this.navigations[i];
+      if (record && record.kind !== 'back') return record;
+    }
+    return undefined;
+  }
+
+  /** Every error sheet shown so far and still open, oldest first. */
+  errorSheets(): ErrorBottomSheetProps[] {
+    return this.overlays.flatMap((overlay) =>
+      isValidElement<ErrorBottomSheetProps>(overlay.content) && overlay.content.type === ErrorBottomSheet
+        ? [overlay.content.props]
+        : [],
+    );
+  }
+}

@@ -1,0 +1,125 @@
+import { type ComponentType, useEffect } from 'react';
+import { type RouteArgs, type RouteName, routeLocation } from '../../routes';
+import type { Navigator, OverlayEntry, ScreenEntry } from './Navigator';
+import { ScreenContextProvider } from './ScreenContextProvider';
+import './ScreenHost.css';
+import { useValue } from './useValue';
+
+export type ScreenComponent<N extends RouteName> = ComponentType<{ arg: RouteArgs[N] }>;
+
+export interface RouteTable {
+  readonly root: ComponentType;
+  readonly screens: { readonly [N in RouteName]: ScreenComponent<N> };
+}
+
+interface ScreenHostProps {
+  readonly navigator: Navigator;
+  readonly routes: RouteTable;
+}
+
+/** Draws the stack: every screen stays mounted, only the top one is visible and reachable. */
+export function ScreenHost({ navigator, routes }: ScreenHostProps) {
+  const screens = useValue(navigator.screens);
+  const overlays = useValue(navigator.overlays);
+  useBrowserHistory(navigator);
+  const top = screens[screens.length - 1];
+
+  return (
+    <div className="screen-host">
+      {screens.map((entry) => (
+        <div
+          key={entry.id}
+          className="screen-host__screen"
+          hidden={entry !== top}
+          inert={entry !== top || overlays.length > 0}
+        >
+          <ScreenContextProvider value={entry.context}>
+            <Screen entry={entry} routes={routes} />
+          </ScreenContextProvider>
+        </div>
+      ))}
+      {overlays.map((overlay, index) => (
+        <Overlay
+          key={overlay.id}
+          overlay={overlay}
+          navigator={navigator}
+          inert={index !== overlays.length - 1}
+        />
+      ))}
+    </div>
+  );
+}
+
+function Screen({ entry, routes }: { entry: ScreenEntry; routes: RouteTable }) {
+  if (entry.name === undefined) {
+    const Root = routes.root;
+    return <Root />;
+  }
+  const Component = routes.screens[entry.name] as ComponentType<{ arg: unknown }>;
+  return <Component arg={entry.arg} />;
+}
+
+function Overlay({
+  overlay,
+  navigator,
+  inert,
+}: {
+  overlay: OverlayEntry;
+  navigator: Navigator;
+  inert: boolean;
+}) {
+  return (
+    <div className={`screen-host__overlay screen-host__overlay--${overlay.kind}`} inert={inert}>
+      <div
+        className="screen-host__backdrop"
+        data-testid="overlay-backdrop"
+        aria-hidden="true"
+        onClick={() => navigator.dismiss(overlay)}
+      />
+      <div className={`screen-host__${overlay.kind}`} role="dialog" aria-modal="true">
+        <ScreenContextProvider value={overlay.owner.context}>{overlay.content}</ScreenContextProvider>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Keeps the address bar on the top route and turns the browser's back button into go back.
+ * One extra history entry stands guard while there is something to go back to, so a back press
+ * lands in our popstate handler instead of leaving the app.
+ */
+function useBrowserHistory(navigator: Navigator): void {
+  const screens = useValue(navigator.screens);
+  const overlays = useValue(navigator.overlays);
+  const top = screens[screens.length - 1];
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      if ((event.state as { qelGuard?: boolean } | null)?.qelGuard) return;
+      navigator.goBack();
+      syncHistory(navigator);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [navigator]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-sync whenever the stack changes
+  useEffect(() => syncHistory(navigator), [navigator, top, overlays.length]);
+}
+
+function syncHistory(navigator: Navigator): void {
+  const location = routeLocation(navigator.top?.name);
+  const guarded = (window.history.state as { qelGuard?: boolean } | null)?.qelGuard === true;
+  if (navigator.canGoBack) {
+    if (guarded) window.history.replaceState({ qelGuard: true }, '', location);
+    else {
+      window.history.replaceState({ qelBase: true }, '', location);
+      window.history.pushState({ qelGuard: true }, '', location);
+    }
+  } else if (guarded) {
+    // Nothing left to go back to: drop the guard so the next back press leaves the app.
+    window.history.back();
+  } else {
+    window.history.replaceState({ qelBase: true }, '', location);
+  }
+}

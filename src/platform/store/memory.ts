@@ -1,0 +1,29 @@
+import type { KeyValueStore } from './types';
+
+/** A store that lives only as long as the process: for tests and as the write-through cache. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  private readonly values: Map<string, string>;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.values = new Map(Object.entries(initial));
+  }
+
+  get(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+
+  /** Every entry, for tests that check what was (and was not) stored. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+}

@@ -1,0 +1,23 @@
+import { configureDependencies } from '../../di/configureDependencies';
+import { MemoryKeyValueStore } from './memory';
+import { SessionStore } from './SessionStore';
+
+export interface MemoryStores {
+  readonly session: SessionStore;
+  readonly preferences: MemoryKeyValueStore;
+  readonly credentials: MemoryKeyValueStore;
+}
+
+/** Registers a fresh in-memory store service, as start would, and gives both stores for checks. */
+export async function useMemoryStores(
+  preferences: Record<string, string> = {},
+  credentials: Record<string, string> = {},
+): Promise<MemoryStores> {
+  const stores = {
+    preferences: new MemoryKeyValueStore(preferences),
+    credentials: new MemoryKeyValueStore(credentials),
+  };
+  const session = new SessionStore(stores.preferences, stores.credentials);
+  await configureDependencies({ obtainStore: () => Promise.resolve(session) });
+  return { session, ...stores };
+}

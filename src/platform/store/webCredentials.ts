@@ -1,0 +1,133 @@
+import type { KeyValueStore } from './types';
+
+const databaseName = 'qel-credentials';
+const keyStoreName = 'keys';
+const valueStoreName = 'values';
+const keyId = 'aes-gcm';
+
+interface SealedValue {
+  readonly iv: Uint8Array;
+  readonly data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  const req = factory.open(databaseName, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(keyStoreName);
+    req.result.createObjectStore(valueStoreName);
+  };
+  return request(req);
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as SealedValue).iv instanceof Uint8Array &&
+    (value as SealedValue).data instanceof ArrayBuffer
+  );
+}
+
+/**
+ * Credentials encrypted at rest with AES-GCM under a key that cannot be exported: the key lives
+ * in IndexedDB as a CryptoKey, so a copy of the stored values alone reveals nothing.
+ */
+export class WebCredentialStore implements KeyValueStore {
+  private writes: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly db: IDBDatabase,
+    private readonly key: CryptoKey,
+    private readonly crypto: SubtleCrypto,
+    private readonly values: Map<string, string>,
+  ) {}
+
+  /** Opens the store and decrypts every value; an entry that cannot be read counts as absent. */
+  static async open(factory: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle) {
+    const db = await openDatabase(factory);
+    const key = await WebCredentialStore.loadKey(db, subtle);
+    const values = new Map<string, string>();
+    const tx = db.transaction(valueStoreName, 'readonly');
+    const store = tx.objectStore(valueStoreName);
+    const [names, sealed] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    await Promise.all(
+      names.map(async (name, index) => {
+        const entry: unknown = sealed[index];
+        if (typeof name !== 'string' || !isSealedValue(entry)) return;
+        try {
+          const plain = await subtle.decrypt(
+            { name: 'AES-GCM', iv: entry.iv as BufferSource },
+            key,
+            entry.data,
+          );
+          values.set(name, new TextDecoder().decode(plain));
+        } catch {
+          // Tampered with, or sealed under a key that is gone: treat as never stored.
+        }
+      }),
+    );
+    return new WebCredentialStore(db, key, subtle, values);
+  }
+
+  private static async loadKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+    const existing: unknown = await request(
+      db.transaction(keyStoreName).objectStore(keyStoreName).get(keyId),
+    );
+    if (existing instanceof CryptoKey) return existing;
+    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const tx = db.transaction(keyStoreName, 'readwrite');
+    tx.objectStore(keyStoreName).put(key, keyId);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    return key;
+  }
+
+  get(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return this.enqueue(async () => {
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.crypto.encrypt(
+        { name: 'AES-GCM', iv },
+        this.key,
+        new TextEncoder().encode(value),
+      );
+      await this.write((store) => store.put({ iv, data } satisfies SealedValue, key));
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.enqueue(() => this.write((store) => store.delete(key)));
+  }
+
+  /** Writes land in call order, so a later write of a key is never overtaken by an earlier one. */
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    this.writes = this.writes.then(work).catch(() => {
+      // The value still holds for this run; a failed write only costs durability.
+    });
+    return this.writes;
+  }
+
+  private write(change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const tx = this.db.transaction(valueStoreName, 'readwrite');
+      change(tx.objectStore(valueStoreName));
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+}

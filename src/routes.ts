@@ -1,0 +1,55 @@
+import type { Country } from './api_model/Country';
+import type { LanguageArguments } from './api_model/Languages';
+import type { UserProfileModel } from './api_model/UserProfileModel';
+import type { OtpArguments, PayRequestArguments, PayRequestMap } from './util/RouteArguments';
+
+/** The argument each named route takes; `undefined` means none (or, with a union, optional). */
+export interface RouteArgs {
+  selectLanguagePage: LanguageArguments;
+  LoginPage: Country[];
+  CountryList: Country[];
+  OtpPage: OtpArguments;
+  registerPage: OtpArguments;
+  SetPinPage: PayRequestMap | undefined;
+  HomePage: undefined;
+  AvailablePaymentPage: undefined;
+  ChangePinPage: undefined;
+  PayScreen: string;
+  PayRequestPage: PayRequestArguments;
+  EditProfile: UserProfileModel;
+  orangeWebPayment: string;
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** Lets `push('HomePage')` go without an argument while `push('OtpPage')` demands one. */
+export type RouteArgTuple<N extends RouteName> = undefined extends RouteArgs[N]
+  ? [arg?: RouteArgs[N]]
+  : [arg: RouteArgs[N]];
+
+/** Paths of the named routes, children of the root "/" in table order. */
+export const routePaths: { readonly [N in RouteName]: string } = {
+  selectLanguagePage: 'select_language',
+  LoginPage: 'login',
+  CountryList: 'country_list',
+  OtpPage: 'otp',
+  registerPage: 'register',
+  SetPinPage: 'set_pin',
+  HomePage: 'home_page',
+  AvailablePaymentPage: 'available_payments',
+  ChangePinPage: 'change_pin',
+  PayScreen: 'payment',
+  PayRequestPage: 'pay_request',
+  EditProfile: 'edit_profile',
+  orangeWebPayment: 'orange_webPayment',
+};
+
+/** Names are matched exactly, case included: "loginPage" is no route. */
+export function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routePaths, name);
+}
+
+/** The full location of a route: the root, or "/" followed by the route's path. */
+export function routeLocation(name: RouteName | undefined): string {
+  return name === undefined ? '/' : `/${routePaths[name]}`;
+}

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from './types';
 
-const databaseName = 'qel-credentials';
+export const credentialDatabase = 'qel-credentials';
 const keyStoreName = 'keys';
 const valueStoreName = 'values';
 const keyId = 'aes-gcm';
@@ -17,8 +17,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(databaseName, 1);
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  const req = factory.open(name, 1);
   req.onupgradeneeded = () => {
     req.result.createObjectStore(keyStoreName);
     req.result.createObjectStore(valueStoreName);
@@ -50,8 +50,12 @@ export class WebCredentialStore implements KeyValueStore {
   ) {}
 
   /** Opens the store and decrypts every value; an entry that cannot be read counts as absent. */
-  static async open(factory: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle) {
-    const db = await openDatabase(factory);
+  static async open(
+    name = credentialDatabase,
+    factory: IDBFactory = indexedDB,
+    subtle: SubtleCrypto = crypto.subtle,
+  ) {
+    const db = await openDatabase(factory, name);
     const key = await WebCredentialStore.loadKey(db, subtle);
     const values = new Map<string, string>();
     const tx = db.transaction(valueStoreName, 'readonly');

@@ -1,0 +1,47 @@
+import type { APIRequestContext } from '@playwright/test';
+import { decodeJson, type JsonValue } from '../../src/api_helper/JsonCodec';
+
+/** One API request as the sandbox recorded it. */
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: Record<string, string>;
+  /** The body exactly as sent, so a test can tell 100 from 100.0. */
+  readonly rawBody: string;
+  readonly body: unknown;
+}
+
+/** The sandbox's test routes, used by the journeys to reset data and check what the app sent. */
+export class SandboxClient {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    const answer = await this.request.post('/sandbox/reset');
+    if (!answer.ok()) throw new Error(`sandbox reset failed: ${answer.status()}`);
+  }
+
+  async requests(): Promise<RecordedRequest[]> {
+    const answer = await this.request.get('/sandbox/requests');
+    return (await answer.json()) as RecordedRequest[];
+  }
+
+  /** The requests to one API path (without the base path or a leading slash). */
+  async requestsTo(path: string): Promise<RecordedRequest[]> {
+    const wanted = path.replace(/^\/+/, '');
+    return (await this.requests()).filter((entry) => entry.path.replace(/^\/+/, '') === wanted);
+  }
+
+  /** The body of a recorded JSON request decoded so numbers keep how they were written. */
+  static jsonBody(entry: RecordedRequest): JsonValue {
+    return decodeJson(entry.rawBody);
+  }
+
+  /** The latest one-time code sent to a number (the sandbox exposes codes only in test mode). */
+  async otpFor(phoneNumber: string): Promise<string> {
+    const answer = await this.request.get(`/sandbox/otp?phone_number=${encodeURIComponent(phoneNumber)}`);
+    if (!answer.ok()) throw new Error(`no code for ${phoneNumber}: ${answer.status()}`);
+    const body = (await answer.json()) as { otp?: string };
+    if (!body.otp) throw new Error(`no code for ${phoneNumber}`);
+    return body.otp;
+  }
+}

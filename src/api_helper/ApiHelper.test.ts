@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Country } from '../api_model/Country';
+import { createMemoryServices } from '../platform/memory';
+import { memoryFile } from '../platform/pickers/memory';
+import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { useMemoryStores } from '../platform/store/testing';
+import { startCannedServer } from '../testing/cannedServer';
+import { ApiHelper } from './ApiHelper';
+import { DecimalNumber } from './JsonCodec';
+
+let server: Awaited<ReturnType<typeof startCannedServer>>;
+let context: MemoryScreenContext;
+
+beforeAll(async () => {
+  server = await startCannedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.seen.length = 0;
+  await useMemoryStores();
+  context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
+});
+
+const helper = () => new ApiHelper(context);
+
+describe('status rules', () => {
+  it.each([
+    [200, 200],
+    [201, 201],
+    [412, 412],
+    [404, 404],
+    [500, 500],
+  ])('an envelope answered with %i comes back with status %i', async (status, statusCode) => {
+    server.envelope('probe', status, { success: status === 200, message: `m${status}`, data: { n: 1 } });
+    const answer = await helper().getMethod('probe');
+    expect(answer).toMatchObject({ statusCode, message: `m${status}`, success: status === 200 });
+  });
+
+  it.each([
+    ['HTML', 500, '<html><body>Server Error</body></html>'],
+    ['an empty body', 200, ''],
+    ['a JSON array', 200, '[1,2]'],
+    ['success of the wrong kind', 200, '{"success":"yes"}'],
+    ['message of the wrong kind', 412, '{"message":5}'],
+    ['a redirect, which is not followed', 302, ''],
+  ])('%s gives the generic answer and an "Api Error " line', async (_, status, body) => {
+    server.answer('probe', { status, body, headers: status === 302 ? { Location: '/api/elsewhere' } : {} });
+    const answer = await helper().getMethod('probe');
+    expect(answer).toMatchObject({ statusCode: 404, message: 'Some thing went wrong', success: undefined });
+    expect(context.services.log.text()).toContain('Api Error ');
+    expect(server.seen.map((r) => r.path)).toEqual(['probe']);
+  });
+
+  it('gives the generic answer when the host cannot be reached', async () => {
+    context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: 'http://127.0.0.1:9/api/' }));
+    expect(await helper().getMethod('probe')).toMatchObject({
+      statusCode: 404,
+      message: 'Some thing went wrong',
+    });
+  });
+});
+
+describe('401', () => {
+  it('answers nothing and opens sign-in with the countries fetched anew', async () => {
+    server.envelope('probe', 401, { success: true, message: 'Unauthenticated' });
+    server.envelope('languages', 200, { success: true, data: { country: [{ id: 1, dial_code: '+33' }] } });
+    expect(await helper().getMethod('probe')).toBeUndefined();
+    const route = context.lastRoute;
+    expect(route?.kind).toBe('replace');
+    expect(route?.name).toBe('LoginPage');
+    expect((route?.arg as Country[]).map((c) => c.dial_code)).toEqual(['+33']);
+    expect(JSON.parse(server.seen[1]?.body.toString() ?? '')).toEqual({
+      code: context.services.settings.clientAccessCode,
+    });
+  });
+
+  it.each([
+    ['refused', 500, '{"success":false}'],
+    ['itself 401', 401, '{}'],
+    ['unreadable', 200, '{"success":true,"data":{"country":[{"id":"1"}]}}'],
+  ])('opens sign-in with no countries when the country list is %s', async (_, status, body) => {
+    server.envelope('probe', 401, {});
+    server.answer('languages', { status, body });
+    expect(await helper().getMethod('probe')).toBeUndefined();
+    expect(context.lastRoute).toMatchObject({ name: 'LoginPage', arg: [] });
+  });
+});
+
+describe('requests', () => {
+  it('sends no Authorization on a fresh install, and the stored token once stored', async () => {
+    server.envelope('probe', 200, { success: true });
+    await helper().getMethod('probe');
+    const { session } = await useMemoryStores({}, { Authorization: 'tok-1', token_type: 'Bearer' });
+    const signedIn = helper();
+    void session.setString('Authorization', 'tok-2');
+    await signedIn.getMethod('/probe');
+    expect(server.seen[0]?.headers.authorization).toBeUndefined();
+    // Read once at construction: the later token does not reach this helper.
+    expect(server.seen[1]?.headers.authorization).toBe('Bearer tok-1');
+    expect(server.seen[1]?.path).toBe('probe');
+  });
+
+  it('sends fields as JSON with their kinds and masks secrets in the log', async () => {
+    server.envelope('set-pin', 200, {
+      success: true,
+      data: { access_token: 'tok-secret', nested: { otp: '9876' } },
+    });
+    await helper().postMethod('/set-pin', {
+      params: { mtpin: 1234, amount: new DecimalNumber(100), note: 'x' },
+    });
+    expect(server.seen[0]?.body.toString()).toBe('{"mtpin":1234,"amount":100.0,"note":"x"}');
+    const log = context.services.log.text();
+    expect(log).not.toMatch(/1234|tok-secret|9876/);
+    expect(log).toContain('"mtpin": "******"');
+    expect(log).toContain('"amount": 100.0');
+    const kinds = context.services.log.lines.map((line) => line.kind);
+    expect(kinds).toEqual(['request', 'response']);
+  });
+
+  it('posts no body when no fields are given', async () => {
+    server.envelope('payment/token/generate', 200, { success: true });
+    await helper().postMethod('payment/token/generate');
+    expect(server.seen[0]?.body.length).toBe(0);
+    expect(server.seen[0]?.headers['content-type']).toBeUndefined();
+  });
+
+  it('masks the Authorization header and secrets in a body that is not JSON', async () => {
+    await useMemoryStores({}, { Authorization: 'tok-9' });
+    server.answer('probe', { status: 500, body: 'oops "client_secret": "abc-123" end' });
+    await helper().getMethod('probe');
+    const log = context.services.log.text();
+    expect(log).not.toMatch(/tok-9|abc-123/);
+  });
+
+  it('sends a multipart form: text parts, then the file named after its path', async () => {
+    server.envelope('user/signup', 200, { success: true });
+    const photo = memoryFile('/data/user/0/app/cache/photo.jpg', new Uint8Array([1, 2, 3]));
+    await helper().postMultipartData('/user/signup', { firstname: 'Ana', is_primary: 1 }, [
+      { key: 'profile_pic', file: photo },
+    ]);
+    const body = server.seen[0]?.body.toString('latin1') ?? '';
+    expect(server.seen[0]?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(body).toMatch(/name="firstname"\r\n\r\nAna\r\n/);
+    expect(body).toMatch(/name="is_primary"\r\n\r\n1\r\n/);
+    expect(body).toContain('name="profile_pic"; filename="photo.jpg"');
+    expect(body.indexOf('firstname')).toBeLessThan(body.indexOf('profile_pic'));
+  });
+});

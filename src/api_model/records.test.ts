@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, encodeJson, type JsonObject } from '../api_helper/JsonCodec';
+import { Country } from './Country';
+import { Languages } from './Languages';
+import { OrangePayApiTokenModel, OrangeUrlApiModel, PaypalCredentialsModel } from './PaymentRecords';
+import { CountData, RechargeHistoryModel, TransactionModel } from './TransactionRecords';
+import { UserProfileModel } from './UserProfileModel';
+
+const obj = (text: string) => decodeJson(text) as JsonObject;
+
+describe('strict readers', () => {
+  it.each([
+    ['country id 3.0', () => Country.fromJson(obj('{"id":3.0}'))],
+    ['country status "1"', () => Country.fromJson(obj('{"status":"1"}'))],
+    ['country currency_decimals 2', () => Country.fromJson(obj('{"currency_decimals":2}'))],
+    ['language status 1', () => Languages.fromJson(obj('{"status":1}'))],
+    ['profile mtpin "1234"', () => UserProfileModel.fromJson(obj('{"mtpin":"1234"}'))],
+    [
+      'profile email_verified_at as a date',
+      () => UserProfileModel.fromJson(obj('{"email_verified_at":"2024-01-01"}')),
+    ],
+    ['profile active true', () => UserProfileModel.fromJson(obj('{"active":true}'))],
+    ['token code "400"', () => OrangePayApiTokenModel.fromJson(obj('{"code":"400"}'))],
+    ['payment_mode "true"', () => PaypalCredentialsModel.fromJson(obj('{"payment_mode":"true"}'))],
+  ])('refuse %s', (_, read) => {
+    expect(read).toThrow(TypeError);
+  });
+
+  it('takes values of the right kind, and missing or null as absent', () => {
+    const country = Country.fromJson(
+      obj('{"id":3,"name":"France","dial_code":"+33","currency_decimals":"2","code":null}'),
+    );
+    expect(country).toMatchObject({ id: 3, name: 'France', dial_code: '+33', currency_decimals: '2' });
+    expect(country.code).toBeUndefined();
+    expect(country.status).toBeUndefined();
+    expect(OrangeUrlApiModel.fromJson(obj('{"code":0}')).code).toBe(0);
+  });
+
+  it('drops unknown keys and writes every known key in table order, absent as null', () => {
+    const written = encodeJson(Languages.fromJson(obj('{"extra":1,"code":"fr","id":2}')).toJson());
+    expect(written).toBe(
+      '{"id":2,"name":null,"code":"fr","status":null,"created_at":null,"updated_at":null}',
+    );
+    expect(Object.keys(UserProfileModel.fromJson({}).toJson())).toHaveLength(26);
+  });
+});
+
+describe('balance envelopes', () => {
+  it('reads amounts leniently: a number becomes a double, a text no amount', () => {
+    expect(TransactionModel.fromJson(obj('{"balance_amount":150}')).balance_amount).toBe(150);
+    expect(TransactionModel.fromJson(obj('{"balance_amount":"150"}')).balance_amount).toBeUndefined();
+    const item = TransactionModel.fromJson(obj('{"wallet_transactions":[{"amount":"7","type":"SPENT"}]}'))
+      .wallet_transactions?.[0];
+    expect(item?.amount).toBeUndefined();
+    expect(item?.type).toBe('SPENT');
+  });
+
+  it('tells a missing list from an empty one', () => {
+    expect(RechargeHistoryModel.fromJson(obj('{"balance_amount":1}')).recharge_history).toBeUndefined();
+    expect(RechargeHistoryModel.fromJson(obj('{"recharge_history":[]}')).recharge_history).toEqual([]);
+  });
+
+  it.each([
+    ['an item id given as text', '{"wallet_transactions":[{"id":"7"}]}'],
+    ['a list that is an object', '{"wallet_transactions":{"id":7}}'],
+    ['an element that is not an object', '{"wallet_transactions":[7]}'],
+  ])('fails on %s', (_, text) => {
+    expect(() => TransactionModel.fromJson(obj(text))).toThrow(TypeError);
+  });
+
+  it('refuses a weekly count of 3.0 and takes 3', () => {
+    expect(() => CountData.fromJson(obj('{"weekly_data":[{"date":"Mon","count":3.0}]}'))).toThrow(TypeError);
+    expect(
+      CountData.fromJson(obj('{"weekly_data":[{"date":"Mon","count":3}]}')).weekly_data?.[0]?.count,
+    ).toBe(3);
+  });
+
+  it('leaves an absent list out of the written object', () => {
+    expect(encodeJson(CountData.fromJson(obj('{"balance_amount":2.5}')).toJson())).toBe(
+      '{"balance_amount":2.5}',
+    );
+    expect(encodeJson(CountData.fromJson(obj('{"weekly_data":[]}')).toJson())).toBe(
+      '{"balance_amount":null,"weekly_data":[]}',
+    );
+  });
+});

@@ -1,0 +1,57 @@
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { createMemoryServices } from '../platform/memory';
+import { Navigator } from '../platform/screen_host/Navigator';
+import { ScreenHost } from '../platform/screen_host/ScreenHost';
+import { useMemoryStores } from '../platform/store/testing';
+import { router } from '../router';
+import { Utils } from '../util/Utils';
+
+let unmount: (() => void) | undefined;
+afterEach(() => unmount?.());
+
+async function host() {
+  await useMemoryStores();
+  const navigator = new Navigator(createMemoryServices());
+  navigator.start();
+  const mount = document.createElement('div');
+  document.body.append(mount);
+  const root = createRoot(mount);
+  root.render(<ScreenHost navigator={navigator} routes={router} />);
+  unmount = () => {
+    root.unmount();
+    mount.remove();
+  };
+  return navigator;
+}
+
+describe('error sheet', () => {
+  it('shows the title above the message, and "ok" closes it', async () => {
+    const navigator = await host();
+    const context = navigator.top?.context;
+    if (!context) throw new Error('no screen');
+    Utils.showErrorBottomSheet(context, 'The code has expired', 'Oops!!');
+    const sheet = page.getByRole('dialog');
+    await expect.element(sheet.getByRole('heading', { name: 'Oops!!' })).toBeVisible();
+    const title = sheet.getByRole('heading').element().getBoundingClientRect();
+    const message = sheet.getByText('The code has expired').element().getBoundingClientRect();
+    expect(title.bottom).toBeLessThanOrEqual(message.top);
+    await sheet.getByRole('button', { name: 'ok' }).click();
+    await expect.poll(() => navigator.overlays.value.length).toBe(0);
+  });
+
+  it('with an action, runs it and stays open until the action closes it', async () => {
+    const navigator = await host();
+    const context = navigator.top?.context;
+    if (!context) throw new Error('no screen');
+    const onClicked = vi.fn();
+    Utils.showErrorBottomSheet(context, 'Payment refused', 'Ooppss!!', { onClicked });
+    await page.getByRole('button', { name: 'ok' }).click();
+    expect(onClicked).toHaveBeenCalledOnce();
+    expect(navigator.overlays.value).toHaveLength(1);
+    await page.getByTestId('overlay-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => navigator.overlays.value.length).toBe(0);
+    expect(onClicked).toHaveBeenCalledOnce();
+  });
+});

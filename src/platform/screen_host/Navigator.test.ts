@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryServices } from '../memory';
+import { Navigator } from './Navigator';
+
+function started() {
+  const navigator = new Navigator(createMemoryServices());
+  navigator.start();
+  return navigator;
+}
+
+const names = (navigator: Navigator) => navigator.screens.value.map((entry) => entry.name ?? '/');
+
+describe('Navigator', () => {
+  it('push resolves with the value given to go back, and keeps the screens below', async () => {
+    const navigator = started();
+    const root = navigator.top;
+    const result = root?.context.push('CountryList', []);
+    expect(names(navigator)).toEqual(['/', 'CountryList']);
+    navigator.top?.context.goBack('France');
+    await expect(result).resolves.toBe('France');
+    expect(navigator.top).toBe(root);
+  });
+
+  it('replace removes the screen so going back skips it, and its context goes quiet', () => {
+    const navigator = started();
+    const splash = navigator.top;
+    splash?.context.replace('selectLanguagePage', { countries: [], languages: [] });
+    navigator.top?.context.push('LoginPage', []);
+    navigator.top?.context.replace('OtpPage', { dialCode: '+33', countryId: 1, phoneNumber: '6' });
+    expect(names(navigator)).toEqual(['selectLanguagePage', 'OtpPage']);
+    expect(splash?.context.mounted).toBe(false);
+    splash?.context.push('HomePage');
+    expect(names(navigator)).toEqual(['selectLanguagePage', 'OtpPage']);
+  });
+
+  it('closes overlays before screens, and a non-dismissible dialog ignores a tap beside it', async () => {
+    const navigator = started();
+    const context = navigator.top?.context;
+    const dialog = context?.showDialog('pin', { dismissible: false });
+    const sheet = context?.showBottomSheet('error');
+    navigator.dismiss(navigator.overlays.value[1] as never);
+    await expect(sheet).resolves.toBeUndefined();
+    navigator.dismiss(navigator.overlays.value[0] as never);
+    expect(navigator.overlays.value).toHaveLength(1);
+    navigator.goBack(42);
+    await expect(dialog).resolves.toBe(42);
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it('drops the overlays of a screen that is replaced', () => {
+    const navigator = started();
+    navigator.top?.context.showDialog('success');
+    navigator.top?.context.replace('HomePage');
+    expect(navigator.overlays.value).toHaveLength(0);
+  });
+
+  it('stops timers and zero-delay runs once their screen is gone', () => {
+    vi.useFakeTimers();
+    try {
+      const navigator = started();
+      const context = navigator.top?.context;
+      const ticks = vi.fn();
+      const later = vi.fn();
+      context?.startPeriodicTimer(1000, ticks);
+      vi.advanceTimersByTime(2000);
+      context?.runAfterZeroDelay(later);
+      context?.replace('HomePage');
+      vi.advanceTimersByTime(5000);
+      expect(ticks).toHaveBeenCalledTimes(2);
+      expect(later).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

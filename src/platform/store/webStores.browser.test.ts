@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { WebCredentialStore } from './webCredentials';
+import { WebPreferenceStore } from './webPreferences';
+
+// Each test opens its own database, so earlier tests' open connections never block it.
+let database = '';
+let counter = 0;
+beforeEach(() => {
+  database = `qel-credentials-test-${Date.now()}-${counter++}`;
+  localStorage.clear();
+});
+
+describe('protected credential store', () => {
+  it('answers at once, and a reopened store reads back what was written', async () => {
+    const store = await WebCredentialStore.open(database);
+    const durable = store.set('Authorization', 'token-abc');
+    expect(store.get('Authorization')).toBe('token-abc');
+    await durable;
+    await store.remove('client_id');
+    const reopened = await WebCredentialStore.open(database);
+    expect(reopened.get('Authorization')).toBe('token-abc');
+  });
+
+  it('keeps values encrypted at rest', async () => {
+    const store = await WebCredentialStore.open(database);
+    await store.set('Authorization', 'token-abc');
+    const raw = await new Promise<unknown>((resolve) => {
+      const open = indexedDB.open(database);
+      open.onsuccess = () => {
+        const get = open.result.transaction('values').objectStore('values').get('Authorization');
+        get.onsuccess = () => {
+          resolve(get.result);
+          open.result.close();
+        };
+      };
+    });
+    expect(JSON.stringify(raw)).not.toContain('token-abc');
+    expect(new TextDecoder().decode((raw as { data: ArrayBuffer }).data)).not.toContain('token-abc');
+  });
+
+  it('counts a value that cannot be decrypted as absent', async () => {
+    const store = await WebCredentialStore.open(database);
+    await store.set('Authorization', 'token-abc');
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open(database);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('values', 'readwrite');
+        tx.objectStore('values').put(
+          { iv: new Uint8Array(12), data: new Uint8Array([1, 2, 3]).buffer },
+          'Authorization',
+        );
+        tx.objectStore('values').put('not sealed', 'token_type');
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+      };
+    });
+    const reopened = await WebCredentialStore.open(database);
+    expect(reopened.get('Authorization')).toBeUndefined();
+    expect(reopened.get('token_type')).toBeUndefined();
+  });
+});
+
+describe('preference store', () => {
+  it('mirrors localStorage and survives a reload', async () => {
+    const store = new WebPreferenceStore(localStorage);
+    await store.set('lang', 'fr');
+    await store.set('dialCode', '+33');
+    await store.remove('dialCode');
+    expect(new WebPreferenceStore(localStorage).get('lang')).toBe('fr');
+    expect(new WebPreferenceStore(localStorage).get('dialCode')).toBeUndefined();
+  });
+});

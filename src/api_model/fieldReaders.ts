@@ -1,5 +1,5 @@
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../api_helper/JsonCodec';
-import { Utils } from '../util/Utils';
+import { toDoubleOrNull } from '../util/toDoubleOrNull';
 
 /**
  * Strict readers shared by every record: a missing key or null gives no value, a value of the
@@ -39,7 +39,7 @@ export function readBool(obj: JsonObject, key: string): boolean | undefined {
 
 /** Amounts never fail: anything but a JSON number is simply no amount. */
 export function readAmount(obj: JsonObject, key: string): number | undefined {
-  return Utils.toDoubleOrNull(present(obj, key));
+  return toDoubleOrNull(present(obj, key));
 }
 
 /** An array of objects, each read by `read`; no value when the key is missing or null. */

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { isJsonNumber } from '../api_helper/JsonCodec';
 import { ErrorBottomSheet } from '../bottom_sheets/ErrorBottomSheet';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import { toDoubleOrNull } from './toDoubleOrNull';
 
 /** An opaque colour with its red, green and blue channels. */
 export interface Rgb {
@@ -45,12 +45,7 @@ export const Utils = {
     return { value: swatchBase, shades };
   },
 
-  /** A JSON number as a double; anything else, digits in a text included, gives undefined. */
-  toDoubleOrNull(value: unknown): number | undefined {
-    if (isJsonNumber(value)) return Number(value.value);
-    if (typeof value === 'number') return value;
-    return undefined;
-  },
+  toDoubleOrNull,
 
   /**
    * The error sheet every flow reports failures with. Note the order: message before title.

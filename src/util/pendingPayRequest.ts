@@ -1,0 +1,30 @@
+import type { PayRequestArguments, PayRequestMap } from './RouteArguments';
+
+let current: PayRequestMap | undefined;
+
+/**
+ * The pay request handed over at launch, kept for the whole process until the payment screen
+ * sends it: sign-in can take several screens, and the request must wait for all of them.
+ */
+export const pendingPayRequest = {
+  get value(): PayRequestMap | undefined {
+    return current;
+  },
+  set(map: PayRequestMap): void {
+    current = map;
+  },
+  clear(): void {
+    current = undefined;
+  },
+};
+
+/** The screen's record of a pay request; a value the merchant left out is shown and sent as empty text. */
+export function payRequestArgumentsOf(map: PayRequestMap): PayRequestArguments {
+  return {
+    clientProjectId: map.clientProjectId ?? '',
+    clientProjectName: map.clientProjectName ?? '',
+    clientUserName: map.clientUserName ?? '',
+    clientNumber: map.clientNumber ?? '',
+    clientAmount: map.clientAmount ?? '',
+  };
+}

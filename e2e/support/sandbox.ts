@@ -22,7 +22,7 @@ export class SandboxClient {
 
   async requests(): Promise<RecordedRequest[]> {
     const answer = await this.request.get('/sandbox/requests');
-    return (await answer.json()) as RecordedRequest[];
+    return ((await answer.json()) as { requests: RecordedRequest[] }).requests;
   }
 
   /** The requests to one API path (without the base path or a leading slash). */
@@ -40,8 +40,8 @@ export class SandboxClient {
   async otpFor(phoneNumber: string): Promise<string> {
     const answer = await this.request.get(`/sandbox/otp?phone_number=${encodeURIComponent(phoneNumber)}`);
     if (!answer.ok()) throw new Error(`no code for ${phoneNumber}: ${answer.status()}`);
-    const body = (await answer.json()) as { otp?: string };
-    if (!body.otp) throw new Error(`no code for ${phoneNumber}`);
-    return body.otp;
+    const body = (await answer.json()) as { data?: { otp?: string } };
+    if (!body.data?.otp) throw new Error(`no code for ${phoneNumber}`);
+    return body.data.otp;
   }
 }

@@ -1,0 +1,100 @@
+import { parse } from 'lossless-json';
+import { type HttpError, invalid } from './errors';
+import type { ParsedBody, UploadedFile } from './input';
+import { MAX_UPLOAD_BYTES } from './uploads';
+
+/** Largest body read at all: one photo of 5 MB plus room for the text fields. */
+export const MAX_BODY_BYTES = MAX_UPLOAD_BYTES + 512 * 1024;
+
+/** Reads the whole body, refusing (422) one larger than the limit without buffering the rest. */
+export async function readBodyBytes(request: Request): Promise<Uint8Array<ArrayBuffer> | null> {
+  if (!request.body) return null;
+  const declared = Number(request.headers.get('content-length') ?? '0');
+  if (declared > MAX_BODY_BYTES) throw tooLarge();
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_BODY_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (total === 0) return null;
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
+function tooLarge(): HttpError {
+  return invalid('The request is too large: an upload may be at most 5 MB.');
+}
+
+/** Parses the bytes by content type; malformed JSON or forms are refused with 422. */
+export async function parseBody(
+  bytes: Uint8Array<ArrayBuffer> | null,
+  contentType: string,
+  url: string,
+): Promise<{ text: string | null; body: ParsedBody }> {
+  if (!bytes) return { text: null, body: { kind: 'none' } };
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  if (type === 'application/json' || type.endsWith('+json') || (type === '' && /^\s*[[{]/.test(text))) {
+    let value: unknown;
+    try {
+      value = parse(text);
+    } catch {
+      throw invalid('The request body is not valid JSON.');
+    }
+    return { text, body: { kind: 'json', value } };
+  }
+  if (type === 'multipart/form-data' || type === 'application/x-www-form-urlencoded') {
+    let form: FormData;
+    try {
+      form = await new Request(url, {
+        method: 'POST',
+        headers: { 'content-type': contentType },
+        body: bytes,
+      }).formData();
+    } catch {
+      throw invalid('The request body is not a valid form.');
+    }
+    const fields: Record<string, string> = {};
+    const files: UploadedFile[] = [];
+    for (const [name, value] of form.entries()) {
+      if (name === '__proto__') throw invalid('A form field may not be named __proto__.');
+      if (typeof value === 'string') {
+        if (Object.hasOwn(fields, name)) throw invalid(`The ${name} field is given more than once.`);
+        fields[name] = value;
+      } else {
+        const buffer = new Uint8Array(await value.arrayBuffer());
+        files.push({ name, filename: value.name, size: buffer.byteLength, type: value.type, bytes: buffer });
+      }
+    }
+    return { text, body: { kind: 'form', fields, files } };
+  }
+  return { text, body: { kind: 'other', contentType: type } };
+}
+
+/** What the request log shows of a parsed body. */
+export function loggableBody(body: ParsedBody): unknown {
+  switch (body.kind) {
+    case 'json':
+      return body.value;
+    case 'form':
+      return {
+        fields: body.fields,
+        files: body.files.map((f) => ({ name: f.name, filename: f.filename, size: f.size, type: f.type })),
+      };
+    default:
+      return null;
+  }
+}

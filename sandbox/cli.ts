@@ -1,0 +1,77 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { bannerLines } from './banner';
+import { startSandbox } from './server';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function fail(message: string): never {
+  console.error(`sandbox: ${message}`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8787' },
+      host: { type: 'string', default: '127.0.0.1' },
+      db: { type: 'string', default: '.sandbox-data/sandbox.db' },
+      'fixed-otp': { type: 'string' },
+      'expose-otps': { type: 'boolean', default: false },
+      'serve-app': { type: 'boolean', default: false },
+      'payment-host': { type: 'string' },
+      help: { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  if (values.help) {
+    console.log(`Usage: tsx sandbox/cli.ts [--port 8787] [--host 127.0.0.1] [--db .sandbox-data/sandbox.db | :memory:]
+       [--fixed-otp 1234] [--expose-otps] [--serve-app] [--payment-host http://127.0.0.1:8787]`);
+    return;
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    fail(`--port must be 0 to 65535, not "${values.port}"`);
+  const host = values.host;
+  if (!LOOPBACK.has(host))
+    fail(`--host must be a loopback address (127.0.0.1, ::1 or localhost), not "${host}"`);
+  const fixedOtp = values['fixed-otp'];
+  if (fixedOtp !== undefined && !/^\d{4}$/.test(fixedOtp)) fail('--fixed-otp must be four digits');
+  const dbPath = values.db === ':memory:' ? ':memory:' : resolve(values.db);
+  if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+
+  const sandbox = await startSandbox({
+    port,
+    host,
+    dbPath,
+    fixedOtp,
+    exposeOtps: values['expose-otps'],
+    serveAppDir: values['serve-app'] ? resolve(repoRoot, 'dist') : undefined,
+    paymentHost: values['payment-host'],
+  });
+  for (const line of bannerLines(sandbox.url, {
+    appUrl: values['serve-app'] ? `${sandbox.url}/` : undefined,
+    fixedOtp,
+    exposeOtps: values['expose-otps'],
+  })) {
+    console.log(line);
+  }
+  console.log(`  Database        : ${dbPath}`);
+  console.log('  Press Ctrl+C to stop.\n');
+
+  const stop = () => {
+    sandbox.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  fail(err instanceof Error ? err.message : String(err));
+});

@@ -1,0 +1,33 @@
+import { Hono } from 'hono';
+import { failure, type SandboxEnv, state } from '../context';
+
+/** Routes for tests: the request list, a reset, a health check and (only when enabled) the latest codes. */
+export const testRoutes = new Hono<SandboxEnv>();
+
+testRoutes.get('/sandbox/health', (c) =>
+  c.json({ success: true, data: { status: 'ok' }, message: 'SANDBOX' }),
+);
+
+testRoutes.get('/sandbox/requests', (c) => {
+  c.header('cache-control', 'no-store');
+  return c.body(state(c).requests.toJson(), 200, { 'content-type': 'application/json; charset=utf-8' });
+});
+
+testRoutes.post('/sandbox/reset', (c) => {
+  const s = state(c);
+  s.reseed();
+  return c.json({
+    success: true,
+    data: { reset: true },
+    message: 'Seed data restored; request list cleared.',
+  });
+});
+
+testRoutes.get('/sandbox/otp', (c) => {
+  const s = state(c);
+  if (!s.config.exposeOtps) return failure(c, 404, 'Not found.');
+  const phone = c.req.query('phone_number') ?? '';
+  const code = /^\d{1,20}$/.test(phone) ? s.otps.latest(phone) : undefined;
+  if (!code) return failure(c, 404, 'No valid one-time code for this number.');
+  return c.json({ success: true, data: { phone_number: phone, otp: code }, message: '' });
+});

@@ -1,0 +1,147 @@
+import { Hono } from 'hono';
+import { requireToken } from '../authGuard';
+import { type Ctx, currentUser, input, ok, type SandboxEnv, state } from '../context';
+import { invalid, refused } from '../errors';
+import { readPhone, readPinInteger, readPinText } from '../input';
+import { centsText, centsToAmount } from '../money';
+import type { MovementRow, UserRow } from '../repo';
+import { verifyPin } from '../security';
+import { dayLabel, isoMicro, startOfUtcDay } from '../time';
+
+/** Balances, lists and every movement of money. */
+export const walletRoutes = new Hono<SandboxEnv>();
+
+for (const path of [
+  '/dashboard/dashboard',
+  '/wallet/recharge-history',
+  '/wallet/wallet-transactions',
+  '/wallet/user-money-transfer',
+  '/wallet/add-amount',
+  '/pay-amount',
+]) {
+  walletRoutes.use(path, requireToken);
+}
+
+/** A movement as the client reads it (`TransactionHistory` / `RechargeHistory`), keys in table order. */
+function movementRecord(row: MovementRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    wallet_id: row.wallet_id,
+    user_id: row.user_id,
+    amount: centsToAmount(row.amount_cents),
+    purpose: row.purpose,
+    type: row.type,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    phone_number: row.phone_number,
+  };
+}
+
+function balanceOf(c: Ctx, user: UserRow): number {
+  return centsToAmount(state(c).repo.walletOf(user.id).balance_cents);
+}
+
+/** Refuses (412) a PIN that does not match the account's, or an account without one. */
+async function checkPin(user: UserRow, pin: string): Promise<void> {
+  if (!user.pin_hash) throw refused('Set your MT PIN before moving money.');
+  if (!(await verifyPin(pin, user.pin_hash))) throw refused('The MT PIN is wrong.');
+}
+
+walletRoutes.get('/dashboard/dashboard', (c) => {
+  const user = currentUser(c);
+  const today = startOfUtcDay(new Date());
+  const first = new Date(today.getTime() - 6 * 86400000);
+  const counts = state(c).repo.movementCountsSince(user.id, isoMicro(first));
+  const weekly = Array.from({ length: 7 }, (_, i) => {
+    const day = new Date(first.getTime() + i * 86400000);
+    return { date: dayLabel(day), count: counts.get(day.toISOString().slice(0, 10)) ?? 0 };
+  });
+  return ok(c, { balance_amount: balanceOf(c, user), weekly_data: weekly }, 'Dashboard');
+});
+
+walletRoutes.get('/wallet/recharge-history', (c) => {
+  const user = currentUser(c);
+  const list = state(c).repo.recharges(user.id).map(movementRecord);
+  return ok(c, { balance_amount: balanceOf(c, user), recharge_history: list }, 'Recharge history');
+});
+
+walletRoutes.get('/wallet/wallet-transactions', (c) => {
+  const user = currentUser(c);
+  const list = state(c).repo.movements(user.id).map(movementRecord);
+  return ok(c, { balance_amount: balanceOf(c, user), wallet_transactions: list }, 'Wallet transactions');
+});
+
+walletRoutes.post('/wallet/user-money-transfer', async (c) => {
+  const body = input(c);
+  const phone = readPhone(body);
+  const cents = body.amountNumber('amount');
+  const pin = readPinInteger(body, 'pin');
+  const user = currentUser(c);
+  const s = state(c);
+  await checkPin(user, pin);
+  const receiver = s.repo.userByPhone(phone);
+  if (!receiver) throw refused(`No wallet account is registered for the phone number ${phone}.`);
+  if (receiver.id === user.id) throw refused('You cannot transfer money to your own phone number.');
+  s.repo.transfer(user, receiver, cents);
+  return ok(
+    c,
+    { balance_amount: balanceOf(c, user), amount: centsToAmount(cents), phone_number: phone },
+    `${centsText(cents)} has been transferred to ${phone}.`,
+  );
+});
+
+walletRoutes.post('/wallet/add-amount', async (c) => {
+  const body = input(c);
+  const cents = body.amountText('amount');
+  const paymentType = body.text('payment_type', { max: 32 });
+  if (paymentType !== 'ORANGEPAY' && paymentType !== 'PAYPAL') {
+    throw invalid('The payment_type must be "ORANGEPAY" or "PAYPAL".');
+  }
+  const txnId = body.text('txn_id', { max: 128 });
+  if (!/^[A-Za-z0-9._-]{4,128}$/.test(txnId)) throw invalid('The txn_id is not a valid transaction id.');
+  const pin = readPinText(body, 'pin');
+  const user = currentUser(c);
+  const s = state(c);
+  await checkPin(user, pin);
+  if (paymentType === 'ORANGEPAY') {
+    const order = s.repo.orangeOrderByTxn(txnId);
+    if (order?.status !== 'SUCCESS') {
+      throw refused('Unknown Orange Money transaction id; no confirmed payment carries it.');
+    }
+    if (order.user_id !== user.id) throw refused('This Orange Money payment belongs to another account.');
+    if (order.amount_cents !== cents) {
+      throw refused(
+        `The amount does not match the Orange Money payment (${order.amount_text} ${order.currency}).`,
+      );
+    }
+  }
+  // PayPal orders are not simulated: any well-formed PayPal order id is accepted, once.
+  s.repo.recharge(user, paymentType, txnId, cents);
+  return ok(
+    c,
+    { balance_amount: balanceOf(c, user), amount: centsToAmount(cents), txn_id: txnId },
+    `Your wallet has been recharged with ${centsText(cents)}.`,
+  );
+});
+
+walletRoutes.post('/pay-amount', async (c) => {
+  const body = input(c);
+  const projectId = body.text('project_id', { max: 64 });
+  const phone = readPhone(body);
+  const cents = body.amountText('amount');
+  const pin = readPinInteger(body, 'mtpin');
+  const user = currentUser(c);
+  const s = state(c);
+  if (!s.repo.userByPhone(phone))
+    throw refused(`No wallet account is registered for the phone number ${phone}.`);
+  if (phone !== user.phone_number) {
+    throw refused('This pay request is for another phone number than the signed-in account.');
+  }
+  await checkPin(user, pin);
+  s.repo.payMerchant(user, projectId, cents);
+  return ok(
+    c,
+    { balance_amount: balanceOf(c, user), amount: centsToAmount(cents), project_id: projectId },
+    `${centsText(cents)} has been paid to project ${projectId}.`,
+  );
+});

@@ -1,0 +1,111 @@
+import { parse } from 'lossless-json';
+import { type RunningSandbox, type SandboxOptions, startSandbox } from '../server';
+
+export const BASE = '/qel/public/api/V1/';
+export const ACCESS_CODE = 'V-5e19b0d7a2c64f8e93b1d06f4ae7258c';
+export const AMELIE = { phone: '612345678', country: 250, pin: 1234 };
+export const JEAN = { phone: '677123456', country: 120, pin: 4321 };
+
+export interface Answer {
+  status: number;
+  json: Record<string, unknown>;
+  text: string;
+}
+
+export interface TestSandbox {
+  sandbox: RunningSandbox;
+  logs: string[];
+  call(
+    method: string,
+    path: string,
+    options?: {
+      json?: unknown;
+      raw?: string;
+      form?: FormData;
+      token?: string;
+      headers?: Record<string, string>;
+    },
+  ): Promise<Answer>;
+  otp(phone: string): Promise<string>;
+  signIn(phone: string, country: number): Promise<string>;
+  balance(token: string): Promise<number>;
+}
+
+export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
+  const logs: string[] = [];
+  const sandbox = await startSandbox({
+    port: 0,
+    exposeOtps: true,
+    log: (line) => logs.push(line),
+    ...options,
+  });
+  const call: TestSandbox['call'] = async (method, path, o = {}) => {
+    const headers: Record<string, string> = { ...o.headers };
+    let body: BodyInit | undefined;
+    if (o.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(o.json);
+    } else if (o.raw !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = o.raw;
+    } else if (o.form) {
+      body = o.form;
+    }
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    const res = await fetch(`${sandbox.url}${BASE}${path.replace(/^\//, '')}`, { method, headers, body });
+    const text = await res.text();
+    let json: Record<string, unknown> = {};
+    try {
+      json = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      // not JSON: left empty, the test looks at `text`
+    }
+    return { status: res.status, json, text };
+  };
+  const otp = async (phone: string) => {
+    const res = await fetch(`${sandbox.url}/sandbox/otp?phone_number=${phone}`);
+    const body = (await res.json()) as { data: { otp: string } };
+    return body.data.otp;
+  };
+  const signIn = async (phone: string, country: number) => {
+    const sent = await call('POST', '/user/sendotp', {
+      json: { phone_number: phone, country_code: country },
+    });
+    if (sent.status !== 200) throw new Error(`sendotp ${sent.status} ${sent.text}`);
+    const code = await otp(phone);
+    const signin = await call('POST', '/user/signin', {
+      json: {
+        phone_number: phone,
+        country_code: country,
+        is_primary: '1',
+        device_info_hash: '4829105736',
+        device_type: 'IOS',
+        otp: code,
+      },
+    });
+    const data = signin.json.data as { client_id: string; client_secret: string };
+    const token = await call('POST', '/auth/token', {
+      json: {
+        grant_type: 'client_credentials',
+        client_id: data.client_id,
+        client_secret: data.client_secret,
+      },
+    });
+    return token.json.access_token as string;
+  };
+  const balance = async (token: string) => {
+    const res = await call('GET', 'wallet/recharge-history', { token });
+    return (res.json.data as { balance_amount: number }).balance_amount;
+  };
+  return { sandbox, logs, call, otp, signIn, balance };
+}
+
+/** A tiny valid PNG (1 x 1). */
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export function losslessParse(text: string): unknown {
+  return parse(text);
+}

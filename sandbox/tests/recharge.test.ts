@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AMELIE, startTestSandbox, type TestSandbox } from './helpers';
+
+/** The page's text roughly as a browser's innerText gives it: tags dropped, one line per block. */
+function pageText(html: string): string {
+  return html
+    .replace(/<script[\s\S]*?<\/script>/g, '')
+    .replace(/<style[\s\S]*?<\/style>/g, '')
+    .replace(/<[^>]+>/g, '\n')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean)
+    .join('\n');
+}
+
+describe('Orange Money recharge through the simulator', () => {
+  let t: TestSandbox;
+  let token: string;
+  beforeAll(async () => {
+    t = await startTestSandbox();
+  });
+  beforeEach(async () => {
+    await fetch(`${t.sandbox.url}/sandbox/reset`, { method: 'POST' });
+    token = await t.signIn(AMELIE.phone, AMELIE.country);
+  });
+  afterAll(() => t.sandbox.close());
+
+  async function openPayment(lang: string, amount = '500') {
+    const gen = await t.call('POST', 'payment/token/generate', { token });
+    expect(gen.status).toBe(200);
+    const orangeToken = (gen.json.data as { access_token: string }).access_token;
+    const web = await t.call('POST', 'payment/webpayment', {
+      json: { lang, amount, order_id: 'QEL_123456', currency: 'XAF', access_token: orangeToken },
+      token,
+    });
+    expect(web.status).toBe(200);
+    const data = web.json.data as { payment_url: string; code?: number };
+    expect(data.code).toBeUndefined();
+    expect(data.payment_url.startsWith(`${t.sandbox.url}/cm/mpayment/`)).toBe(true);
+    const page = await fetch(data.payment_url);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain('SANDBOX');
+    const action = (name: string) => {
+      const m = new RegExp(`action="([^"]+/${name})"`).exec(html);
+      if (!m?.[1]) throw new Error(`no ${name} form`);
+      return `${t.sandbox.url}${m[1]}`;
+    };
+    return { action };
+  }
+
+  async function press(url: string) {
+    const res = await fetch(url, { method: 'POST', redirect: 'manual' });
+    expect(res.status).toBe(303);
+    return res.headers.get('location') ?? '';
+  }
+
+  it.each([
+    ['en', 'Your payment is confirmed', /Transaction ID : (\S+)/],
+    ['fr', 'Votre paiement est confirme', /ID de transaction : (\S+)/],
+  ])('confirms a payment in %s, and the shown id credits the wallet once', async (lang, marker, idLine) => {
+    const { action } = await openPayment(lang);
+    const result = await press(action('pay'));
+    const page = await fetch(`${t.sandbox.url}${result}`);
+    const html = await page.text();
+    const text = pageText(html);
+    expect(text).toContain(marker);
+    expect(html).toContain("fetch('/cm/mpayment/finalize'");
+    const txn = idLine.exec(text)?.[1] ?? '';
+    expect(txn).toMatch(/^MP\d{6}\.\d{4}\.[0-9A-F]{6}$/);
+    expect((await fetch(`${t.sandbox.url}/cm/mpayment/finalize`)).status).toBe(200);
+
+    const add = (pin: string, amount = '500') =>
+      t.call('POST', 'wallet/add-amount', {
+        json: { amount, payment_type: 'ORANGEPAY', txn_id: txn, pin },
+        token,
+      });
+    expect((await add('9999')).status).toBe(412);
+    expect((await add('1234', '501')).status).toBe(412);
+    const first = await add('1234');
+    expect(first.status).toBe(200);
+    expect(await t.balance(token)).toBe(2000);
+    const second = await add('1234');
+    expect(second.status).toBe(412);
+    expect(await t.balance(token)).toBe(2000);
+    const history = await t.call('GET', 'wallet/recharge-history', { token });
+    const rows = (history.json.data as { recharge_history: Record<string, unknown>[] }).recharge_history;
+    expect(rows[0]).toMatchObject({ amount: 500, type: 'ORANGEPAY', phone_number: AMELIE.phone });
+  });
+
+  it.each([
+    ['en', 'Your payment has failed'],
+    ['fr', 'Votre paiement a echoue'],
+  ])('shows a failed payment in %s with a Reason line', async (lang, marker) => {
+    const { action } = await openPayment(lang);
+    const result = await press(action('fail'));
+    const text = pageText(await (await fetch(`${t.sandbox.url}${result}`)).text());
+    expect(text).toContain(marker);
+    expect(text).toMatch(/ Reason.+/);
+    expect(text).not.toMatch(/Transaction ID|ID de transaction/);
+  });
+
+  it('sends a cancelled payment to the back end cancel address', async () => {
+    const { action } = await openPayment('en');
+    const location = await press(action('cancel'));
+    expect(location).toBe(`${t.sandbox.url}/qel/public/api/V1/payment/cancelurl`);
+    const page = await fetch(location);
+    expect(page.status).toBe(200);
+    expect(await (await fetch(`${t.sandbox.url}/qel/public/api/V1/payment/returnurl`)).text()).toContain(
+      'QEL',
+    );
+  });
+
+  it('builds its addresses from the origin the app used (a dev proxy in front of the sandbox)', async () => {
+    const gen = await t.call('POST', 'payment/token/generate', { token });
+    const web = await t.call('POST', 'payment/webpayment', {
+      json: {
+        lang: 'en',
+        amount: '5',
+        order_id: 'QEL_1',
+        currency: 'XAF',
+        access_token: (gen.json.data as { access_token: string }).access_token,
+      },
+      token,
+      headers: { origin: 'http://127.0.0.1:5173' },
+    });
+    const url = (web.json.data as { payment_url: string }).payment_url;
+    expect(url.startsWith('http://127.0.0.1:5173/cm/mpayment/webpay/')).toBe(true);
+    const page = await (await fetch(url.replace('http://127.0.0.1:5173', t.sandbox.url))).text();
+    const cancel = /action="([^"]+\/cancel)"/.exec(page)?.[1] ?? '';
+    const res = await fetch(`${t.sandbox.url}${cancel}`, { method: 'POST', redirect: 'manual' });
+    expect(res.headers.get('location')).toBe('http://127.0.0.1:5173/qel/public/api/V1/payment/cancelurl');
+  });
+
+  it('refuses unknown transaction ids and a made-up Orange token', async () => {
+    const add = await t.call('POST', 'wallet/add-amount', {
+      json: { amount: '500', payment_type: 'ORANGEPAY', txn_id: 'MP000000.0000.ABCDEF', pin: '1234' },
+      token,
+    });
+    expect(add.status).toBe(412);
+    expect(add.json.message).toMatch(/Unknown/);
+    const web = await t.call('POST', 'payment/webpayment', {
+      json: { lang: 'en', amount: '500', order_id: 'QEL_1', currency: 'XAF', access_token: 'nope' },
+      token,
+    });
+    expect((web.json.data as { code: number }).code).toBe(401);
+    expect(await t.balance(token)).toBe(1500);
+  });
+
+  it('credits a PayPal order id once and gives the PayPal settings', async () => {
+    const creds = await t.call('POST', 'payment/credentials', { json: { payment_type: 'PAYPAL' }, token });
+    expect(creds.json.data).toMatchObject({ payment_mode: false });
+    const add = () =>
+      t.call('POST', 'wallet/add-amount', {
+        json: { amount: '20', payment_type: 'PAYPAL', txn_id: '5O190127TN364715T', pin: '1234' },
+        token,
+      });
+    expect((await add()).status).toBe(200);
+    expect((await add()).status).toBe(412);
+    expect(await t.balance(token)).toBe(1520);
+  });
+});

@@ -1,4 +1,14 @@
 import type { RouteTable } from './platform/screen_host/ScreenHost';
+import { CountryList } from './view/screens/country/CountryList';
+import { HomePage } from './view/screens/home/HomePage';
+import { PayRequestPage } from './view/screens/home/pay_request/PayRequestPage';
+import { ChangePinPage } from './view/screens/home/profile_screen/ChangePinPage';
+import { EditProfileScreen } from './view/screens/home/profile_screen/EditProfileScreen';
+import { SelectLanguageScreen } from './view/screens/language/SelectLanguageScreen';
+import { LoginPage } from './view/screens/login/LoginPage';
+import { OtpPage } from './view/screens/otp_page/OtpPage';
+import { RegisterScreen } from './view/screens/register/RegisterScreen';
+import { SetPinPage } from './view/screens/set_pin/SetPinPage';
 import { SplashScreen } from './view/screens/splash/SplashScreen';
 import { UnavailableScreen } from './view/screens/unavailable/UnavailableScreen';
 
@@ -6,18 +16,18 @@ import { UnavailableScreen } from './view/screens/unavailable/UnavailableScreen'
 export const router: RouteTable = {
   root: SplashScreen,
   screens: {
-    selectLanguagePage: UnavailableScreen,
-    LoginPage: UnavailableScreen,
-    CountryList: UnavailableScreen,
-    OtpPage: UnavailableScreen,
-    registerPage: UnavailableScreen,
-    SetPinPage: UnavailableScreen,
-    HomePage: UnavailableScreen,
+    selectLanguagePage: SelectLanguageScreen,
+    LoginPage: LoginPage,
+    CountryList: CountryList,
+    OtpPage: OtpPage,
+    registerPage: RegisterScreen,
+    SetPinPage: SetPinPage,
+    HomePage: HomePage,
     AvailablePaymentPage: UnavailableScreen,
-    ChangePinPage: UnavailableScreen,
+    ChangePinPage: ChangePinPage,
     PayScreen: UnavailableScreen,
-    PayRequestPage: UnavailableScreen,
-    EditProfile: UnavailableScreen,
+    PayRequestPage: PayRequestPage,
+    EditProfile: EditProfileScreen,
     orangeWebPayment: UnavailableScreen,
   },
 };

@@ -1,9 +1,10 @@
 import { appSettings } from '../config';
-import { MemoryMessageChannels } from './channel/memory';
-import { MemoryDeepLinkSource } from './links/memory';
+import { HostMessages } from './channel/hostMessages';
+import { WebMessageChannels } from './channel/web';
+import { WebDeepLinkSource } from './links/web';
 import { ConsoleLog } from './log/web';
 import type { PlatformServices } from './PlatformServices';
-import { MemoryPickers } from './pickers/memory';
+import { WebPickers } from './pickers/web';
 import type { OperatingSystem } from './screen_host/PlatformFacts';
 
 /**
@@ -15,6 +16,7 @@ function operatingSystem(userAgent: string): OperatingSystem {
 }
 
 export function createWebServices(): PlatformServices {
+  const hostMessages = new HostMessages(window, appSettings.channelOrigins);
   return {
     settings: appSettings,
     facts: {
@@ -22,8 +24,8 @@ export function createWebServices(): PlatformServices {
       screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     },
     log: new ConsoleLog(),
-    links: new MemoryDeepLinkSource(),
-    channels: new MemoryMessageChannels(),
-    pickers: new MemoryPickers(),
+    links: new WebDeepLinkSource(window, hostMessages),
+    channels: new WebMessageChannels(hostMessages),
+    pickers: new WebPickers(document),
   };
 }

@@ -20,9 +20,10 @@ interface Disposable {
  * Creates the screen's controller once, in its start step, and lets it clean up (timers,
  * subscriptions) when the screen is removed.
  */
-export function useController<T extends Disposable>(create: (context: ScreenContext) => T): T {
+export function useController<T extends object>(create: (context: ScreenContext) => T): T {
   const context = useScreenContext();
   const [controller] = useState(() => create(context));
-  useEffect(() => () => controller.dispose?.(), [controller]);
+  // Controllers without anything to clean up need no dispose of their own.
+  useEffect(() => () => (controller as Disposable).dispose?.(), [controller]);
   return controller;
 }

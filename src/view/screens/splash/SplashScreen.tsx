@@ -1,7 +1,12 @@
+import { useEffect } from 'react';
+import { SplashController } from '../../../controller/SplashController';
+import { useController } from '../../../platform/screen_host/ScreenContextProvider';
 import './SplashScreen.css';
 
-/** The launch screen: the logo, centred, on a plain page. */
+/** The launch screen: the logo, centred, on a plain page, while the launch flow decides. */
 export function SplashScreen() {
+  const controller = useController((context) => new SplashController(context));
+  useEffect(() => controller.start(), [controller]);
   return (
     <main className="splash-screen">
       <img className="splash-screen__logo" src="/assets/image/logo.png" alt="QEL" width={200} />

@@ -13,7 +13,7 @@ export function bannerLines(
     `  Sandbox address : ${url}`,
     `  API base        : ${url}/qel/public/api/V1/`,
   ];
-  if (extra.appUrl) lines.push(`  Wallet app      : ${extra.appUrl}`);
+  if (extra.appUrl) lines.push(`  Wallet app      : ${extra.appUrl}/`);
   lines.push(
     `  Merchant demo   : ${extra.appUrl ?? url}/merchant/`,
     '',

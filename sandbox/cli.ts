@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     paymentHost: values['payment-host'],
   });
   for (const line of bannerLines(sandbox.url, {
-    appUrl: values['serve-app'] ? `${sandbox.url}/` : undefined,
+    appUrl: values['serve-app'] ? sandbox.url : undefined,
     fixedOtp,
     exposeOtps: values['expose-otps'],
   })) {

@@ -1,0 +1,39 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The sandbox's merchant demo page, which hands a pay request to the wallet. */
+export class MerchantPageModel {
+  readonly result: Locator;
+
+  constructor(private readonly page: Page) {
+    this.result = page.getByRole('status');
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/merchant/');
+  }
+
+  /** Opens the wallet as a popup through the deep link and gives its page. */
+  async payWithDeepLink(request: { phoneNumber: string; amount: string }): Promise<Page> {
+    await this.page.getByLabel('Phone number').fill(request.phoneNumber);
+    await this.page.getByLabel('Amount').fill(request.amount);
+    const popup = this.page.waitForEvent('popup');
+    await this.page.getByRole('button', { name: 'Pay with deep link' }).click();
+    return popup;
+  }
+}
+
+/** The wallet's pay request screen and its MT PIN dialog. */
+export class PayRequestPageModel {
+  constructor(private readonly page: Page) {}
+
+  async expectShown(texts: readonly string[]): Promise<void> {
+    await expect(this.page).toHaveURL(/\/pay_request$/);
+    for (const text of texts) await expect(this.page.getByText(text, { exact: true })).toBeVisible();
+  }
+
+  async pay(pin: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Pay', exact: true }).click();
+    await this.page.getByLabel('MT PIN', { exact: true }).fill(pin);
+    await this.page.getByRole('button', { name: 'Submit' }).click();
+  }
+}

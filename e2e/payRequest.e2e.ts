@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import { MerchantPageModel, PayRequestPageModel } from './pages/PayRequestPages';
+import { SandboxClient } from './support/sandbox';
+import { signInFromLanguageScreen } from './support/signIn';
+
+test.beforeEach(async ({ request }) => {
+  await new SandboxClient(request).reset();
+});
+
+test('a pay request handed over before sign-in is paid after it and answered to the merchant', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new SandboxClient(request);
+  const merchant = new MerchantPageModel(page);
+  await merchant.open();
+  const wallet = await merchant.payWithDeepLink({ phoneNumber: '612345678', amount: '12.50' });
+
+  // The link is read once and leaves the address bar.
+  await expect(wallet).toHaveURL(/\/select_language$/);
+  expect(new URL(wallet.url()).search).toBe('');
+
+  await signInFromLanguageScreen(wallet, sandbox, '612345678');
+  const pay = new PayRequestPageModel(wallet);
+  await pay.expectShown(['Velmora Coffee', 'Amélie Laurent', '612345678', '12.50']);
+  await pay.pay('1234');
+
+  await expect(merchant.result).toHaveText('SUCCESS FROM QEL');
+  const payments = await sandbox.requestsTo('pay-amount');
+  expect(payments).toHaveLength(1);
+  expect(payments[0]?.rawBody).toBe(
+    '{"project_id":"PRJ-1001","phone_number":"612345678","amount":"12.50","mtpin":1234}',
+  );
+});
+
+test('a refused payment tells the merchant page after "ok"', async ({ page, request }) => {
+  const sandbox = new SandboxClient(request);
+  const merchant = new MerchantPageModel(page);
+  await merchant.open();
+  const wallet = await merchant.payWithDeepLink({ phoneNumber: '612345678', amount: '12.50' });
+  await signInFromLanguageScreen(wallet, sandbox, '612345678');
+  await new PayRequestPageModel(wallet).pay('9999');
+
+  const sheet = wallet.getByRole('dialog').filter({ hasText: 'Ooppss!!' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'ok' }).click();
+  await expect(merchant.result).toHaveText('Payment failed');
+});

@@ -1,0 +1,35 @@
+import { ApiHelper } from '../api_helper/ApiHelper';
+import { encodeJson } from '../api_helper/JsonCodec';
+import type { Country } from '../api_model/Country';
+import { getIt } from '../di/getIt';
+import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import { SessionStore } from '../platform/store/SessionStore';
+
+/** Stores the chosen language, fetches its catalogue and moves on to sign-in. */
+export class LanguageController {
+  readonly apiHelper: ApiHelper;
+  private busy = false;
+
+  constructor(readonly context: ScreenContext) {
+    this.apiHelper = new ApiHelper(context);
+  }
+
+  async getCountry(countries: Country[], languageCode: string): Promise<void> {
+    // A second tap while the catalogue loads would fetch it twice and open sign-in twice.
+    if (this.busy) return;
+    this.busy = true;
+    const store = getIt.get(SessionStore);
+    await store.setString('lang', languageCode);
+    const stored = store.getString('lang');
+    if (stored !== undefined) await this.getTranslation(stored);
+    this.busy = false;
+    this.context.replace('LoginPage', countries);
+  }
+
+  /** A failed fetch is not reported: sign-in then reads the catalogue stored before. */
+  async getTranslation(languageCode: string): Promise<void> {
+    const answer = await this.apiHelper.getMethod(`languages/${encodeURIComponent(languageCode)}`);
+    if (answer?.success !== true) return;
+    await getIt.get(SessionStore).setString('translation', encodeJson(answer.data ?? null));
+  }
+}

@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryServices } from '../platform/memory';
+import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { useMemoryStores as installMemoryStores } from '../platform/store/testing';
+import { pendingPayRequest } from '../util/pendingPayRequest';
+import {
+  type CannedServer,
+  envelope,
+  type SandboxForTests,
+  startCannedServer,
+  startTestSandbox,
+} from './controllerTestKit';
+import { OtpController } from './OtpController';
+
+const amelie = { dialCode: '+33', countryId: 250, phoneNumber: '612345678' };
+const newcomer = { dialCode: '+33', countryId: 250, phoneNumber: '699887766' };
+
+let sb: SandboxForTests;
+beforeAll(async () => {
+  sb = await startTestSandbox();
+});
+afterAll(() => sb.sandbox.close());
+beforeEach(async () => {
+  pendingPayRequest.clear();
+  await fetch(`${sb.sandbox.url}/sandbox/reset`, { method: 'POST' });
+});
+
+async function codePage(args = amelie, apiBaseUrl = sb.apiBaseUrl, credentials: Record<string, string> = {}) {
+  const stores = await installMemoryStores({}, credentials);
+  const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl }));
+  const controller = new OtpController(context, args);
+  return { context, controller, stores };
+}
+
+async function sendCode(phoneNumber: string): Promise<void> {
+  await sb.post('user/sendotp', { phone_number: phoneNumber, country_code: 250 });
+}
+
+describe('verifying the code', () => {
+  it('an existing account exchanges its credentials, stores the session and goes home', async () => {
+    await sendCode(amelie.phoneNumber);
+    const { context, controller, stores } = await codePage();
+    controller.otpTextFieldController.text = '1234';
+    controller.onNextTapped();
+    await vi.waitFor(() => expect(context.lastRoute).toMatchObject({ kind: 'replace', name: 'HomePage' }));
+    expect(stores.credentials.get('token_type')).toBe('Bearer');
+    expect(stores.credentials.get('Authorization')).toMatch(/^[0-9a-f]{64}$/);
+    expect(stores.credentials.get('client_id')).toMatch(/^qel_/);
+    const [signIn] = await sb.requests('user/signin');
+    expect(signIn?.rawBody).toBe(
+      '{"phone_number":"612345678","country_code":250,"is_primary":"1","device_info_hash":"4829301756","device_type":"IOS","otp":"1234"}',
+    );
+    expect(context.services.log.text()).not.toMatch(/"1234"|client_secret": "[0-9a-f]/);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('with a pay request waiting, a sign-in opens it instead of home', async () => {
+    pendingPayRequest.set({
+      clientAmount: '5',
+      clientNumber: '612345678',
+      clientReqNumber: undefined,
+      clientUserName: undefined,
+      clientProjectId: 'P',
+      clientProjectName: 'Shop',
+    });
+    await sendCode(amelie.phoneNumber);
+    const { context, controller } = await codePage();
+    await controller.verifyUser('1234', 250, amelie.phoneNumber, '+33');
+    expect(context.lastRoute).toMatchObject({
+      name: 'PayRequestPage',
+      arg: {
+        clientProjectId: 'P',
+        clientProjectName: 'Shop',
+        clientUserName: '',
+        clientNumber: '612345678',
+        clientAmount: '5',
+      },
+    });
+    expect(pendingPayRequest.value).toBeDefined();
+  });
+
+  it('a number without an account goes on to registration and stores nothing', async () => {
+    await sendCode(newcomer.phoneNumber);
+    const { context, controller, stores } = await codePage(newcomer);
+    await controller.verifyUser('1234', 250, newcomer.phoneNumber, '+33');
+    expect(context.lastRoute).toEqual({ kind: 'push', name: 'registerPage', arg: newcomer });
+    expect(stores.credentials.get('Authorization')).toBeUndefined();
+  });
+
+  it('a wrong code shows the back end message and keeps the user and the code', async () => {
+    await sendCode(amelie.phoneNumber);
+    const { context, controller } = await codePage();
+    controller.otpTextFieldController.text = '9999';
+    await controller.verifyUser('9999', 250, amelie.phoneNumber, '+33');
+    expect(context.errorSheets()).toMatchObject([
+      { title: 'Oops!!', message: 'The one-time code is wrong.' },
+    ]);
+    expect(context.navigations).toEqual([]);
+    expect(controller.otpTextFieldController.text).toBe('9999');
+  });
+
+  it('an empty code is sent as an empty text', async () => {
+    const { controller } = await codePage();
+    await controller.verifyUser('', 250, amelie.phoneNumber, '+33');
+    const [signIn] = await sb.requests('user/signin');
+    expect(signIn?.rawBody).toContain('"otp":""');
+  });
+
+  it('a second tap while the first is answered sends nothing more', async () => {
+    await sendCode(amelie.phoneNumber);
+    const { context, controller } = await codePage();
+    controller.otpTextFieldController.text = '1234';
+    controller.onNextTapped();
+    controller.onNextTapped();
+    await vi.waitFor(() => expect(context.lastRoute?.name).toBe('HomePage'));
+    expect(await sb.requests('user/signin')).toHaveLength(1);
+  });
+});
+
+describe('a token exchange that fails', () => {
+  let server: CannedServer;
+  beforeAll(async () => {
+    server = await startCannedServer((path) =>
+      path === 'user/signin'
+        ? envelope(200, {
+            success: true,
+            data: { new_user: 'true', client_id: 'qel_x', client_secret: 'hush' },
+          })
+        : envelope(412, { success: false, message: 'The client credentials are not valid.' }),
+    );
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['no earlier session', {}, undefined],
+    ['an earlier session', { Authorization: 'older-token' }, 'older-token'],
+  ])(
+    'leaves no credential that counts as a sign-in (%s) and keeps the user here',
+    async (_, before, after) => {
+      const { context, controller, stores } = await codePage(amelie, server.apiBaseUrl, before);
+      await controller.verifyUser('1234', 250, amelie.phoneNumber, '+33');
+      expect(context.errorSheets()).toMatchObject([
+        { title: 'Oops!!', message: 'The client credentials are not valid.' },
+      ]);
+      expect(context.navigations).toEqual([]);
+      expect(stores.credentials.get('Authorization')).toBe(after);
+      expect(
+        Object.values({ ...stores.preferences.snapshot(), ...stores.credentials.snapshot() }),
+      ).not.toContain('hush');
+      // "new_user" as the text "true" is an existing account: the exchange was tried.
+      expect(server.received.at(-1)?.body).toBe(
+        '{"grant_type":"client_credentials","client_id":"qel_x","client_secret":"hush"}',
+      );
+    },
+  );
+});
+
+describe('the countdown and a new code', () => {
+  it('counts down from 0:59, shows the link after 61 seconds and restarts on a tap', async () => {
+    const { context, controller } = await codePage();
+    controller.startTimer();
+    expect(controller.timerText.value).toBe('');
+    context.advance(1000);
+    expect(controller.timerText.value).toBe('0:59');
+    context.advance(50_000);
+    expect(controller.timerText.value).toBe('0:09');
+    context.advance(9000);
+    expect(controller.timerText.value).toBe('0:00');
+    expect(controller.showResend.value).toBe(false);
+    context.advance(1000);
+    expect(controller.showResend.value).toBe(true);
+    context.advance(5000);
+    expect(controller.timerText.value).toBe('0:00');
+
+    controller.onResendTapped();
+    context.advance(1000);
+    expect(controller.timerText.value).toBe('0:59');
+    expect(controller.showResend.value).toBe(false);
+    await vi.waitFor(async () => expect(await sb.requests('user/sendotp')).toHaveLength(1));
+  });
+
+  it('a tap before the first tick of the new countdown asks again without a second timer', async () => {
+    const { context, controller } = await codePage();
+    controller.startTimer();
+    context.advance(61_000);
+    controller.onResendTapped();
+    await vi.waitFor(() => expect(controller.isLoading.value).toBe(false));
+    controller.onResendTapped();
+    context.advance(2000);
+    expect(controller.timerText.value).toBe('0:58');
+    await vi.waitFor(async () => expect(await sb.requests('user/sendotp')).toHaveLength(2));
+  });
+
+  it('a refused resend shows the message and leaves the countdown alone', async () => {
+    const { context, controller } = await codePage({ ...amelie, countryId: 1 });
+    controller.startTimer();
+    context.advance(3000);
+    await controller.resendOtp(amelie.phoneNumber, 1);
+    expect(context.errorSheets()[0]).toMatchObject({ title: 'Oops!!' });
+    expect(context.errorSheets()[0]?.message).not.toBe('');
+    context.advance(1000);
+    expect(controller.timerText.value).toBe('0:56');
+  });
+});

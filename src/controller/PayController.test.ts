@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryServices } from '../platform/memory';
+import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import type { OperatingSystem } from '../platform/screen_host/PlatformFacts';
+import { useMemoryStores as installMemoryStores } from '../platform/store/testing';
+import { pendingPayRequest } from '../util/pendingPayRequest';
+import type { PayRequestArguments } from '../util/RouteArguments';
+import { type SandboxForTests, startTestSandbox } from './controllerTestKit';
+import { PayController, resultChannel } from './PayController';
+
+const request: PayRequestArguments = {
+  clientProjectId: 'PRJ-1',
+  clientProjectName: 'Coffee',
+  clientUserName: 'Amélie',
+  clientNumber: '612345678',
+  clientAmount: '12.50',
+};
+
+let sb: SandboxForTests;
+let token: string;
+beforeAll(async () => {
+  sb = await startTestSandbox();
+});
+afterAll(() => sb.sandbox.close());
+beforeEach(async () => {
+  await fetch(`${sb.sandbox.url}/sandbox/reset`, { method: 'POST' });
+  await sb.post('user/sendotp', { phone_number: '612345678', country_code: 250 });
+  const signIn = (await sb.post('user/signin', { phone_number: '612345678', country_code: 250, otp: '1234' }))
+    .data as { client_id: string; client_secret: string };
+  const exchange = await sb.post('auth/token', { grant_type: 'client_credentials', ...signIn });
+  token = exchange.access_token as string;
+  pendingPayRequest.set({
+    clientAmount: '12.50',
+    clientNumber: '612345678',
+    clientReqNumber: undefined,
+    clientUserName: 'Amélie',
+    clientProjectId: 'PRJ-1',
+    clientProjectName: 'Coffee',
+  });
+});
+
+async function payPage(os: OperatingSystem = 'android') {
+  await installMemoryStores({}, { Authorization: token, token_type: 'Bearer' });
+  const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, os }));
+  const controller = new PayController(context);
+  controller.formKey.register({
+    validate: () =>
+      controller.mtpinTextFieldControllerValidator(context, controller.mtpinTextFieldController.text),
+    showError: () => undefined,
+  });
+  return { context, controller };
+}
+
+describe('paying a pay request', () => {
+  it('sends the amount as received and the PIN as a number, once, and answers the merchant', async () => {
+    const { context, controller } = await payPage();
+    controller.mtpinTextFieldController.text = '1234';
+    controller.submit(request);
+    controller.submit(request);
+    expect(pendingPayRequest.value).toBeUndefined();
+    await vi.waitFor(() => expect(context.services.channels.invocations).toHaveLength(1));
+    expect(context.services.channels.invocations[0]).toEqual({
+      channel: resultChannel,
+      method: 'returnResultToAndroid',
+      args: { resultData: 'SUCCESS FROM QEL' },
+    });
+    const payments = await sb.requests('pay-amount');
+    expect(payments.map((entry) => entry.rawBody)).toEqual([
+      '{"project_id":"PRJ-1","phone_number":"612345678","amount":"12.50","mtpin":1234}',
+    ]);
+    expect(context.errorSheets()).toEqual([]);
+    expect(context.services.log.text()).not.toMatch(/mtpin\D*1234/);
+  });
+
+  it('after the answer the user can send again', async () => {
+    const { controller } = await payPage();
+    await controller.payment(request, 1111);
+    await controller.payment(request, 1234);
+    expect(await sb.requests('pay-amount')).toHaveLength(2);
+  });
+
+  it('on iOS a payment sends nothing to the host and shows nothing', async () => {
+    const { context, controller } = await payPage('ios');
+    await controller.payment(request, 1234);
+    expect(context.services.channels.invocations).toEqual([]);
+    expect(context.overlays).toEqual([]);
+  });
+
+  it('a PIN of 0123 travels as 123', async () => {
+    const { controller } = await payPage();
+    await controller.payment(request, 123);
+    controller.mtpinTextFieldController.text = '0123';
+    controller.submit(request);
+    await vi.waitFor(async () => expect(await sb.requests('pay-amount')).toHaveLength(2));
+    expect((await sb.requests('pay-amount'))[1]?.rawBody).toContain('"mtpin":123}');
+  });
+
+  it('a refusal shows "Ooppss!!", and its "ok" tells the merchant', async () => {
+    const { context, controller } = await payPage();
+    // The amount goes out exactly as received, decimal comma included; the back end judges it.
+    await controller.payment({ ...request, clientAmount: '12,50' }, 1234);
+    expect((await sb.requests('pay-amount'))[0]?.rawBody).toContain('"amount":"12,50"');
+    const [sheet] = context.errorSheets();
+    expect(sheet).toMatchObject({
+      title: 'Ooppss!!',
+      message: 'The amount must be a decimal number, for example 150 or 12.50.',
+    });
+    expect(context.services.channels.invocations).toEqual([]);
+    sheet?.onClicked?.();
+    await vi.waitFor(() =>
+      expect(context.services.channels.invocations).toEqual([
+        { channel: resultChannel, method: 'failResultToAndroid', args: undefined },
+      ]),
+    );
+    expect(context.errorSheets()).toHaveLength(1);
+    expect(pendingPayRequest.value).toBeUndefined();
+  });
+
+  it('a host that fails the result call is noted in the log only', async () => {
+    const { context, controller } = await payPage();
+    context.services.channels.hostError = new Error('no handler');
+    await controller.payment(request, 1234);
+    await vi.waitFor(() =>
+      expect(context.services.log.lines).toContainEqual({
+        kind: 'failure',
+        text: 'Error returning result to Android app: no handler',
+      }),
+    );
+    expect(context.overlays).toEqual([]);
+  });
+
+  it.each([
+    ['', 'MT PIN is required'],
+    ['12.5', 'MT PIN must contain digits only'],
+    ['-1', 'MT PIN must contain digits only'],
+    ['0012', undefined],
+  ])('the PIN %j gives %j and nothing is sent unless it is valid', async (pin, message) => {
+    const { context, controller } = await payPage();
+    expect(controller.mtpinTextFieldControllerValidator(context, pin)).toBe(message);
+    controller.mtpinTextFieldController.text = pin;
+    controller.submit(request);
+    if (message) expect(pendingPayRequest.value).toBeDefined();
+    else await vi.waitFor(async () => expect(await sb.requests('pay-amount')).toHaveLength(1));
+  });
+});

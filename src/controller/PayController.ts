@@ -1,0 +1,76 @@
+import { ApiHelper } from '../api_helper/ApiHelper';
+import type { TranslationModel } from '../api_model/TranslationModel';
+import { Global } from '../global';
+import { FormKey } from '../platform/screen_host/FormKey';
+import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import { TextInput } from '../platform/screen_host/TextInput';
+import { pinNumber } from '../util/FieldChecks';
+import { pendingPayRequest } from '../util/pendingPayRequest';
+import type { PayRequestArguments } from '../util/RouteArguments';
+import { Utils } from '../util/Utils';
+import { notWholeNumberMessage } from './PinController';
+
+export const resultChannel = 'com.velmora.money/channel';
+
+/** Pays a merchant's pay request with the MT PIN and answers the merchant's app. */
+export class PayController {
+  readonly apiHelper: ApiHelper;
+  readonly translation: TranslationModel = Global.translation;
+  readonly formKey = new FormKey();
+  readonly mtpinTextFieldController = new TextInput();
+  private paying = false;
+
+  constructor(readonly context: ScreenContext) {
+    this.apiHelper = new ApiHelper(context);
+  }
+
+  mtpinTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) => {
+    if (value === undefined || value === '') return 'MT PIN is required';
+    // The PIN travels as a number: a sign or a decimal mark from the keypad cannot be sent.
+    return pinNumber(value) === undefined ? notWholeNumberMessage : undefined;
+  };
+
+  /** The dialog's submit button. */
+  submit(request: PayRequestArguments): void {
+    if (!this.formKey.validate()) return;
+    const pin = pinNumber(this.mtpinTextFieldController.text);
+    if (pin !== undefined) void this.payment(request, pin);
+  }
+
+  async payment(request: PayRequestArguments, pin: number): Promise<void> {
+    // Money must never move twice because of an impatient second press.
+    if (this.paying) return;
+    this.paying = true;
+    pendingPayRequest.clear();
+    const answer = await this.apiHelper.postMethod('/pay-amount', {
+      params: {
+        project_id: request.clientProjectId,
+        phone_number: request.clientNumber,
+        amount: request.clientAmount,
+        mtpin: pin,
+      },
+    });
+    this.paying = false;
+    if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
+    else if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
+  }
+
+  showError(message: string): void {
+    Utils.showErrorBottomSheet(this.context, message, 'Ooppss!!', {
+      onClicked: () => void this.callResultChannel('failResultToAndroid'),
+    });
+  }
+
+  returnResultToAndroid(): Promise<void> {
+    return this.callResultChannel('returnResultToAndroid', { resultData: 'SUCCESS FROM QEL' });
+  }
+
+  private async callResultChannel(method: string, args?: Readonly<Record<string, string>>): Promise<void> {
+    try {
+      await this.context.services.channels.invoke(resultChannel, method, args);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      this.context.services.log.write('failure', `Error returning result to Android app: ${reason}`);
+    }
+  }
+}

@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { ApiHelper } from '../api_helper/ApiHelper';
+import type { TranslationModel } from '../api_model/TranslationModel';
+import { Global } from '../global';
+import { FormKey } from '../platform/screen_host/FormKey';
+import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import { TextInput } from '../platform/screen_host/TextInput';
+import { pinNumber } from '../util/FieldChecks';
+import { payRequestArgumentsOf, pendingPayRequest } from '../util/pendingPayRequest';
+import type { PayRequestMap } from '../util/RouteArguments';
+import { Utils } from '../util/Utils';
+
+export const notWholeNumberMessage = 'MT PIN must contain digits only';
+
+/** MT PIN setup after registration: the PIN typed twice, sent once, never stored. */
+export class PinController {
+  readonly formKey = new FormKey();
+  readonly apiHelper: ApiHelper;
+  readonly translation: TranslationModel = Global.translation;
+  readonly newpinTextFieldController = new TextInput();
+  readonly confirmpinTextFieldController = new TextInput();
+  newPin = '';
+  private sending = false;
+
+  constructor(
+    readonly context: ScreenContext,
+    readonly payRequestMap: PayRequestMap | undefined,
+    /** The screen draws the confirmation; "OK" in it must call `onOk`. */
+    private readonly successDialog: (onOk: () => void) => ReactNode,
+  ) {
+    this.apiHelper = new ApiHelper(context);
+  }
+
+  /** Runs before the confirmation's check, which compares with what this one last accepted. */
+  newpinTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) => {
+    if (value === undefined || value === '') return 'MT Pin is required';
+    // The PIN travels as a number: a sign or a decimal mark from the keypad cannot be sent.
+    if (pinNumber(value) === undefined) return notWholeNumberMessage;
+    this.newPin = value;
+    return undefined;
+  };
+
+  confirmpinTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) => {
+    if (value === undefined || value === '') return 'Confirm MT Pin is required';
+    return value === this.newPin ? undefined : 'Confirm MT PIN should be same as MT PIN';
+  };
+
+  /** The Set button. */
+  submit(): void {
+    if (!this.formKey.validate()) return;
+    const pin = pinNumber(this.newpinTextFieldController.text);
+    if (pin === undefined) return;
+    void this.setMtPin(pin);
+  }
+
+  async setMtPin(pin: number): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    const answer = await this.apiHelper.postMethod('/set-pin', { params: { mtpin: pin } });
+    this.sending = false;
+    if (answer?.statusCode !== 200) Utils.showErrorBottomSheet(this.context, answer?.message ?? '', 'Oops!!');
+    else if (answer.success === true) this.showSuccess();
+  }
+
+  showSuccess(): void {
+    void this.context.showDialog(this.successDialog(() => this.continueAfterPinSet()));
+  }
+
+  /** Home, or the pay request that waited for the sign-in to finish (its payment clears it). */
+  continueAfterPinSet(): void {
+    const pending = pendingPayRequest.value;
+    if (this.payRequestMap === undefined || pending === undefined) this.context.replace('HomePage');
+    else this.context.replace('PayRequestPage', payRequestArgumentsOf(pending));
+  }
+}

@@ -1,0 +1,160 @@
+import { signal } from '@preact/signals-core';
+import { ApiHelper } from '../api_helper/ApiHelper';
+import type { MultipartBody, PickedFile } from '../api_model/BaseResponse';
+import type { TranslationModel } from '../api_model/TranslationModel';
+import type { Gender } from '../api_model/UserProfileModel';
+import { Global } from '../global';
+import { FormKey } from '../platform/screen_host/FormKey';
+import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import { TextInput } from '../platform/screen_host/TextInput';
+import { FieldChecks } from '../util/FieldChecks';
+import { pendingPayRequest } from '../util/pendingPayRequest';
+import type { OtpArguments } from '../util/RouteArguments';
+import { Utils } from '../util/Utils';
+import { clientCredentialsOf, deviceInfoHash, deviceType, exchangeForAccessToken } from './SignInSession';
+
+/** Day/month/year without leading zeros, as shown and as sent: 7 May 1990 is 7/5/1990. */
+export function displayedDate(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+/** Registration of a new account, then the token exchange, then MT PIN setup. */
+export class RegisterController {
+  readonly formKey = new FormKey();
+  readonly apiHelper: ApiHelper;
+  readonly translation: TranslationModel = Global.translation;
+  readonly pickedImage = signal<PickedFile | undefined>(undefined);
+  readonly selectedGender = signal<Gender | undefined>(undefined);
+  readonly genders: readonly Gender[];
+  readonly firstnameTextFieldController = new TextInput();
+  readonly lastnameTextFieldController = new TextInput();
+  readonly codeTextFieldController: TextInput;
+  readonly phonenumberTextFieldController: TextInput;
+  readonly emailTextFieldController = new TextInput();
+  readonly dateofbirthTextFieldController = new TextInput();
+  private sending = false;
+
+  constructor(
+    readonly context: ScreenContext,
+    readonly args: OtpArguments,
+  ) {
+    this.apiHelper = new ApiHelper(context);
+    this.codeTextFieldController = new TextInput(args.dialCode);
+    this.phonenumberTextFieldController = new TextInput(args.phoneNumber);
+    this.genders = [
+      { value: 'Male', label: this.translation.txt_male },
+      { value: 'Female', label: this.translation.txt_female },
+    ];
+  }
+
+  firstnameTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
+    FieldChecks.firstName(value);
+  emailTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
+    FieldChecks.email(value);
+  dateofbirthTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
+    FieldChecks.dateOfBirth(value);
+
+  /** Tapping the chosen gender again clears the choice. */
+  toggleGender(gender: Gender): void {
+    this.selectedGender.value = this.selectedGender.value?.value === gender.value ? undefined : gender;
+  }
+
+  async pickDateOfBirth(): Promise<void> {
+    const today = new Date();
+    const picked = await this.context.services.pickers.pickDate({
+      initial: today,
+      first: new Date(1780, 0, 1),
+      last: today,
+    });
+    if (picked) this.dateofbirthTextFieldController.text = displayedDate(picked);
+    else this.context.services.log.write('note', 'Date is not selected');
+  }
+
+  /** The gallery only, at full quality; a cancel keeps the photo there was. */
+  async showProfileModelSheet(): Promise<void> {
+    const picked = await this.context.services.pickers.pickImage();
+    if (picked) this.pickedImage.value = picked;
+  }
+
+  /** The Register button: check the form, then send it. */
+  submit(): void {
+    if (!this.formKey.validate()) return;
+    void this.usersaveapicall(
+      this.firstnameTextFieldController.text,
+      this.lastnameTextFieldController.text,
+      this.selectedGender.value?.value ?? '',
+      this.args.countryId,
+      this.args.phoneNumber,
+      this.emailTextFieldController.text,
+      this.dateofbirthTextFieldController.text,
+      this.pickedImage.value,
+    );
+  }
+
+  async usersaveapicall(
+    firstname: string,
+    lastname: string,
+    gender: string,
+    countryId: number,
+    phoneNumber: string,
+    email: string,
+    dob: string,
+    picked: PickedFile | undefined,
+  ): Promise<void> {
+    // A second tap while the form travels would try to create the account twice.
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.signUp({ firstname, lastname, gender, countryId, phoneNumber, email, dob }, picked);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async signUp(
+    form: {
+      firstname: string;
+      lastname: string;
+      gender: string;
+      countryId: number;
+      phoneNumber: string;
+      email: string;
+      dob: string;
+    },
+    picked: PickedFile | undefined,
+  ): Promise<void> {
+    const files: MultipartBody[] = picked ? [{ key: 'profile_pic', file: picked }] : [];
+    const answer = await this.apiHelper.postMultipartData(
+      '/user/signup',
+      {
+        firstname: form.firstname,
+        lastname: form.lastname,
+        gender: form.gender,
+        country_code: form.countryId,
+        phone_number: form.phoneNumber,
+        device_info_hash: deviceInfoHash,
+        device_type: deviceType,
+        is_primary: 1,
+        email: form.email,
+        dob: form.dob,
+      },
+      files,
+    );
+    if (answer?.statusCode !== 200) {
+      this.showError(answer?.message ?? '');
+      return;
+    }
+    const exchange = await exchangeForAccessToken(this.apiHelper, clientCredentialsOf(answer.data));
+    if (!exchange.ok) {
+      this.showError(exchange.message);
+      return;
+    }
+    const pending = pendingPayRequest.value;
+    if (pending === undefined) this.context.replace('SetPinPage');
+    else this.context.replace('SetPinPage', pending);
+  }
+
+  showError(message: string): void {
+    Utils.showErrorBottomSheet(this.context, message, 'Ooppss!!');
+  }
+}

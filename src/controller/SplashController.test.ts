@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryServices, type MemoryServicesOptions } from '../platform/memory';
+import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { useMemoryStores as installMemoryStores } from '../platform/store/testing';
+import { pendingPayRequest } from '../util/pendingPayRequest';
+import { envelope, type SandboxForTests, startCannedServer, startTestSandbox } from './controllerTestKit';
+import { paymentChannel, SplashController } from './SplashController';
+
+let sb: SandboxForTests;
+beforeAll(async () => {
+  sb = await startTestSandbox();
+});
+afterAll(() => sb.sandbox.close());
+beforeEach(async () => {
+  pendingPayRequest.clear();
+  await fetch(`${sb.sandbox.url}/sandbox/reset`, { method: 'POST' });
+});
+
+const fullLink =
+  'qeltaro://open?project_id=PRJ-1&project_name=Coffee&user_name=Amélie&phone_number=612345678&amount=12.50';
+
+async function launch(options: MemoryServicesOptions & { signedIn?: boolean; apiBaseUrl?: string } = {}) {
+  const stores = await installMemoryStores(
+    options.signedIn ? { lang: 'en' } : {},
+    options.signedIn ? { Authorization: 'token', token_type: 'Bearer' } : {},
+  );
+  const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, ...options }));
+  const controller = new SplashController(context);
+  controller.start();
+  // The opening link's answer arrives on a later turn, like the platform's.
+  await Promise.resolve();
+  context.flushZeroDelay();
+  return { context, controller, stores };
+}
+
+/** Runs the queued languages requests and waits until the launch has decided. */
+async function settled(context: MemoryScreenContext, expectedRequests = 1): Promise<void> {
+  context.flushZeroDelay();
+  await vi.waitFor(async () => expect(await sb.requests('languages')).toHaveLength(expectedRequests));
+  await vi.waitFor(() =>
+    expect(context.navigations.length + context.errorSheets().length).toBeGreaterThan(0),
+  );
+}
+
+describe('where the launch leads', () => {
+  it('a fresh install on Android asks once, then opens the language choice with both lists', async () => {
+    const { context } = await launch();
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('selectLanguagePage');
+    const arg = context.lastRoute?.arg as { countries: unknown[]; languages: { code?: string }[] };
+    expect(arg.countries.length).toBeGreaterThan(0);
+    expect(arg.languages.map((language) => language.code)).toEqual(['en', 'fr']);
+    expect(pendingPayRequest.value).toBeUndefined();
+  });
+
+  it('a fresh install on iOS without a link asks twice', async () => {
+    const { context } = await launch({ os: 'ios' });
+    await settled(context, 2);
+    expect(context.lastRoute?.name).toBe('selectLanguagePage');
+  });
+
+  it('a signed-in user goes home and the catalogue is refreshed in the background', async () => {
+    const { context, stores } = await launch({ signedIn: true });
+    await settled(context);
+    expect(context.lastRoute).toMatchObject({ kind: 'replace', name: 'HomePage' });
+    await vi.waitFor(() => expect(stores.preferences.get('translation')).toContain('"txt_submit"'));
+  });
+
+  it('a signed-in user opened by a full pay request link goes to the pay request', async () => {
+    const { context } = await launch({ signedIn: true, openingLink: fullLink });
+    await settled(context);
+    expect(context.lastRoute).toMatchObject({
+      name: 'PayRequestPage',
+      arg: {
+        clientProjectId: 'PRJ-1',
+        clientProjectName: 'Coffee',
+        clientUserName: 'Amélie',
+        clientNumber: '612345678',
+        clientAmount: '12.50',
+      },
+    });
+    expect(pendingPayRequest.value).toEqual({
+      clientAmount: '12.50',
+      clientNumber: '612345678',
+      clientReqNumber: undefined,
+      clientUserName: 'Amélie',
+      clientProjectId: 'PRJ-1',
+      clientProjectName: 'Coffee',
+    });
+  });
+
+  it('a signed-in user with a pay request lacking the amount stays on the launch screen', async () => {
+    const { context } = await launch({
+      signedIn: true,
+      openingLink: 'qeltaro://open?phone_number=612345678',
+    });
+    context.flushZeroDelay();
+    await vi.waitFor(async () => expect(await sb.requests('languages')).toHaveLength(1));
+    await vi.waitFor(() => expect(pendingPayRequest.value?.clientNumber).toBe('612345678'));
+    expect(context.navigations).toEqual([]);
+  });
+
+  it.each([
+    ['another host', 'qeltaro://close?phone_number=612345678&amount=5'],
+    ['another scheme', 'https://open?phone_number=612345678&amount=5'],
+    ['a malformed link', 'not a link at all'],
+  ])('%s fills nothing and counts as no pay request', async (_, link) => {
+    const { context, controller } = await launch({ signedIn: true, openingLink: link });
+    await settled(context);
+    expect(controller.clientNumber).toBeUndefined();
+    expect(context.lastRoute?.name).toBe('HomePage');
+  });
+
+  it('a failing link source is ignored', async () => {
+    const { context } = await launch({ openingLink: new Error('no intent') });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('selectLanguagePage');
+  });
+
+  it('a later link changes the fields but causes no navigation of its own', async () => {
+    const { context, controller } = await launch({ signedIn: true });
+    context.services.links.emit(fullLink);
+    expect(controller.clientAmount).toBe('12.50');
+    expect(controller.hasPayRequest).toBe(false);
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('HomePage');
+  });
+});
+
+describe('the host channel', () => {
+  const request = {
+    req_num: 'REQ-7',
+    phone_number: '612345678',
+    amount: '3',
+    user_name: 'Amélie',
+    project_id: 'P',
+    project_name: 'Shop',
+  };
+
+  it('a pay request before sign-in is kept for after it', async () => {
+    const { context } = await launch();
+    await expect(
+      context.services.channels.hostCall(paymentChannel, 'onIntentReceived', request),
+    ).resolves.toBe(null);
+    await settled(context, 2);
+    expect(context.lastRoute?.name).toBe('selectLanguagePage');
+    expect(pendingPayRequest.value).toMatchObject({ clientReqNumber: 'REQ-7', clientAmount: '3' });
+  });
+
+  it('a call of another method still asks for the languages', async () => {
+    const { context } = await launch();
+    await context.services.channels.hostCall(paymentChannel, 'somethingElse', undefined);
+    await settled(context, 2);
+    expect(pendingPayRequest.value).toBeUndefined();
+  });
+
+  it('a value of the wrong kind is answered with an error and asks nothing more', async () => {
+    const { context, controller } = await launch();
+    await expect(
+      context.services.channels.hostCall(paymentChannel, 'onIntentReceived', { ...request, amount: 3 }),
+    ).rejects.toThrow(TypeError);
+    expect(controller.clientNumber).toBe('612345678');
+    await settled(context, 1);
+    context.flushZeroDelay();
+    expect(await sb.requests('languages')).toHaveLength(1);
+  });
+
+  it('the handler is gone with the launch screen', async () => {
+    const { context, controller } = await launch();
+    controller.dispose();
+    await expect(
+      context.services.channels.hostCall(paymentChannel, 'onIntentReceived', request),
+    ).rejects.toThrow();
+  });
+});
+
+describe('languages answers the launch cannot use', () => {
+  it.each([
+    ['a refused request', envelope(412, { success: false, message: 'Bad access code' }), 'Bad access code'],
+    [
+      'a country the reader refuses',
+      envelope(200, { success: true, data: { country: [{ id: 'one' }], languages: [] } }),
+      'Some thing went wrong',
+    ],
+    [
+      'a list that is no list',
+      envelope(200, { success: true, data: { languages: 'en' } }),
+      'Some thing went wrong',
+    ],
+  ])('%s shows "Oops!!" and stays', async (_, answer, message) => {
+    const server = await startCannedServer(() => answer);
+    try {
+      const { context } = await launch({ apiBaseUrl: server.apiBaseUrl });
+      await vi.waitFor(() =>
+        expect(context.errorSheets()).toEqual([{ title: 'Oops!!', message, onClicked: undefined }]),
+      );
+      expect(context.navigations).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('an answer without countries goes on with an empty list, and a second answer replaces the first', async () => {
+    const server = await startCannedServer(() =>
+      envelope(200, { success: true, data: { languages: [{ id: 1, name: 'English', code: 'en' }] } }),
+    );
+    try {
+      const { context, controller } = await launch({ apiBaseUrl: server.apiBaseUrl, os: 'ios' });
+      context.flushZeroDelay();
+      await vi.waitFor(() => expect(server.received).toHaveLength(2));
+      await vi.waitFor(() => expect(context.lastRoute?.name).toBe('selectLanguagePage'));
+      expect(controller.countryList).toEqual([]);
+      await vi.waitFor(() => expect(controller.languageList).toHaveLength(1));
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,229 @@
+import { ApiHelper } from '../api_helper/ApiHelper';
+import { encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../api_helper/JsonCodec';
+import { BaseResponse } from '../api_model/BaseResponse';
+import { Country } from '../api_model/Country';
+import { Languages } from '../api_model/Languages';
+import { getIt } from '../di/getIt';
+import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import { SessionStore } from '../platform/store/SessionStore';
+import { payRequestArgumentsOf, pendingPayRequest } from '../util/pendingPayRequest';
+import type { PayRequestMap } from '../util/RouteArguments';
+import { Utils } from '../util/Utils';
+
+export const paymentChannel = 'android_payment_channel';
+
+/** Where each argument of the host's "onIntentReceived" call goes, in the order they are read. */
+const channelArgumentFields = [
+  ['req_num', 'clientReqNumber'],
+  ['phone_number', 'clientNumber'],
+  ['amount', 'clientAmount'],
+  ['user_name', 'clientUserName'],
+  ['project_id', 'clientProjectId'],
+  ['project_name', 'clientProjectName'],
+] as const;
+
+/** Where each query key of a "qeltaro://open" link goes. */
+const linkQueryFields = [
+  ['project_id', 'clientProjectId'],
+  ['project_name', 'clientProjectName'],
+  ['user_name', 'clientUserName'],
+  ['phone_number', 'clientNumber'],
+  ['amount', 'clientAmount'],
+] as const;
+
+type PayRequestField = (typeof channelArgumentFields)[number][1];
+
+/** The link of a merchant's pay request, or undefined for a malformed link or another scheme or host. */
+export function payRequestLink(link: string): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'qeltaro:' && url.host === 'open' ? url : undefined;
+}
+
+/**
+ * The launch: fetches countries and languages, takes in a merchant's pay request from the host
+ * channel or a deep link, and decides where the user goes once the lists are in.
+ */
+export class SplashController {
+  readonly apiHelper: ApiHelper;
+  hasPayRequest = false;
+  clientReqNumber: string | undefined;
+  clientNumber: string | undefined;
+  clientAmount: string | undefined;
+  clientUserName: string | undefined;
+  clientProjectId: string | undefined;
+  clientProjectName: string | undefined;
+  countryList: Country[] = [];
+  languageList: Languages[] = [];
+  readonly authToken: string | undefined;
+  readonly langCode: string | undefined;
+  private unsubscribeLinks: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(readonly context: ScreenContext) {
+    this.apiHelper = new ApiHelper(context);
+    const store = getIt.get(SessionStore);
+    this.authToken = store.getString('Authorization');
+    this.langCode = store.getString('lang');
+  }
+
+  /** The screen's start: link intake, channel handler, then the first languages request. */
+  start(): void {
+    void this.startDeepLinkIntake();
+    this.context.services.channels.setHandler(paymentChannel, (method, args) =>
+      this.onChannelCall(method, args),
+    );
+    this.getLanguages();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unsubscribeLinks?.();
+    this.context.services.channels.setHandler(paymentChannel, undefined);
+  }
+
+  getLanguages(): void {
+    this.context.runAfterZeroDelay(() => void this.getLangCountry());
+  }
+
+  private async startDeepLinkIntake(): Promise<void> {
+    const links = this.context.services.links;
+    let link: string | undefined;
+    try {
+      link = await links.initialLink();
+    } catch {
+      // The platform could not tell: launch as if no link had opened the app.
+      return;
+    }
+    if (link === undefined) {
+      if (this.context.services.facts.os === 'ios') this.getLanguages();
+    } else {
+      // Only a pay request link counts: any other link would leave a signed-in user on the logo.
+      if (payRequestLink(link)) this.hasPayRequest = true;
+      this.handleIncomingLink(link);
+    }
+    if (this.disposed) return;
+    this.unsubscribeLinks = links.subscribe(
+      (later) => this.handleIncomingLink(later),
+      () => undefined,
+    );
+  }
+
+  handleIncomingLink(link: string): void {
+    const url = payRequestLink(link);
+    if (!url) return;
+    for (const [key, field] of linkQueryFields) {
+      const value = url.searchParams.get(key);
+      if (value !== null) this[field] = value;
+    }
+  }
+
+  /** Throws, so the host gets an error answer, when an argument is neither a text nor nothing. */
+  private onChannelCall(method: string, args: unknown): null {
+    if (method === 'onIntentReceived' && args !== undefined && args !== null) {
+      if (typeof args !== 'object' || Array.isArray(args)) {
+        throw new TypeError('onIntentReceived expects a map of arguments');
+      }
+      this.hasPayRequest = true;
+      const map = args as Record<string, unknown>;
+      for (const [key, field] of channelArgumentFields) this.setFromChannel(field, key, map[key]);
+    }
+    this.getLanguages();
+    return null;
+  }
+
+  private setFromChannel(field: PayRequestField, key: string, value: unknown): void {
+    if (value === undefined || value === null) this[field] = undefined;
+    else if (typeof value === 'string') this[field] = value;
+    else throw new TypeError(`${key} must be a text`);
+  }
+
+  async getLangCountry(): Promise<void> {
+    const answer = await this.apiHelper.postMethod('languages', {
+      params: { code: this.context.services.settings.clientAccessCode },
+    });
+    if (answer?.statusCode !== 200) {
+      this.showError(answer?.message ?? '');
+      return;
+    }
+    try {
+      const data = isJsonObject(answer.data) ? answer.data : {};
+      // A later answer replaces the lists: the same countries must not appear twice.
+      const countries = readList(data.country, Country.fromJson);
+      const languages = readList(data.languages, Languages.fromJson);
+      this.countryList = countries;
+      this.languageList = languages;
+    } catch {
+      this.showError(BaseResponse.generic().message ?? '');
+      return;
+    }
+    this._setUpNavigation();
+  }
+
+  private _setUpNavigation(): void {
+    if (!this.context.mounted) return;
+    if (this.hasPayRequest) {
+      pendingPayRequest.set(this.payRequestMap());
+    }
+    if (this.authToken === undefined) {
+      this.pushToNextPage();
+      return;
+    }
+    void this.getSaveTranslation();
+    if (!this.hasPayRequest) this.pushToHomePage();
+    else if (this.clientNumber !== undefined && this.clientAmount !== undefined)
+      this.pushToPayRequestScreen();
+  }
+
+  pushToNextPage(): void {
+    this.context.replace('selectLanguagePage', { countries: this.countryList, languages: this.languageList });
+  }
+
+  pushToHomePage(): void {
+    this.context.replace('HomePage');
+  }
+
+  pushToPayRequestScreen(): void {
+    this.context.replace('PayRequestPage', payRequestArgumentsOf(this.payRequestMap()));
+  }
+
+  private payRequestMap(): PayRequestMap {
+    return {
+      clientAmount: this.clientAmount,
+      clientNumber: this.clientNumber,
+      clientReqNumber: this.clientReqNumber,
+      clientUserName: this.clientUserName,
+      clientProjectId: this.clientProjectId,
+      clientProjectName: this.clientProjectName,
+    };
+  }
+
+  /** Refreshes the stored catalogue; without a stored language there is nothing to refresh. */
+  async getSaveTranslation(): Promise<void> {
+    if (this.langCode === undefined) return;
+    const answer = await this.apiHelper.getMethod(`languages/${encodeURIComponent(this.langCode)}`);
+    if (answer?.statusCode !== 200) {
+      this.showError(answer?.message ?? '');
+      return;
+    }
+    await getIt.get(SessionStore).setString('translation', encodeJson(answer.data ?? null));
+  }
+
+  showError(message: string): void {
+    Utils.showErrorBottomSheet(this.context, message, 'Oops!!');
+  }
+}
+
+/** Reads every element of a list entry; an absent entry is an empty list, anything else throws. */
+function readList<T>(entry: JsonValue | undefined, read: (obj: JsonObject) => T): T[] {
+  if (entry === undefined || entry === null) return [];
+  if (!Array.isArray(entry)) throw new TypeError('expected a list');
+  return entry.map((element) => {
+    if (!isJsonObject(element)) throw new TypeError('expected an object');
+    return read(element);
+  });
+}

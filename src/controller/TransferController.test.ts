@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryServices } from '../platform/memory';
+import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { useMemoryStores } from '../platform/store/testing';
+import { startCannedServer } from '../testing/cannedServer';
+import { AMELIE, JEAN, startSignedInTestbed } from './signedInTestbed';
+import { TransferController } from './TransferController';
+
+const markers = {
+  transferDialog: () => 'transfer-dialog',
+  pinDialog: (phone: string, amount: number) => `pin-dialog ${phone} ${amount}`,
+  successDialog: () => 'success-dialog',
+};
+
+function fill(controller: TransferController, phone: string, amount: string, pin: string) {
+  controller.phonenumberTextFieldController.text = phone;
+  controller.amountTextFieldController.text = amount;
+  controller.mtpinTextFieldController.text = pin;
+}
+
+const typed = (c: TransferController) => [
+  c.phonenumberTextFieldController.text,
+  c.amountTextFieldController.text,
+  c.mtpinTextFieldController.text,
+];
+
+describe('a transfer against the sandbox', () => {
+  let testbed: Awaited<ReturnType<typeof startSignedInTestbed>>;
+  beforeAll(async () => {
+    testbed = await startSignedInTestbed();
+  });
+  afterAll(() => testbed.close());
+
+  it('moves the money, shows the success dialog, and "OK" clears the fields and reloads', async () => {
+    const jean = await testbed.sandbox.signIn(JEAN.phone, JEAN.country);
+    const jeanBefore = await testbed.sandbox.balance(jean);
+    const { context } = await testbed.signedIn(AMELIE);
+    const controller = new TransferController(context, markers);
+    await controller.getTransactionDetails();
+    const before = Number(controller.totalAmount.value);
+
+    fill(controller, JEAN.phone, '100', String(AMELIE.pin));
+    await controller.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    expect(context.overlays.map((o) => [o.content, o.dismissible])).toEqual([['success-dialog', true]]);
+    expect(await testbed.sandbox.balance(jean)).toBe(jeanBefore + 100);
+
+    controller.confirmSuccess();
+    expect(typed(controller)).toEqual(['', '', '']);
+    await vi.waitFor(() => expect(controller.totalAmount.value).toBe(`${before - 100}.0`));
+    expect(controller.transactionList.value[0]).toMatchObject({
+      type: 'SPENT',
+      amount: 100,
+      phone_number: JEAN.phone,
+    });
+  });
+
+  it("a wrong PIN shows the back end's message and keeps every field", async () => {
+    const { context } = await testbed.signedIn(AMELIE);
+    const controller = new TransferController(context, markers);
+    fill(controller, JEAN.phone, '5', '9999');
+    await controller.transferMoneyApiCall(JEAN.phone, 5, 9999);
+    expect(context.errorSheets()).toEqual([{ title: 'Ooppss!!', message: 'The MT PIN is wrong.' }]);
+    expect(typed(controller)).toEqual([JEAN.phone, '5', '9999']);
+    expect(controller.isLoading.value).toBe(false);
+  });
+});
+
+describe('the dialogs and what is sent', () => {
+  let server: Awaited<ReturnType<typeof startCannedServer>>;
+  let context: MemoryScreenContext;
+  let controller: TransferController;
+  const sentBodies = () =>
+    server.seen.filter((r) => r.path === 'wallet/user-money-transfer').map((r) => r.body.toString());
+
+  beforeAll(async () => {
+    server = await startCannedServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.seen.length = 0;
+    server.envelope('wallet/user-money-transfer', 200, { success: true, message: 'done', data: {} });
+    await useMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
+    context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
+    controller = new TransferController(context, markers);
+  });
+
+  it.each([
+    ['100', '0123', '{"phone_number":"612345678","amount":100.0,"pin":123}'],
+    ['12.5', '7', '{"phone_number":"612345678","amount":12.5,"pin":7}'],
+  ])('amount %s and PIN %s travel as %s', async (amount, pin, body) => {
+    fill(controller, '612345678', amount, pin);
+    controller._displayDialog();
+    expect(context.overlays.map((o) => [o.content, o.dismissible])).toEqual([['transfer-dialog', false]]);
+    controller.submitTransferForm();
+    expect(context.overlays.map((o) => [o.content, o.dismissible])).toEqual([
+      [`pin-dialog 612345678 ${Number(amount)}`, false],
+    ]);
+    controller.submitPin('612345678', Number(amount));
+    await vi.waitFor(() => expect(sentBodies()).toEqual([body]));
+  });
+
+  it('a second tap while the transfer is in flight sends nothing more', async () => {
+    await Promise.all([
+      controller.transferMoneyApiCall('612345678', 10, 1234),
+      controller.transferMoneyApiCall('612345678', 10, 1234),
+    ]);
+    controller.submitPin('612345678', 10);
+    expect(sentBodies()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the amount', '1,5', '1234', '"1,5" is not an amount. Enter the amount in digits.'],
+    ['the PIN', '15', '12.', 'The MT PIN must be made of digits only.'],
+  ])(
+    '%s passing its check but not being a number sends nothing and says so',
+    async (_, amount, pin, message) => {
+      fill(controller, '612345678', amount, pin);
+      controller._displayDialog();
+      controller.submitTransferForm();
+      const dialog = context.overlays[0];
+      if (dialog?.kind === 'dialog') controller.submitPin('612345678', 15);
+      expect(context.errorSheets().map((s) => s.message)).toEqual([message]);
+      expect(typed(controller)).toEqual(['612345678', amount, pin]);
+      expect(sentBodies()).toEqual([]);
+    },
+  );
+
+  it('closing the transfer dialog clears phone and amount; closing the PIN dialog only the PIN', () => {
+    fill(controller, '612345678', '10', '1234');
+    controller.closePinDialog();
+    expect(typed(controller)).toEqual(['612345678', '10', '']);
+    controller.closeTransferDialog();
+    expect(typed(controller)).toEqual(['', '', '']);
+  });
+
+  it('a 200 without success shows nothing and keeps the fields', async () => {
+    server.envelope('wallet/user-money-transfer', 200, { success: false, message: 'queued' });
+    fill(controller, '612345678', '10', '1234');
+    await controller.transferMoneyApiCall('612345678', 10, 1234);
+    expect(context.overlays).toEqual([]);
+    expect(typed(controller)).toEqual(['612345678', '10', '1234']);
+  });
+
+  it.each([
+    ['', '', '', ['Phone number is required', 'Amount is required', 'MT PIN is required']],
+    ['0612', '1', '1', ['Enter Only Numbers', undefined, undefined]],
+    ['-12.5 €', '1', '1', [undefined, undefined, undefined]],
+  ])('checks phone %j, amount %j and PIN %j', (phone, amount, pin, messages) => {
+    expect([
+      controller.phonenumberTextFieldControllerValidator(context, phone),
+      controller.amountTextFieldControllerValidator(context, amount),
+      controller.mtpinTextFieldControllerValidator(context, pin),
+    ]).toEqual(messages);
+  });
+});

@@ -1,0 +1,101 @@
+import type { PickedFile } from '../../api_model/BaseResponse';
+import type { DatePickerOptions, Pickers } from './types';
+import './web.css';
+
+/** yyyy-mm-dd of a local date, the value format of a date input. */
+function inputValue(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function localDate(value: string): Date | undefined {
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return undefined;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  document: Document,
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** The browser's own choosers: a small date dialog around a date input, and the file chooser. */
+export class WebPickers implements Pickers {
+  constructor(private readonly document: Document) {}
+
+  pickDate(options: DatePickerOptions): Promise<Date | undefined> {
+    const doc = this.document;
+    return new Promise((resolve) => {
+      const backdrop = element(doc, 'div', 'qel-date-picker');
+      const dialog = element(doc, 'div', 'qel-date-picker__dialog');
+      dialog.setAttribute('role', 'dialog');
+      dialog.setAttribute('aria-modal', 'true');
+      dialog.setAttribute('aria-label', 'Choose a date');
+      const label = element(doc, 'label', 'qel-date-picker__label', 'Date');
+      const input = element(doc, 'input', 'qel-date-picker__input');
+      input.type = 'date';
+      input.id = 'qel-date-picker-input';
+      label.htmlFor = input.id;
+      input.value = inputValue(options.initial);
+      input.min = inputValue(options.first);
+      input.max = inputValue(options.last);
+      const actions = element(doc, 'div', 'qel-date-picker__actions');
+      const cancel = element(doc, 'button', 'qel-date-picker__button', 'Cancel');
+      const ok = element(doc, 'button', 'qel-date-picker__button qel-date-picker__button--ok', 'OK');
+      cancel.type = 'button';
+      ok.type = 'button';
+      actions.append(cancel, ok);
+      dialog.append(label, input, actions);
+      backdrop.append(dialog);
+
+      const close = (picked: Date | undefined) => {
+        backdrop.remove();
+        resolve(picked);
+      };
+      cancel.addEventListener('click', () => close(undefined));
+      backdrop.addEventListener('click', (event) => {
+        if (event.target === backdrop) close(undefined);
+      });
+      ok.addEventListener('click', () => {
+        const picked = localDate(input.value);
+        // A date outside the allowed range is refused like the phone pickers refuse it.
+        if (!picked || input.value < input.min || input.value > input.max) {
+          input.setAttribute('aria-invalid', 'true');
+          return;
+        }
+        close(picked);
+      });
+      doc.body.append(backdrop);
+      input.focus();
+    });
+  }
+
+  /** Must run from the user's tap: browsers open the file chooser only then. */
+  pickImage(): Promise<PickedFile | undefined> {
+    const input = this.document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    return new Promise((resolve) => {
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        resolve(
+          file && {
+            path: file.name,
+            type: file.type,
+            previewUrl: URL.createObjectURL(file),
+            bytes: async () => new Uint8Array(await file.arrayBuffer()),
+          },
+        );
+      });
+      input.addEventListener('cancel', () => resolve(undefined));
+      input.click();
+    });
+  }
+}

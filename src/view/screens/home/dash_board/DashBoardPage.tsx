@@ -1,0 +1,44 @@
+import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
+import { useValue } from '../../../../platform/screen_host/useValue';
+import '../homeTab.css';
+import { DashBoardController } from './DashBoardController';
+import './DashBoardPage.css';
+import { WeeklyChart } from './WeeklyChart';
+
+/** The first home tab: the available balance and the last seven days as a line. */
+export function DashBoardPage() {
+  const dashBoardVm = useController((context) => {
+    const controller = new DashBoardController(context);
+    context.runAfterZeroDelay(() => void controller.getDashBoardDetails());
+    return controller;
+  });
+  const totalAmount = useValue(dashBoardVm.totalAmount);
+  const weeklyList = useValue(dashBoardVm.weeklyList);
+  const isLoading = useValue(dashBoardVm.isLoading);
+
+  return (
+    <main className="home-tab dash-board">
+      <header className="home-tab__band dash-board__band">
+        <h1 className="home-tab__title">Dashboard</h1>
+      </header>
+      <section className="dash-board__balance" aria-label="Available Balance">
+        <div className="dash-board__balance-texts">
+          <span className="dash-board__balance-caption">Available Balance</span>
+          <span className="dash-board__balance-value" data-testid="dashboard-balance">
+            {totalAmount}
+          </span>
+        </div>
+        <img className="dash-board__gold" src="/assets/image/gold_icon.png" alt="" width={32} height={32} />
+      </section>
+      <div className="dash-board__scroll">
+        <section className="home-tab__card dash-board__card">
+          <h2 className="home-tab__card-title">Last 7 days transaction</h2>
+          <div className="dash-board__chart">
+            <WeeklyChart points={weeklyList} label="Last 7 days transaction" />
+          </div>
+        </section>
+      </div>
+      {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
+    </main>
+  );
+}

@@ -1,0 +1,71 @@
+import { CategoryScale, Chart, LinearScale, LineController, LineElement, PointElement } from 'chart.js';
+import { useEffect, useRef } from 'react';
+import type { WeeklyData } from '../../../../api_model/TransactionRecords';
+
+Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
+
+/** One line over the week's days, in the order the points came; no legend, markers or tooltips. */
+export function WeeklyChart({ points, label }: { points: readonly WeeklyData[]; label: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<Chart<'line', number[], string> | null>(null);
+
+  useEffect(() => {
+    if (!canvas.current) return;
+    chart.current = new Chart(canvas.current, {
+      type: 'line',
+      data: {
+        labels: [],
+        datasets: [
+          {
+            data: [],
+            borderColor: '#3b8375',
+            borderWidth: 3,
+            tension: 0.35,
+            pointRadius: 0,
+            pointHoverRadius: 0,
+          },
+        ],
+      },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        animation: false,
+        events: [],
+        plugins: { legend: { display: false }, tooltip: { enabled: false }, title: { display: false } },
+        scales: {
+          x: {
+            type: 'category',
+            offset: true,
+            grid: { offset: true, color: '#eef1f4' },
+            ticks: { color: '#57636c', font: { family: 'Roboto', size: 11 } },
+          },
+          y: {
+            type: 'linear',
+            beginAtZero: true,
+            grid: { color: '#eef1f4' },
+            ticks: { color: '#57636c', precision: 0, font: { family: 'Roboto', size: 11 } },
+          },
+        },
+      },
+    });
+    return () => {
+      chart.current?.destroy();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const current = chart.current;
+    const dataset = current?.data.datasets[0];
+    if (!current || !dataset) return;
+    current.data.labels = points.map((point) => point.date ?? '');
+    dataset.data = points.map((point) => point.count ?? 0);
+    current.update();
+  }, [points]);
+
+  return (
+    <div className="weekly-chart" style={{ position: 'relative', height: 150 }}>
+      <canvas ref={canvas} role="img" aria-label={label} data-points={points.length} />
+    </div>
+  );
+}

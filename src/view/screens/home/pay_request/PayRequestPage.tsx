@@ -1,0 +1,78 @@
+import { mdiClose } from '@mdi/js';
+import { PayController } from '../../../../controller/PayController';
+import { customTxt } from '../../../../custom_widgets/customTxt';
+import { Form } from '../../../../custom_widgets/Form';
+import { Icon } from '../../../../custom_widgets/Icon';
+import { textFormField } from '../../../../custom_widgets/textFormField';
+import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
+import type { PayRequestArguments } from '../../../../util/RouteArguments';
+import { TextValidationExtensions } from '../../../../util/TextValidationExtensions';
+import './PayRequestPage.css';
+
+const primary = '#3B8375';
+
+/** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
+export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
+  const context = useScreenContext();
+  const payController = useController((screen) => new PayController(screen));
+  const t = payController.translation;
+
+  const _showMTPinDialog = () =>
+    void context.showDialog(<MtPinDialog controller={payController} request={arg} />, { dismissible: false });
+
+  return (
+    <main className="pay-request">
+      <div className="pay-request__band" aria-hidden="true" />
+      <section className="pay-request__card">
+        {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
+        {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
+        {customTxt(arg.clientUserName, { align: 'center', fontSize: 18 })}
+        {customTxt(arg.clientNumber, { align: 'center', color: 'grey', fontSize: 18 })}
+        {customTxt(arg.clientAmount, { align: 'center', color: primary, fontSize: 40, fontWeight: 800 })}
+        <button type="button" className="qel-button pay-request__pay" onClick={_showMTPinDialog}>
+          {t.txt_pay}
+        </button>
+      </section>
+      <div className="pay-request__band pay-request__band--bottom" aria-hidden="true" />
+    </main>
+  );
+}
+
+function MtPinDialog({ controller, request }: { controller: PayController; request: PayRequestArguments }) {
+  const context = useScreenContext();
+  const t = controller.translation;
+  return (
+    <section className="mtpin-dialog" aria-label={t.txt_enter_your_mt_pin}>
+      <div className="mtpin-dialog__close-row">
+        <button
+          type="button"
+          className="mtpin-dialog__close"
+          aria-label="Close"
+          onClick={() => context.goBack()}
+        >
+          <Icon path={mdiClose} size={24} />
+        </button>
+      </div>
+      <h2 className="mtpin-dialog__title">{t.txt_enter_your_mt_pin}</h2>
+      <Form formKey={controller.formKey}>
+        {textFormField(context, controller.mtpinTextFieldController, t.txt_mtpin, {
+          autoFocus: true,
+          keyboardType: 'number',
+          obscureText: true,
+          maxLength: 4,
+          validator: TextValidationExtensions.asValidator(
+            controller.mtpinTextFieldControllerValidator,
+            context,
+          ),
+        })}
+      </Form>
+      <button
+        type="button"
+        className="qel-button mtpin-dialog__submit"
+        onClick={() => controller.submit(request)}
+      >
+        {t.txt_submit}
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,110 @@
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { TransferController } from '../../../../controller/TransferController';
+import { createMemoryServices } from '../../../../platform/memory';
+import { Navigator } from '../../../../platform/screen_host/Navigator';
+import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
+import { ScreenHost } from '../../../../platform/screen_host/ScreenHost';
+import { useMemoryStores } from '../../../../platform/store/testing';
+import { router } from '../../../../router';
+import { createTransferController } from './TransferDialogs';
+
+// The dev server hands out the fixture files, which stand in for the back end's GET answers.
+const apiBaseUrl = '/src/view/screens/home/transfer_screen/fixtures/api/';
+
+const texts = {
+  txt_transfer_money: 'Transfer money',
+  txt_friend_phone_number: "Friend's phone number",
+  txt_enter_amount: 'Enter amount',
+  txt_pay: 'Pay',
+  txt_enter_your_mt_pin: 'Enter your MT PIN',
+  txt_mtpin: 'MT PIN',
+  txt_submit: 'Submit',
+};
+
+let unmount: (() => void) | undefined;
+let controller: TransferController;
+let context: ScreenContext;
+afterEach(() => unmount?.());
+
+beforeEach(async () => {
+  await useMemoryStores(
+    { translation: JSON.stringify(texts) },
+    { Authorization: 'token', token_type: 'Bearer' },
+  );
+  const navigator = new Navigator(createMemoryServices({ apiBaseUrl }));
+  navigator.start();
+  const top = navigator.top?.context;
+  if (!top) throw new Error('no screen');
+  context = top;
+  controller = createTransferController(context);
+  const mount = document.createElement('div');
+  document.body.append(mount);
+  const root = createRoot(mount);
+  // An empty root: the dialogs are opened over it, without the launch flow running underneath.
+  root.render(<ScreenHost navigator={navigator} routes={{ root: () => null, screens: router.screens }} />);
+  unmount = () => {
+    root.unmount();
+    mount.remove();
+  };
+});
+
+const phoneField = () => page.getByLabelText("Friend's phone number");
+
+async function openTransferDialogWith(phone: string, amount: string) {
+  controller._displayDialog();
+  await expect.element(phoneField()).toHaveFocus();
+  await userEvent.fill(phoneField(), phone);
+  await userEvent.fill(page.getByLabelText('Enter amount'), amount);
+}
+
+describe('the transfer dialogs', () => {
+  it('keep the dialog open with the messages of an invalid form', async () => {
+    controller._displayDialog();
+    await page.getByRole('button', { name: 'Pay' }).click();
+    await expect.element(page.getByText('Phone number is required')).toBeVisible();
+    await expect.element(page.getByText('Amount is required')).toBeVisible();
+  });
+
+  it("the transfer dialog's cross clears phone and amount", async () => {
+    await openTransferDialogWith('677123456', '25');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    controller._displayDialog();
+    await expect.element(phoneField()).toHaveValue('');
+    await expect.element(page.getByLabelText('Enter amount')).toHaveValue('');
+  });
+
+  it("the PIN dialog's cross clears only the PIN", async () => {
+    await openTransferDialogWith('677123456', '25');
+    await page.getByRole('button', { name: 'Pay' }).click();
+    const pin = page.getByLabelText('MT PIN');
+    await expect.element(pin).toHaveFocus();
+    await userEvent.fill(pin, '123456');
+    await expect.element(pin).toHaveValue('1234');
+    await expect.element(pin).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Close' }).click();
+    expect(controller.mtpinTextFieldController.text).toBe('');
+    controller._displayDialog();
+    await expect.element(phoneField()).toHaveValue('677123456');
+    await expect.element(page.getByLabelText('Enter amount')).toHaveValue('25');
+  });
+
+  it('"OK" of the success dialog clears all three fields and reloads the list', async () => {
+    controller.phonenumberTextFieldController.text = '677123456';
+    controller.amountTextFieldController.text = '25';
+    controller.mtpinTextFieldController.text = '1234';
+    void controller.showSuccess(context);
+    await expect.element(page.getByText('Money has been Transfered...')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect([
+      controller.phonenumberTextFieldController.text,
+      controller.amountTextFieldController.text,
+      controller.mtpinTextFieldController.text,
+    ]).toEqual(['', '', '']);
+    await expect.poll(() => controller.totalAmount.value).toBe('1500.0');
+    expect(controller.transactionList.value).toHaveLength(1);
+  });
+});

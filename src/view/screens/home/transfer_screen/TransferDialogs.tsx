@@ -1,0 +1,138 @@
+import { mdiClose } from '@mdi/js';
+import { TransferController } from '../../../../controller/TransferController';
+import { Form } from '../../../../custom_widgets/Form';
+import { Icon } from '../../../../custom_widgets/Icon';
+import { textFormField } from '../../../../custom_widgets/textFormField';
+import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
+import { useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
+import { TextValidationExtensions } from '../../../../util/TextValidationExtensions';
+import { catalogueText } from '../catalogueText';
+import './TransferDialogs.css';
+
+function DialogTitle({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <div className="transfer-dialog__title-row">
+      <button type="button" className="transfer-dialog__close" aria-label="Close" onClick={onClose}>
+        <Icon path={mdiClose} size={24} />
+      </button>
+      <h2 className="transfer-dialog__title">{title}</h2>
+    </div>
+  );
+}
+
+/** Step 1: the friend's phone number and the amount. */
+export function TransferDialog({ controller }: { controller: TransferController }) {
+  const context = useScreenContext();
+  const t = controller.translation;
+  return (
+    <section className="transfer-dialog" aria-label={catalogueText(t, 'txt_transfer_money', ' ')}>
+      <DialogTitle
+        title={catalogueText(t, 'txt_transfer_money', ' ')}
+        onClose={() => controller.closeTransferDialog()}
+      />
+      <Form formKey={controller.formKey} className="transfer-dialog__form">
+        {textFormField(
+          context,
+          controller.phonenumberTextFieldController,
+          catalogueText(t, 'txt_friend_phone_number', ' '),
+          {
+            autoFocus: true,
+            keyboardType: 'number',
+            validator: TextValidationExtensions.asValidator(
+              controller.phonenumberTextFieldControllerValidator,
+              context,
+            ),
+          },
+        )}
+        {textFormField(
+          context,
+          controller.amountTextFieldController,
+          catalogueText(t, 'txt_enter_amount', ' '),
+          {
+            keyboardType: 'number',
+            validator: TextValidationExtensions.asValidator(
+              controller.amountTextFieldControllerValidator,
+              context,
+            ),
+          },
+        )}
+        <button type="submit" className="qel-button" onClick={() => controller.submitTransferForm()}>
+          {catalogueText(t, 'txt_pay', ' ')}
+        </button>
+      </Form>
+    </section>
+  );
+}
+
+/** Step 2: the MT PIN that confirms the transfer. */
+export function PinDialog({
+  controller,
+  phoneNumber,
+  amount,
+}: {
+  controller: TransferController;
+  phoneNumber: string;
+  amount: number;
+}) {
+  const context = useScreenContext();
+  const t = controller.translation;
+  return (
+    <section
+      className="transfer-dialog"
+      aria-label={catalogueText(t, 'txt_enter_your_mt_pin', 'txt_enter_your_mt_pin')}
+    >
+      <DialogTitle
+        title={catalogueText(t, 'txt_enter_your_mt_pin', 'txt_enter_your_mt_pin')}
+        onClose={() => controller.closePinDialog()}
+      />
+      <Form formKey={controller.pinFormKey} className="transfer-dialog__form">
+        {textFormField(context, controller.mtpinTextFieldController, catalogueText(t, 'txt_mtpin', ' '), {
+          autoFocus: true,
+          keyboardType: 'number',
+          obscureText: true,
+          maxLength: 4,
+          validator: TextValidationExtensions.asValidator(
+            controller.mtpinTextFieldControllerValidator,
+            context,
+          ),
+        })}
+        <button
+          type="submit"
+          className="qel-button"
+          onClick={() => controller.submitPin(phoneNumber, amount)}
+        >
+          {catalogueText(t, 'txt_submit', ' ')}
+        </button>
+      </Form>
+    </section>
+  );
+}
+
+/** The end of a transfer the back end accepted. */
+export function SuccessDialog({ onOk, message }: { onOk: () => void; message: string }) {
+  return (
+    <section className="transfer-dialog transfer-dialog--success" aria-label="Success">
+      <h2 className="transfer-dialog__title">Success</h2>
+      <p className="transfer-dialog__message">{message}</p>
+      <div className="transfer-dialog__actions">
+        <button type="button" className="transfer-dialog__text-button" onClick={onOk}>
+          OK
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** The tab's controller with these dialogs as its view. */
+export function createTransferController(context: ScreenContext): TransferController {
+  const controller: TransferController = new TransferController(context, {
+    transferDialog: () => <TransferDialog controller={controller} />,
+    pinDialog: (phoneNumber, amount) => (
+      <PinDialog controller={controller} phoneNumber={phoneNumber} amount={amount} />
+    ),
+    successDialog: () => (
+      <SuccessDialog message="Money has been Transfered..." onOk={() => controller.confirmSuccess()} />
+    ),
+  });
+  return controller;
+}

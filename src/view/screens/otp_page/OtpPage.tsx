@@ -1,0 +1,62 @@
+import { useEffect } from 'react';
+import { catalogueText } from '../../../controller/catalogueText';
+import { OtpController } from '../../../controller/OtpController';
+import { backButton } from '../../../custom_widgets/backButton';
+import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
+import { useValue } from '../../../platform/screen_host/useValue';
+import type { OtpArguments } from '../../../util/RouteArguments';
+import { BandedPage } from '../login/BandedPage';
+import './OtpPage.css';
+
+/** The code page: the one-time code, the countdown and the link for a new code. */
+export function OtpPage({ arg }: { arg: OtpArguments }) {
+  const context = useScreenContext();
+  const controller = useController((screen) => new OtpController(screen, arg));
+  const timerText = useValue(controller.timerText);
+  const showResend = useValue(controller.showResend);
+  const isLoading = useValue(controller.isLoading);
+  const code = useValue(controller.otpTextFieldController.value);
+  const t = controller.translation;
+
+  useEffect(() => controller.startTimer(), [controller]);
+
+  return (
+    <BandedPage leading={backButton(() => context.goBack())} title="QEL" bottomBand>
+      <p className="otp-page__explanation">
+        {catalogueText(t, 'txt_check_your_SMS_messages_we_have_sent_you_an_SMS_with_the_code_to', '')}
+      </p>
+      <p className="otp-page__number">
+        {arg.dialCode} <strong>{arg.phoneNumber}</strong>
+      </p>
+      <input
+        className="otp-page__code"
+        aria-label="One-time code"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={4}
+        value={code}
+        onChange={(event) => {
+          controller.otpTextFieldController.text = event.target.value.replace(/\D/g, '').slice(0, 4);
+        }}
+      />
+      <p className="otp-page__countdown">
+        {catalogueText(t, 'txt_get_another_code_in', ' ')} {timerText}
+      </p>
+      <p className="otp-page__notice">
+        {catalogueText(t, 'txt_otp_will_be_received_please_wait_for_few_seconds', '')}
+      </p>
+      <p className="otp-page__question">{catalogueText(t, 'txt_have_not_received_code_yet', ' ')}</p>
+      {showResend && (
+        <button type="button" className="otp-page__resend" onClick={() => controller.onResendTapped()}>
+          {catalogueText(t, 'txt_send_new_code', ' ')}
+        </button>
+      )}
+      <div className="banded-page__actions">
+        <button type="button" className="qel-button" onClick={() => controller.onNextTapped()}>
+          {catalogueText(t, 'txt_next', '')}
+        </button>
+      </div>
+      {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
+    </BandedPage>
+  );
+}

@@ -16,8 +16,9 @@ export class HostMessages {
     private readonly window: Window,
     allowedOrigins: readonly string[],
   ) {
-    // The sandbox serves the merchant demo on the wallet's own origin.
-    this.allowed = new Set([...allowedOrigins, window.location.origin]);
+    // The sandbox serves the merchant demo on the wallet's own origin. An opaque origin ("null")
+    // can neither be trusted nor be posted to.
+    this.allowed = new Set([...allowedOrigins, window.location.origin].filter((origin) => origin !== 'null'));
   }
 
   /** The opener, or the parent when the wallet is framed; undefined when it runs on its own. */

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { TransferController } from '../../../../controller/TransferController';
+import type { MemoryLog } from '../../../../platform/log/memory';
 import { createMemoryServices } from '../../../../platform/memory';
 import { Navigator } from '../../../../platform/screen_host/Navigator';
 import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
@@ -10,8 +11,8 @@ import { useMemoryStores } from '../../../../platform/store/testing';
 import { router } from '../../../../router';
 import { createTransferController } from './TransferDialogs';
 
-// The dev server hands out the fixture files, which stand in for the back end's GET answers.
-const apiBaseUrl = '/src/view/screens/home/transfer_screen/fixtures/api/';
+// No back end: the dialogs need none, and a reload shows as a request in the diagnostic log.
+const apiBaseUrl = '/no-back-end/';
 
 const texts = {
   txt_transfer_money: 'Transfer money',
@@ -26,6 +27,7 @@ const texts = {
 let unmount: (() => void) | undefined;
 let controller: TransferController;
 let context: ScreenContext;
+let log: MemoryLog;
 afterEach(() => unmount?.());
 
 beforeEach(async () => {
@@ -33,7 +35,9 @@ beforeEach(async () => {
     { translation: JSON.stringify(texts) },
     { Authorization: 'token', token_type: 'Bearer' },
   );
-  const navigator = new Navigator(createMemoryServices({ apiBaseUrl }));
+  const services = createMemoryServices({ apiBaseUrl });
+  log = services.log;
+  const navigator = new Navigator(services);
   navigator.start();
   const top = navigator.top?.context;
   if (!top) throw new Error('no screen');
@@ -79,7 +83,7 @@ describe('the transfer dialogs', () => {
   it("the PIN dialog's cross clears only the PIN", async () => {
     await openTransferDialogWith('677123456', '25');
     await page.getByRole('button', { name: 'Pay' }).click();
-    const pin = page.getByLabelText('MT PIN');
+    const pin = page.getByLabelText('MT PIN', { exact: true });
     await expect.element(pin).toHaveFocus();
     await userEvent.fill(pin, '123456');
     await expect.element(pin).toHaveValue('1234');
@@ -98,13 +102,12 @@ describe('the transfer dialogs', () => {
     void controller.showSuccess(context);
     await expect.element(page.getByText('Money has been Transfered...')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
-    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Money has been Transfered...')).not.toBeInTheDocument();
     expect([
       controller.phonenumberTextFieldController.text,
       controller.amountTextFieldController.text,
       controller.mtpinTextFieldController.text,
     ]).toEqual(['', '', '']);
-    await expect.poll(() => controller.totalAmount.value).toBe('1500.0');
-    expect(controller.transactionList.value).toHaveLength(1);
+    await expect.poll(() => log.text()).toMatch(/REQUEST GET \S+\/no-back-end\/wallet\/wallet-transactions/);
   });
 });

@@ -1,0 +1,29 @@
+import { afterEach, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { type ShownScreen, showScreen } from '../../login/screenTestHost';
+
+let shown: ShownScreen | undefined;
+afterEach(() => shown?.unmount());
+
+it('the PIN dialog stays on a tap beside it, checks the PIN on submit and keeps it after closing', async () => {
+  shown = await showScreen('PayRequestPage', {
+    clientProjectId: 'P',
+    clientProjectName: 'Velmora Coffee',
+    clientUserName: '',
+    clientNumber: '612345678',
+    clientAmount: '12.50',
+  });
+  await expect.element(page.getByText('12.50')).toBeVisible();
+  await userEvent.click(page.getByRole('button', { name: 'txt_pay' }));
+  const pin = page.getByLabelText('txt_mtpin');
+  await expect.element(pin).toHaveFocus();
+  await page.getByTestId('overlay-backdrop').click({ position: { x: 5, y: 5 } });
+  await userEvent.click(page.getByRole('button', { name: 'txt_submit' }));
+  await expect.element(page.getByRole('alert')).toHaveTextContent('MT PIN is required');
+  await userEvent.type(pin, '12345');
+  await expect.element(pin).toHaveValue('1234');
+  await userEvent.click(page.getByRole('button', { name: 'Close' }));
+  expect(page.getByRole('dialog').query()).toBeNull();
+  await userEvent.click(page.getByRole('button', { name: 'txt_pay' }));
+  await expect.element(page.getByLabelText('txt_mtpin')).toHaveValue('1234');
+});

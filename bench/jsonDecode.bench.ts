@@ -17,7 +17,11 @@ const rows = Array.from({ length: 10_000 }, (_, i) => ({
   updated_at: '2024-03-05T14:07:00.000000Z',
   phone_number: '612345678',
 }));
-const text = JSON.stringify({ success: true, message: 'ok', data: { balance_amount: 1500.5, wallet_transactions: rows } });
+const text = JSON.stringify({
+  success: true,
+  message: 'ok',
+  data: { balance_amount: 1500.5, wallet_transactions: rows },
+});
 
 function median(run: () => void, times = 15): number {
   const samples: number[] = [];

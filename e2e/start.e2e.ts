@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('says plainly that the app cannot start when the browser refuses protected storage', async ({ page }) => {
+test('says plainly that the app cannot start when the browser refuses protected storage', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     Object.defineProperty(window, 'indexedDB', { value: undefined });
   });

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { getIt } from './di/getIt';
 import { Global } from './global';
 import { SessionStore } from './platform/store/SessionStore';
-import { useMemoryStores } from './platform/store/testing';
+import { installMemoryStores } from './platform/store/testing';
 
 describe('catalogue access', () => {
   it('reads the stored catalogue anew on every call', async () => {
-    const { session } = await useMemoryStores();
+    const { session } = await installMemoryStores();
     const before = Global.translation;
     void session.setString('translation', '{"txt_submit":"Submit"}');
     const after = Global.translation;
@@ -20,14 +20,14 @@ describe('catalogue access', () => {
     ['not an object', '["txt_submit"]'],
     ['an entry of the wrong kind', '{"txt_submit":5}'],
   ])('falls back to the keys for %s', async (_, stored) => {
-    await useMemoryStores(stored === undefined ? {} : { translation: stored });
+    await installMemoryStores(stored === undefined ? {} : { translation: stored });
     expect(Global.translation.txt_submit).toBe('txt_submit');
   });
 });
 
 describe('store service', () => {
   it('is one instance, and a value written through one lookup is read through the next', async () => {
-    const { credentials, preferences } = await useMemoryStores();
+    const { credentials, preferences } = await installMemoryStores();
     getIt.get(SessionStore).setString('Authorization', 'token-1');
     getIt.get(SessionStore).setString('lang', 'fr');
     expect(getIt.get(SessionStore)).toBe(getIt.get(SessionStore));

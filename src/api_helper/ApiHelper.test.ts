@@ -3,7 +3,7 @@ import type { Country } from '../api_model/Country';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { useMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../platform/store/testing';
 import { startCannedServer } from '../testing/cannedServer';
 import { ApiHelper } from './ApiHelper';
 import { DecimalNumber } from './JsonCodec';
@@ -18,7 +18,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.seen.length = 0;
-  await useMemoryStores();
+  await installMemoryStores();
   context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
 });
 
@@ -69,7 +69,7 @@ describe('401', () => {
     const route = context.lastRoute;
     expect(route?.kind).toBe('replace');
     expect(route?.name).toBe('LoginPage');
-    expect((route?.arg as Country[]).map((c) => c.dial_code)).toEqual(['+33']);
+    expect(((route?.arg ?? []) as Country[]).map((c) => c.dial_code)).toEqual(['+33']);
     expect(JSON.parse(server.seen[1]?.body.toString() ?? '')).toEqual({
       code: context.services.settings.clientAccessCode,
     });
@@ -91,7 +91,7 @@ describe('requests', () => {
   it('sends no Authorization on a fresh install, and the stored token once stored', async () => {
     server.envelope('probe', 200, { success: true });
     await helper().getMethod('probe');
-    const { session } = await useMemoryStores({}, { Authorization: 'tok-1', token_type: 'Bearer' });
+    const { session } = await installMemoryStores({}, { Authorization: 'tok-1', token_type: 'Bearer' });
     const signedIn = helper();
     void session.setString('Authorization', 'tok-2');
     await signedIn.getMethod('/probe');
@@ -126,7 +126,7 @@ describe('requests', () => {
   });
 
   it('masks the Authorization header and secrets in a body that is not JSON', async () => {
-    await useMemoryStores({}, { Authorization: 'tok-9' });
+    await installMemoryStores({}, { Authorization: 'tok-9' });
     server.answer('probe', { status: 500, body: 'oops "client_secret": "abc-123" end' });
     await helper().getMethod('probe');
     const log = context.services.log.text();

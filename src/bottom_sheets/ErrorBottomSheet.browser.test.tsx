@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { createMemoryServices } from '../platform/memory';
 import { Navigator } from '../platform/screen_host/Navigator';
 import { ScreenHost } from '../platform/screen_host/ScreenHost';
-import { useMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../platform/store/testing';
 import { router } from '../router';
 import { Utils } from '../util/Utils';
 
@@ -12,7 +12,7 @@ let unmount: (() => void) | undefined;
 afterEach(() => unmount?.());
 
 async function host() {
-  await useMemoryStores();
+  await installMemoryStores();
   const navigator = new Navigator(createMemoryServices());
   navigator.start();
   const mount = document.createElement('div');

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Country } from '../api_model/Country';
-import { useMemoryStores as installMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../platform/store/testing';
 import { CountryController } from './CountryController';
 
 const countries = [

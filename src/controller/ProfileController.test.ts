@@ -4,7 +4,7 @@ import { UserProfileModel } from '../api_model/UserProfileModel';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { useMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../platform/store/testing';
 import { startCannedServer } from '../testing/cannedServer';
 import { ProfileController } from './ProfileController';
 import { AMELIE, startSignedInTestbed } from './signedInTestbed';
@@ -106,7 +106,7 @@ describe('the profile with canned answers', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     server.seen.length = 0;
-    await useMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
+    await installMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
     context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
     controller = new ProfileController(context, view);
   });
@@ -194,7 +194,7 @@ describe('the profile with canned answers', () => {
     ['a logout answer without data', 200, { success: true }],
     ['a refused logout', 500, { message: 'Down' }],
   ])('%s keeps the user signed in', async (_, status, envelope) => {
-    const stores = await useMemoryStores({}, { Authorization: 'token' });
+    const stores = await installMemoryStores({}, { Authorization: 'token' });
     server.envelope('user/logout', status, envelope);
     await controller.userLogout();
     expect(context.navigations).toEqual([]);

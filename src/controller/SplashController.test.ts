@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices, type MemoryServicesOptions } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { useMemoryStores as installMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../platform/store/testing';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import { envelope, type SandboxForTests, startCannedServer, startTestSandbox } from './controllerTestKit';
 import { paymentChannel, SplashController } from './SplashController';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { useMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../platform/store/testing';
 import { startCannedServer } from '../testing/cannedServer';
 import { AMELIE, JEAN, startSignedInTestbed } from './signedInTestbed';
 import { TransferController } from './TransferController';
@@ -79,7 +79,7 @@ describe('the dialogs and what is sent', () => {
   beforeEach(async () => {
     server.seen.length = 0;
     server.envelope('wallet/user-money-transfer', 200, { success: true, message: 'done', data: {} });
-    await useMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
+    await installMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
     context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
     controller = new TransferController(context, markers);
   });

@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { useMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../platform/store/testing';
 import { startCannedServer } from '../testing/cannedServer';
 import { DashBoardController } from '../view/screens/home/dash_board/DashBoardController';
 import { TransferController } from './TransferController';
@@ -77,7 +77,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await useMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
+  await installMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
   context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
 });
 

@@ -1,7 +1,7 @@
 import { AMELIE, BASE, JEAN, startTestSandbox, type TestSandbox } from '../../sandbox/tests/helpers';
 import { createMemoryServices, testSettings } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { useMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../platform/store/testing';
 
 export { AMELIE, JEAN };
 
@@ -18,7 +18,7 @@ export async function startSignedInTestbed() {
     /** Stores holding a fresh session of the account, and a screen context using it. */
     async signedIn(account: { phone: string; country: number }, preferences: Record<string, string> = {}) {
       const token = await sandbox.signIn(account.phone, account.country);
-      const stores = await useMemoryStores(preferences, { Authorization: token, token_type: 'Bearer' });
+      const stores = await installMemoryStores(preferences, { Authorization: token, token_type: 'Bearer' });
       const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl }));
       return { token, stores, context };
     },

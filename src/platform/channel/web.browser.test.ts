@@ -96,7 +96,9 @@ describe('the message channels', () => {
       resultData: 'SUCCESS FROM QEL',
     });
     const refused = wire.invoke('com.velmora.money/channel', 'failResultToAndroid');
-    await expect.poll(() => fromWallet.map((message) => message.method)).toEqual(['returnResultToAndroid', 'failResultToAndroid']);
+    await expect
+      .poll(() => fromWallet.map((message) => message.method))
+      .toEqual(['returnResultToAndroid', 'failResultToAndroid']);
     const [first, second] = fromWallet;
     expect(first).toMatchObject({
       qel: 1,

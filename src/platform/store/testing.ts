@@ -9,7 +9,7 @@ export interface MemoryStores {
 }
 
 /** Registers a fresh in-memory store service, as start would, and gives both stores for checks. */
-export async function useMemoryStores(
+export async function installMemoryStores(
   preferences: Record<string, string> = {},
   credentials: Record<string, string> = {},
 ): Promise<MemoryStores> {

@@ -7,7 +7,7 @@ import { createMemoryServices } from '../../../../platform/memory';
 import { Navigator } from '../../../../platform/screen_host/Navigator';
 import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
 import { ScreenHost } from '../../../../platform/screen_host/ScreenHost';
-import { useMemoryStores } from '../../../../platform/store/testing';
+import { installMemoryStores } from '../../../../platform/store/testing';
 import { router } from '../../../../router';
 import { createTransferController } from './TransferDialogs';
 
@@ -31,7 +31,7 @@ let log: MemoryLog;
 afterEach(() => unmount?.());
 
 beforeEach(async () => {
-  await useMemoryStores(
+  await installMemoryStores(
     { translation: JSON.stringify(texts) },
     { Authorization: 'token', token_type: 'Bearer' },
   );

@@ -4,7 +4,7 @@ import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { installMemoryStores } from '../platform/store/testing';
 import { startCannedServer } from '../testing/cannedServer';
-import { DashBoardController } from '../view/screens/home/dash_board/DashBoardController';
+import { DashBoardController } from './DashBoardController';
 import { TransferController } from './TransferController';
 import { WalletController } from './WalletController';
 

@@ -1,7 +1,7 @@
 import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import '../homeTab.css';
-import { DashBoardController } from './DashBoardController';
+import { DashBoardController } from '../../../../controller/DashBoardController';
 import './DashBoardPage.css';
 import { WeeklyChart } from './WeeklyChart';
 

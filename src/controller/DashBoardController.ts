@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals-core';
-import { ApiHelper } from '../../../../api_helper/ApiHelper';
-import { decimalText } from '../../../../api_helper/JsonCodec';
-import { CountData, type WeeklyData } from '../../../../api_model/TransactionRecords';
-import { loadRecord } from '../../../../controller/readAnswer';
-import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
-import { Utils } from '../../../../util/Utils';
+import { ApiHelper } from '../api_helper/ApiHelper';
+import { decimalText } from '../api_helper/JsonCodec';
+import { CountData, type WeeklyData } from '../api_model/TransactionRecords';
+import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import { Utils } from '../util/Utils';
+import { loadRecord } from './readAnswer';
 
 /** The dashboard tab: the balance and the last week's activity, from one request per visit. */
 export class DashBoardController {

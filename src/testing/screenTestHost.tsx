@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import { createMemoryServices, type MemoryServices } from '../../../platform/memory';
-import { Navigator } from '../../../platform/screen_host/Navigator';
-import { type RouteTable, ScreenHost } from '../../../platform/screen_host/ScreenHost';
-import { installMemoryStores } from '../../../platform/store/testing';
-import { router } from '../../../router';
-import type { RouteArgTuple, RouteName } from '../../../routes';
+import { createMemoryServices, type MemoryServices } from '../platform/memory';
+import { Navigator } from '../platform/screen_host/Navigator';
+import { type RouteTable, ScreenHost } from '../platform/screen_host/ScreenHost';
+import { installMemoryStores } from '../platform/store/testing';
+import { router } from '../router';
+import type { RouteArgTuple, RouteName } from '../routes';
 
 /** The app's screens without the launch flow, which would start asking the back end. */
 const routes: RouteTable = { root: () => null, screens: router.screens };

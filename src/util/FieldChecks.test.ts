@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { FieldChecks, pinNumber } from './FieldChecks';
+
+const invalidEmail = 'Has to be a valid email address.';
+
+describe('the e-mail check', () => {
+  it.each([
+    [undefined, 'Email is required'],
+    ['', 'Email is required'],
+    ['ann@example.com', undefined],
+    ["o'neil+tag@mail.example.org", undefined],
+    ['ann@localhost', undefined],
+    ['ann smith@example.com', invalidEmail],
+    ['ann@example..com', invalidEmail],
+    ['ann@example.com.', invalidEmail],
+    ['ann@-example.com', invalidEmail],
+    ['ann.example.com', invalidEmail],
+    ['ann@', invalidEmail],
+  ])('%j gives %j', (value, message) => {
+    expect(FieldChecks.email(value)).toBe(message);
+  });
+});
+
+describe('the required texts', () => {
+  it.each([
+    [FieldChecks.firstName, 'First name is required'],
+    [FieldChecks.dateOfBirth, 'Date of Birth is required'],
+  ])('%o asks for an absent or empty text and takes any other', (check, message) => {
+    expect(check(undefined)).toBe(message);
+    expect(check('')).toBe(message);
+    expect(check(' ')).toBeUndefined();
+  });
+});
+
+describe('the PIN number', () => {
+  it.each([
+    ['1234', 1234],
+    ['0123', 123],
+    ['12.5', undefined],
+    ['-123', undefined],
+    ['12 3', undefined],
+    ['', undefined],
+  ])('%j reads as %j', (text, value) => {
+    expect(pinNumber(text)).toBe(value);
+  });
+});

@@ -8,6 +8,7 @@ import { pinNumber } from '../util/FieldChecks';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
+import { OnceAtATime } from './OnceAtATime';
 import { notWholeNumberMessage } from './PinController';
 
 export const resultChannel = 'com.velmora.money/channel';
@@ -18,7 +19,7 @@ export class PayController {
   readonly translation: TranslationModel = Global.translation;
   readonly formKey = new FormKey();
   readonly mtpinTextFieldController = new TextInput();
-  private paying = false;
+  private readonly paying = new OnceAtATime();
 
   constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
@@ -37,22 +38,21 @@ export class PayController {
     if (pin !== undefined) void this.payment(request, pin);
   }
 
-  async payment(request: PayRequestArguments, pin: number): Promise<void> {
+  payment(request: PayRequestArguments, pin: number): Promise<void> {
     // Money must never move twice because of an impatient second press.
-    if (this.paying) return;
-    this.paying = true;
-    pendingPayRequest.clear();
-    const answer = await this.apiHelper.postMethod('/pay-amount', {
-      params: {
-        project_id: request.clientProjectId,
-        phone_number: request.clientNumber,
-        amount: request.clientAmount,
-        mtpin: pin,
-      },
+    return this.paying.run(async () => {
+      pendingPayRequest.clear();
+      const answer = await this.apiHelper.postMethod('/pay-amount', {
+        params: {
+          project_id: request.clientProjectId,
+          phone_number: request.clientNumber,
+          amount: request.clientAmount,
+          mtpin: pin,
+        },
+      });
+      if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
+      else if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
     });
-    this.paying = false;
-    if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
-    else if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
   }
 
   showError(message: string): void {

@@ -9,6 +9,7 @@ import { pinNumber } from '../util/FieldChecks';
 import { payRequestArgumentsOf, pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
+import { OnceAtATime } from './OnceAtATime';
 
 export const notWholeNumberMessage = 'MT PIN must contain digits only';
 
@@ -20,7 +21,7 @@ export class PinController {
   readonly newpinTextFieldController = new TextInput();
   readonly confirmpinTextFieldController = new TextInput();
   newPin = '';
-  private sending = false;
+  private readonly sending = new OnceAtATime();
 
   constructor(
     readonly context: ScreenContext,
@@ -53,13 +54,13 @@ export class PinController {
     void this.setMtPin(pin);
   }
 
-  async setMtPin(pin: number): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    const answer = await this.apiHelper.postMethod('/set-pin', { params: { mtpin: pin } });
-    this.sending = false;
-    if (answer?.statusCode !== 200) Utils.showErrorBottomSheet(this.context, answer?.message ?? '', 'Oops!!');
-    else if (answer.success === true) this.showSuccess();
+  setMtPin(pin: number): Promise<void> {
+    return this.sending.run(async () => {
+      const answer = await this.apiHelper.postMethod('/set-pin', { params: { mtpin: pin } });
+      if (answer?.statusCode !== 200)
+        Utils.showErrorBottomSheet(this.context, answer?.message ?? '', 'Oops!!');
+      else if (answer.success === true) this.showSuccess();
+    });
   }
 
   showSuccess(): void {

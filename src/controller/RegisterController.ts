@@ -11,6 +11,7 @@ import { FieldChecks } from '../util/FieldChecks';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { OtpArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
+import { OnceAtATime } from './OnceAtATime';
 import { clientCredentialsOf, deviceInfoHash, deviceType, exchangeForAccessToken } from './SignInSession';
 
 /** Day/month/year without leading zeros, as shown and as sent: 7 May 1990 is 7/5/1990. */
@@ -32,7 +33,7 @@ export class RegisterController {
   readonly phonenumberTextFieldController: TextInput;
   readonly emailTextFieldController = new TextInput();
   readonly dateofbirthTextFieldController = new TextInput();
-  private sending = false;
+  private readonly sending = new OnceAtATime();
 
   constructor(
     readonly context: ScreenContext,
@@ -102,13 +103,9 @@ export class RegisterController {
     picked: PickedFile | undefined,
   ): Promise<void> {
     // A second tap while the form travels would try to create the account twice.
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await this.signUp({ firstname, lastname, gender, countryId, phoneNumber, email, dob }, picked);
-    } finally {
-      this.sending = false;
-    }
+    await this.sending.run(() =>
+      this.signUp({ firstname, lastname, gender, countryId, phoneNumber, email, dob }, picked),
+    );
   }
 
   private async signUp(

@@ -1,9 +1,12 @@
+import { lazy, Suspense } from 'react';
 import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import '../homeTab.css';
 import { DashBoardController } from '../../../../controller/DashBoardController';
 import './DashBoardPage.css';
-import { WeeklyChart } from './WeeklyChart';
+
+// The chart library is most of the home code: loading it with the tab keeps the first screen quick.
+const WeeklyChart = lazy(async () => ({ default: (await import('./WeeklyChart')).WeeklyChart }));
 
 /** The first home tab: the available balance and the last seven days as a line. */
 export function DashBoardPage() {
@@ -34,7 +37,9 @@ export function DashBoardPage() {
         <section className="home-tab__card dash-board__card">
           <h2 className="home-tab__card-title">Last 7 days transaction</h2>
           <div className="dash-board__chart">
-            <WeeklyChart points={weeklyList} label="Last 7 days transaction" />
+            <Suspense fallback={null}>
+              <WeeklyChart points={weeklyList} label="Last 7 days transaction" />
+            </Suspense>
           </div>
         </section>
       </div>

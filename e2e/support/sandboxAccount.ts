@@ -1,0 +1,69 @@
+import type { APIRequestContext } from '@playwright/test';
+import type { SandboxClient } from './sandbox';
+
+const apiBase = '/qel/public/api/V1';
+
+/** One movement of a wallet as the sandbox lists it. */
+export interface SandboxMovement {
+  readonly amount: number;
+  readonly type: string;
+  readonly phone_number: string;
+  readonly purpose: string;
+}
+
+interface Envelope<T> {
+  readonly success: boolean;
+  readonly data: T;
+  readonly message: string;
+}
+
+/**
+ * A seeded account signed in straight against the sandbox's API, the way a second phone would be:
+ * it lets a journey look at the other side of a transfer without a second browser.
+ */
+export class SandboxAccount {
+  private constructor(
+    private readonly request: APIRequestContext,
+    private readonly token: string,
+  ) {}
+
+  static async signIn(
+    request: APIRequestContext,
+    sandbox: SandboxClient,
+    account: { phoneNumber: string; countryId: number },
+  ): Promise<SandboxAccount> {
+    const post = async <T>(path: string, data: Record<string, unknown>): Promise<T> => {
+      const answer = await request.post(`${apiBase}/${path}`, { data });
+      const body = (await answer.json()) as Envelope<T> & Record<string, unknown>;
+      if (!answer.ok() || !body.success)
+        throw new Error(`${path} failed: ${answer.status()} ${body.message}`);
+      return body as unknown as T;
+    };
+    const phone = { phone_number: account.phoneNumber, country_code: account.countryId };
+    await post('user/sendotp', phone);
+    const otp = await sandbox.otpFor(account.phoneNumber);
+    const signIn = await post<Envelope<{ client_id: string; client_secret: string }>>('user/signin', {
+      ...phone,
+      otp,
+    });
+    const token = await post<{ access_token: string }>('auth/token', {
+      grant_type: 'client_credentials',
+      client_id: signIn.data.client_id,
+      client_secret: signIn.data.client_secret,
+    });
+    return new SandboxAccount(request, token.access_token);
+  }
+
+  /** The balance and the movements, newest first, as the back end holds them now. */
+  async wallet(): Promise<{ balance: number; movements: SandboxMovement[] }> {
+    const answer = await this.request.get(`${apiBase}/wallet/wallet-transactions`, {
+      headers: { authorization: `Bearer ${this.token}` },
+    });
+    if (!answer.ok()) throw new Error(`wallet-transactions failed: ${answer.status()}`);
+    const body = (await answer.json()) as Envelope<{
+      balance_amount: number;
+      wallet_transactions: SandboxMovement[];
+    }>;
+    return { balance: body.data.balance_amount, movements: body.data.wallet_transactions };
+  }
+}

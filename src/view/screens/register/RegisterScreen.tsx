@@ -1,14 +1,13 @@
-import { mdiAccount, mdiAccountOutline, mdiCalendar, mdiEmail } from '@mdi/js';
+import { mdiEmail } from '@mdi/js';
 import type { Gender } from '../../../api_model/UserProfileModel';
 import { RegisterController } from '../../../controller/RegisterController';
 import { backButton } from '../../../custom_widgets/backButton';
 import { Form } from '../../../custom_widgets/Form';
+import { PersonalDetailsFields } from '../../../custom_widgets/PersonalDetailsFields';
 import { profileImage } from '../../../custom_widgets/profileImage';
-import { textFormField } from '../../../custom_widgets/textFormField';
 import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../platform/screen_host/useValue';
 import type { OtpArguments } from '../../../util/RouteArguments';
-import { TextValidationExtensions } from '../../../util/TextValidationExtensions';
 import { BandedPage } from '../login/BandedPage';
 import './RegisterScreen.css';
 
@@ -19,8 +18,6 @@ export function RegisterScreen({ arg }: { arg: OtpArguments }) {
   const pickedImage = useValue(controller.pickedImage);
   const selectedGender = useValue(controller.selectedGender);
   const t = controller.translation;
-  const check = (validator: Parameters<typeof TextValidationExtensions.asValidator>[0]) =>
-    TextValidationExtensions.asValidator(validator, context);
 
   const genderWidget = (gender: Gender) => {
     const marked = selectedGender?.value === gender.value;
@@ -51,43 +48,22 @@ export function RegisterScreen({ arg }: { arg: OtpArguments }) {
         })}
       </div>
       <Form formKey={controller.formKey}>
-        {textFormField(context, controller.firstnameTextFieldController, t.txt_first_name, {
-          autoFocus: true,
-          prefixIcon: mdiAccount,
-          validator: check(controller.firstnameTextFieldControllerValidator),
-        })}
-        {textFormField(context, controller.lastnameTextFieldController, t.txt_last_name, {
-          prefixIcon: mdiAccountOutline,
-        })}
-        <div className="register-screen__gender-row">
-          <span className="register-screen__gender-title" id="register-gender">
-            {t.txt_gender}
-          </span>
-          <fieldset aria-labelledby="register-gender" className="register-screen__genders">
-            {controller.genders.map(genderWidget)}
-          </fieldset>
-        </div>
-        <div className="register-screen__phone-row">
-          {textFormField(context, controller.codeTextFieldController, t.txt_code, {
-            readOnly: true,
-            className: 'register-screen__code',
-          })}
-          {textFormField(context, controller.phonenumberTextFieldController, t.txt_phone_number, {
-            readOnly: true,
-            className: 'register-screen__phone',
-          })}
-        </div>
-        {textFormField(context, controller.emailTextFieldController, t.txt_email, {
-          keyboardType: 'email',
-          prefixIcon: mdiEmail,
-          validator: check(controller.emailTextFieldControllerValidator),
-        })}
-        {textFormField(context, controller.dateofbirthTextFieldController, t.txt_date_of_birth, {
-          readOnly: true,
-          prefixIcon: mdiCalendar,
-          onTap: () => void controller.pickDateOfBirth(),
-          validator: check(controller.dateofbirthTextFieldControllerValidator),
-        })}
+        <PersonalDetailsFields
+          context={context}
+          inputs={controller}
+          t={t}
+          emailIcon={mdiEmail}
+          genderRow={
+            <div className="register-screen__gender-row">
+              <span className="register-screen__gender-title" id="register-gender">
+                {t.txt_gender}
+              </span>
+              <fieldset aria-labelledby="register-gender" className="register-screen__genders">
+                {controller.genders.map(genderWidget)}
+              </fieldset>
+            </div>
+          }
+        />
       </Form>
       <div className="banded-page__actions">
         <button type="button" className="qel-button" onClick={() => controller.submit()}>

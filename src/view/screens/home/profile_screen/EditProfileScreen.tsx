@@ -1,14 +1,13 @@
-import { mdiAccount, mdiAccountOutline, mdiCalendar, mdiEmailOutline } from '@mdi/js';
+import { mdiEmailOutline } from '@mdi/js';
 import { type PointerEvent, useState } from 'react';
 import type { Gender, UserProfileModel } from '../../../../api_model/UserProfileModel';
 import { ProfileController } from '../../../../controller/ProfileController';
 import { backButton } from '../../../../custom_widgets/backButton';
 import { Form } from '../../../../custom_widgets/Form';
+import { PersonalDetailsFields } from '../../../../custom_widgets/PersonalDetailsFields';
 import { profileImage } from '../../../../custom_widgets/profileImage';
-import { textFormField } from '../../../../custom_widgets/textFormField';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
-import { TextValidationExtensions } from '../../../../util/TextValidationExtensions';
 import { profileView } from './PinChangedDialog';
 import './profileForms.css';
 
@@ -31,8 +30,6 @@ export function EditProfileScreen({ arg: profile }: { arg: UserProfileModel }) {
   const profilePic = useValue(controller.profilePic);
   const pickedImage = useValue(controller.pickedImage);
   const isLoading = useValue(controller.isLoading);
-  const check = (validator: Parameters<typeof TextValidationExtensions.asValidator>[0]) =>
-    TextValidationExtensions.asValidator(validator, context);
 
   const genderWidget = (gender: Gender) => (
     <label key={gender.value} className="profile-form__radio">
@@ -62,39 +59,18 @@ export function EditProfileScreen({ arg: profile }: { arg: UserProfileModel }) {
           })}
         </div>
         <Form formKey={controller.formKey} className="profile-form__fields">
-          {textFormField(context, controller.firstnameTextFieldController, t.txt_first_name, {
-            autoFocus: true,
-            prefixIcon: mdiAccount,
-            validator: check(controller.firstnameTextFieldControllerValidator),
-          })}
-          {textFormField(context, controller.lastnameTextFieldController, t.txt_last_name, {
-            prefixIcon: mdiAccountOutline,
-          })}
-          <fieldset className="profile-form__genders">
-            <legend className="profile-form__legend">{t.txt_gender}</legend>
-            {genders.map(genderWidget)}
-          </fieldset>
-          <div className="profile-form__phone-row">
-            {textFormField(context, controller.codeTextFieldController, t.txt_code, {
-              readOnly: true,
-              className: 'profile-form__code',
-            })}
-            {textFormField(context, controller.phonenumberTextFieldController, t.txt_phone_number, {
-              readOnly: true,
-              className: 'profile-form__phone',
-            })}
-          </div>
-          {textFormField(context, controller.emailTextFieldController, t.txt_email, {
-            keyboardType: 'email',
-            prefixIcon: mdiEmailOutline,
-            validator: check(controller.emailTextFieldControllerValidator),
-          })}
-          {textFormField(context, controller.dateofbirthTextFieldController, t.txt_date_of_birth, {
-            readOnly: true,
-            prefixIcon: mdiCalendar,
-            onTap: () => void controller.pickDateOfBirth(),
-            validator: check(controller.dateofbirthTextFieldControllerValidator),
-          })}
+          <PersonalDetailsFields
+            context={context}
+            inputs={controller}
+            t={t}
+            emailIcon={mdiEmailOutline}
+            genderRow={
+              <fieldset className="profile-form__genders">
+                <legend className="profile-form__legend">{t.txt_gender}</legend>
+                {genders.map(genderWidget)}
+              </fieldset>
+            }
+          />
           <button
             type="submit"
             className="qel-button"

@@ -1,5 +1,6 @@
 import { BaseResponse, type MultipartBody } from '../api_model/BaseResponse';
-import { Country } from '../api_model/Country';
+import type { Country } from '../api_model/Country';
+import { readLanguagesData } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
@@ -165,12 +166,7 @@ export class ApiHelper {
 
 function readCountries(answer: BaseResponse): Country[] {
   try {
-    const list = isJsonObject(answer.data) ? answer.data.country : undefined;
-    if (!Array.isArray(list)) return [];
-    return list.map((item) => {
-      if (!isJsonObject(item)) throw new TypeError('country must be an object');
-      return Country.fromJson(item);
-    });
+    return isJsonObject(answer.data) ? readLanguagesData(answer.data).countries : [];
   } catch {
     return [];
   }

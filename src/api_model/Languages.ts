@@ -1,5 +1,7 @@
-import type { Country } from './Country';
+import type { JsonObject } from '../api_helper/JsonCodec';
+import { Country } from './Country';
 import { defineRecord } from './defineRecord';
+import { readList } from './fieldReaders';
 
 /** One language the catalogue is offered in (one record per language despite the name). */
 export const Languages = defineRecord({
@@ -16,4 +18,15 @@ export type Languages = InstanceType<typeof Languages>;
 export interface LanguageArguments {
   readonly countries: Country[];
   readonly languages: Languages[];
+}
+
+/**
+ * Both lists of a languages answer's `data`; a list that is missing or null is empty, and an
+ * element the readers refuse makes the whole answer unreadable (a TypeError).
+ */
+export function readLanguagesData(data: JsonObject): LanguageArguments {
+  return {
+    countries: readList(data, 'country', Country.fromJson) ?? [],
+    languages: readList(data, 'languages', Languages.fromJson) ?? [],
+  };
 }

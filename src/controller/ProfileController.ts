@@ -1,11 +1,10 @@
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { ApiHelper, type RequestFields } from '../api_helper/ApiHelper';
-import type { JsonObject } from '../api_helper/JsonCodec';
 import type { MultipartBody, PickedFile } from '../api_model/BaseResponse';
-import { Country } from '../api_model/Country';
+import type { Country } from '../api_model/Country';
 import { requireObject } from '../api_model/fieldReaders';
-import { Languages } from '../api_model/Languages';
+import { type Languages, readLanguagesData } from '../api_model/Languages';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { UserProfileModel } from '../api_model/UserProfileModel';
 import { getIt } from '../di/getIt';
@@ -128,9 +127,7 @@ export class ProfileController {
       return;
     }
     try {
-      const data = requireObject(answer.data, 'data');
-      const countries = readEach(data.country, Country.fromJson);
-      const languages = readEach(data.languages, Languages.fromJson);
+      const { countries, languages } = readLanguagesData(requireObject(answer.data, 'data'));
       this.countryList.push(...countries);
       this.languageList.push(...languages);
     } catch (error) {
@@ -283,8 +280,3 @@ export class ProfileController {
 }
 
 /** Each element of a list entry read as a record; an absent entry is an empty list. */
-function readEach<T>(value: JsonObject[string] | undefined, read: (item: JsonObject) => T): T[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError('must be an array');
-  return value.map((item) => read(requireObject(item, 'element')));
-}

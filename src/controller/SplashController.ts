@@ -1,8 +1,8 @@
 import { ApiHelper } from '../api_helper/ApiHelper';
-import { encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../api_helper/JsonCodec';
+import { encodeJson, isJsonObject } from '../api_helper/JsonCodec';
 import { BaseResponse } from '../api_model/BaseResponse';
-import { Country } from '../api_model/Country';
-import { Languages } from '../api_model/Languages';
+import type { Country } from '../api_model/Country';
+import { type Languages, readLanguagesData } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
@@ -153,8 +153,7 @@ export class SplashController {
     try {
       const data = isJsonObject(answer.data) ? answer.data : {};
       // A later answer replaces the lists: the same countries must not appear twice.
-      const countries = readList(data.country, Country.fromJson);
-      const languages = readList(data.languages, Languages.fromJson);
+      const { countries, languages } = readLanguagesData(data);
       this.countryList = countries;
       this.languageList = languages;
     } catch {
@@ -219,11 +218,3 @@ export class SplashController {
 }
 
 /** Reads every element of a list entry; an absent entry is an empty list, anything else throws. */
-function readList<T>(entry: JsonValue | undefined, read: (obj: JsonObject) => T): T[] {
-  if (entry === undefined || entry === null) return [];
-  if (!Array.isArray(entry)) throw new TypeError('expected a list');
-  return entry.map((element) => {
-    if (!isJsonObject(element)) throw new TypeError('expected an object');
-    return read(element);
-  });
-}

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Country } from '../api_model/Country';
 import { Global } from '../global';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { installMemoryStores } from '../platform/store/testing';
-import { type SandboxForTests, startTestSandbox } from './controllerTestKit';
+import { sandboxForEachTest } from './controllerTestKit';
 import { LanguageController } from './LanguageController';
 
 const countries = [new Country({ id: 250, name: 'France', dial_code: '+33' })];
 
-let sb: SandboxForTests;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.sandbox.close());
+const sb = sandboxForEachTest();
 
 async function languagePage(preferences: Record<string, string> = {}) {
   const stores = await installMemoryStores(preferences);

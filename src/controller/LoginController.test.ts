@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Country } from '../api_model/Country';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { installMemoryStores } from '../platform/store/testing';
-import { type SandboxForTests, startTestSandbox } from './controllerTestKit';
+import { sandboxForEachTest } from './controllerTestKit';
 import { LoginController } from './LoginController';
 
 const france = new Country({ id: 250, name: 'France', dial_code: '+33' });
@@ -11,12 +11,7 @@ const laterFrance = new Country({ id: 251, name: 'France (overseas)', dial_code:
 const cameroon = new Country({ id: 120, name: 'Cameroon', dial_code: '+237' });
 const noCode = new Country({ id: 7, name: 'Nowhere' });
 
-let sb: SandboxForTests;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.sandbox.close());
-beforeEach(() => fetch(`${sb.sandbox.url}/sandbox/reset`, { method: 'POST' }).then(() => undefined));
+const sb = sandboxForEachTest();
 
 async function signInPage(countries: Country[]) {
   const stores = await installMemoryStores();

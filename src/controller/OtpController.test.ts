@@ -1,29 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { installMemoryStores } from '../platform/store/testing';
 import { pendingPayRequest } from '../util/pendingPayRequest';
-import {
-  type CannedServer,
-  envelope,
-  type SandboxForTests,
-  startCannedServer,
-  startTestSandbox,
-} from './controllerTestKit';
+import { type CannedServer, envelope, sandboxForEachTest, startCannedServer } from './controllerTestKit';
 import { OtpController } from './OtpController';
 
 const amelie = { dialCode: '+33', countryId: 250, phoneNumber: '612345678' };
 const newcomer = { dialCode: '+33', countryId: 250, phoneNumber: '699887766' };
 
-let sb: SandboxForTests;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.sandbox.close());
-beforeEach(async () => {
-  pendingPayRequest.clear();
-  await fetch(`${sb.sandbox.url}/sandbox/reset`, { method: 'POST' });
-});
+const sb = sandboxForEachTest();
 
 async function codePage(args = amelie, apiBaseUrl = sb.apiBaseUrl, credentials: Record<string, string> = {}) {
   const stores = await installMemoryStores({}, credentials);

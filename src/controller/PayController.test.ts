@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import type { OperatingSystem } from '../platform/screen_host/PlatformFacts';
 import { installMemoryStores } from '../platform/store/testing';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
-import { type SandboxForTests, startTestSandbox } from './controllerTestKit';
+import { sandboxForEachTest } from './controllerTestKit';
 import { PayController, resultChannel } from './PayController';
 
 const request: PayRequestArguments = {
@@ -16,14 +16,9 @@ const request: PayRequestArguments = {
   clientAmount: '12.50',
 };
 
-let sb: SandboxForTests;
+const sb = sandboxForEachTest();
 let token: string;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.sandbox.close());
 beforeEach(async () => {
-  await fetch(`${sb.sandbox.url}/sandbox/reset`, { method: 'POST' });
   await sb.post('user/sendotp', { phone_number: '612345678', country_code: 250 });
   const signIn = (await sb.post('user/signin', { phone_number: '612345678', country_code: 250, otp: '1234' }))
     .data as { client_id: string; client_secret: string };

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Gender } from '../api_model/UserProfileModel';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
@@ -6,7 +6,7 @@ import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext
 import { installMemoryStores } from '../platform/store/testing';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
-import { envelope, type SandboxForTests, startCannedServer, startTestSandbox } from './controllerTestKit';
+import { envelope, sandboxForEachTest, startCannedServer } from './controllerTestKit';
 import { displayedDate, RegisterController } from './RegisterController';
 
 /** A 1x1 PNG: the back end looks at the bytes, not just the name. */
@@ -24,14 +24,8 @@ const request: PayRequestMap = {
   clientProjectName: 'Shop',
 };
 
-let sb: SandboxForTests;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.sandbox.close());
+const sb = sandboxForEachTest();
 beforeEach(async () => {
-  pendingPayRequest.clear();
-  await fetch(`${sb.sandbox.url}/sandbox/reset`, { method: 'POST' });
   await sb.post('user/sendotp', { phone_number: newcomer.phoneNumber, country_code: 250 });
   await sb.post('user/signin', { phone_number: newcomer.phoneNumber, country_code: 250, otp: '1234' });
 });

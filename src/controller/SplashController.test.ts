@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryServices, type MemoryServicesOptions } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { installMemoryStores } from '../platform/store/testing';
 import { pendingPayRequest } from '../util/pendingPayRequest';
-import { envelope, type SandboxForTests, startCannedServer, startTestSandbox } from './controllerTestKit';
+import { envelope, sandboxForEachTest, startCannedServer } from './controllerTestKit';
 import { paymentChannel, SplashController } from './SplashController';
 
-let sb: SandboxForTests;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.sandbox.close());
-beforeEach(async () => {
-  pendingPayRequest.clear();
-  await fetch(`${sb.sandbox.url}/sandbox/reset`, { method: 'POST' });
-});
+const sb = sandboxForEachTest();
 
 const fullLink =
   'qeltaro://open?project_id=PRJ-1&project_name=Coffee&user_name=Amélie&phone_number=612345678&amount=12.50';

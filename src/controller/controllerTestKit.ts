@@ -1,7 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../../sandbox/server';
 import { testSettings } from '../platform/memory';
+import { pendingPayRequest } from '../util/pendingPayRequest';
 
 /** The path under which both test servers answer, as the app's base URL has it. */
 export const apiPath = '/qel/public/api/V1/';
@@ -44,6 +46,36 @@ export async function startTestSandbox(): Promise<SandboxForTests> {
       });
       return (await answer.json()) as Record<string, unknown>;
     },
+  };
+}
+
+/**
+ * One sandbox for the whole test file, with fresh data and no waiting pay request before each
+ * test. Its fields can be read once the file's tests run.
+ */
+export function sandboxForEachTest(): SandboxForTests {
+  let started: SandboxForTests | undefined;
+  const running = (): SandboxForTests => {
+    if (!started) throw new Error('the sandbox is started before the first test');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestSandbox();
+  });
+  afterAll(() => started?.sandbox.close());
+  beforeEach(async () => {
+    pendingPayRequest.clear();
+    await fetch(`${running().sandbox.url}/sandbox/reset`, { method: 'POST' });
+  });
+  return {
+    get sandbox() {
+      return running().sandbox;
+    },
+    get apiBaseUrl() {
+      return running().apiBaseUrl;
+    },
+    requests: (path) => running().requests(path),
+    post: (path, json, token) => running().post(path, json, token),
   };
 }
 

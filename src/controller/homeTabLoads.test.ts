@@ -134,6 +134,21 @@ describe.each(tabs)('the $name tab loading', (tab) => {
     expect([t.balance.value, t.list.value.length, t.isLoading.value]).toEqual(['1500.0', 1, false]);
   });
 
+  it('an expired session in the middle of the tab opens sign-in with the countries', async () => {
+    const t = tab.make(context);
+    server.envelope(tab.path, 401, { success: false, message: 'Unauthenticated.' });
+    server.envelope('languages', 200, {
+      success: true,
+      data: { country: [{ id: 250, name: 'France', dial_code: '+33' }], languages: [] },
+    });
+    await t.load();
+    expect(context.lastRoute?.name).toBe('LoginPage');
+    expect((context.lastRoute?.arg as { dial_code?: string }[] | undefined)?.map((c) => c.dial_code)).toEqual(
+      ['+33'],
+    );
+    expect([context.errorSheets(), t.isLoading.value]).toEqual([[], false]);
+  });
+
   it('a back end that does not answer shows the generic message and stops the spinner', async () => {
     context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: 'http://127.0.0.1:9/api/' }));
     const t = tab.make(context);

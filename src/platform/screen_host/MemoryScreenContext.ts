@@ -74,6 +74,8 @@ export class MemoryScreenContext implements ScreenContext {
     content: ReactNode,
     dismissible: boolean,
   ): Promise<unknown> {
+    // As in the real host, a screen that is gone can no longer open anything.
+    if (!this.mounted) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const overlay: MemoryOverlay = {
         kind,

@@ -33,6 +33,11 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
     estimateSize: () => rowHeight,
     overscan: 8,
   });
+  const items = virtualizer.getVirtualItems();
+  // The rows drawn sit in normal flow between two spacers. Placing each row with its own offset
+  // would give the browser new style values on every frame, and a fast scroll would then stutter.
+  const spaceBefore = items[0]?.start ?? 0;
+  const spaceAfter = virtualizer.getTotalSize() - (items[items.length - 1]?.end ?? 0);
   const template = columns.map((column) => `${column.flex}fr`).join(' ');
   const align = (column: MovementColumn<T>) => `movement-list__cell--${column.align ?? 'start'}`;
   return (
@@ -54,20 +59,15 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
         </tbody>
       ) : (
         <tbody ref={scroller} className="movement-list__scroller" data-testid="movement-scroller">
-          {/* Gives the scroller the height of every row, drawn or not. */}
-          <tr className="movement-list__space" style={{ height: virtualizer.getTotalSize() }} />
-          {virtualizer.getVirtualItems().map((item) => {
+          <tr className="movement-list__space" style={{ height: spaceBefore }} />
+          {items.map((item) => {
             const row = rows[item.index] as T;
             return (
               <tr
                 key={item.key}
                 aria-rowindex={item.index + 2}
                 className="movement-list__row"
-                style={{
-                  gridTemplateColumns: template,
-                  height: rowHeight,
-                  transform: `translateY(${item.start}px)`,
-                }}
+                style={{ gridTemplateColumns: template, height: rowHeight }}
               >
                 {columns.map((column) => (
                   <td
@@ -80,6 +80,7 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
               </tr>
             );
           })}
+          <tr className="movement-list__space" style={{ height: spaceAfter }} />
         </tbody>
       )}
     </table>

@@ -1,0 +1,384 @@
+/**
+ * How the transfer tab copes with a long history: builds the app into a temporary folder, serves it
+ * with the sandbox, signs in as a seeded account in headless Chromium at a phone viewport, answers
+ * the movements request with 10,000 rows, and measures over several runs how long the first row
+ * takes to appear and how smooth a scroll through the whole list is.
+ *
+ *   npm run bench [-- --runs 5] [--rows 10000] [--scroll-ms 3000] [--cpu-throttle 4] [--json]
+ *
+ * Slow figures are reported, never failed on: the exit status is non-zero only when the benchmark
+ * itself could not run.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright';
+import { build } from 'vite';
+import { API_BASE } from '../sandbox/context';
+import { SEED_ACCOUNTS } from '../sandbox/seed';
+import { type RunningSandbox, startSandbox } from '../sandbox/server';
+import { isoMicro } from '../sandbox/time';
+import { chromiumArgs, findChromium } from '../tools/chromium';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** A frame longer than this missed the 60 Hz deadline with room to spare: the user sees a stutter. */
+const longFrameMs = 20;
+const viewport = { width: 412, height: 915 };
+
+const { values: flags } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    rows: { type: 'string', default: '10000' },
+    'scroll-ms': { type: 'string', default: '3000' },
+    // Phones run script several times slower than a desk machine; 1 = no throttling.
+    'cpu-throttle': { type: 'string', default: '1' },
+    json: { type: 'boolean', default: false },
+  },
+  strict: true,
+});
+
+function positiveNumber(name: string, text: string): number {
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`--${name} must be a positive number, not "${text}"`);
+  return value;
+}
+
+const runs = Math.round(positiveNumber('runs', flags.runs));
+const rowCount = Math.round(positiveNumber('rows', flags.rows));
+const scrollMs = positiveNumber('scroll-ms', flags['scroll-ms']);
+const cpuThrottle = positiveNumber('cpu-throttle', flags['cpu-throttle']);
+const account = SEED_ACCOUNTS.find((entry) => entry.dial_code === '+33');
+if (!account) throw new Error('the seed data has no +33 account, the one the login screen preselects');
+
+/**
+ * The movements answer in the sandbox's own envelope and record form (keys in table order, amounts
+ * as JSON numbers from cents, dates with microseconds, newest first): alternating money in and out,
+ * every row with its own date, amount and counterpart, so no two rows render alike.
+ */
+function movementsAnswer(count: number): string {
+  const newest = Date.UTC(2025, 5, 30, 18, 0);
+  const rows = Array.from({ length: count }, (_, i) => {
+    const at = isoMicro(new Date(newest - i * 37 * 60_000));
+    const credit = i % 2 === 0;
+    return {
+      id: count - i,
+      wallet_id: 1,
+      user_id: 1,
+      amount: (1_000 + i * 7) / 100,
+      purpose: credit ? 'Money received' : 'Money transfer',
+      type: credit ? 'CREDIT' : 'SPENT',
+      created_at: at,
+      updated_at: at,
+      phone_number: `6${String((i * 7_919) % 100_000_000).padStart(8, '0')}`,
+    };
+  });
+  return JSON.stringify({
+    success: true,
+    data: { balance_amount: 1500, wallet_transactions: rows },
+    message: 'Wallet transactions',
+  });
+}
+
+interface FirstRender {
+  /** From the Transfer tab's click to the first painted frame with a row in view. */
+  readonly clickToRowMs: number;
+  /** From the movements answer's last byte to that frame; null when the page kept no timing for it. */
+  readonly answerToRowMs: number | null;
+  readonly rowsInDom: number;
+}
+
+interface Scroll {
+  readonly frames: number;
+  readonly longFrames: number;
+  readonly worstFrameMs: number;
+  readonly medianFrameMs: number;
+  readonly maxRowsInDom: number;
+  /** The highest row index drawn; equal to the row count once the scroll reached the end. */
+  readonly lastRowDrawn: number;
+  readonly scrollerHeight: number;
+}
+
+interface Run extends FirstRender, Scroll {}
+
+async function signIn(page: Page, sandbox: RunningSandbox): Promise<void> {
+  await page.goto(`${sandbox.url}/`);
+  await page.waitForURL(/\/select_language$/);
+  await page.getByRole('radio', { name: 'English' }).click();
+  await page.getByRole('button', { name: 'Set Language' }).click();
+  await page.waitForURL(/\/login$/);
+  await page.getByLabel('Phone number', { exact: true }).fill(account?.phone_number ?? '');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.waitForURL(/\/otp$/);
+  // The code page opens once the sandbox has answered the request, so the code exists by now.
+  const answer = await fetch(`${sandbox.url}/sandbox/otp?phone_number=${account?.phone_number ?? ''}`);
+  const body = (await answer.json()) as { data?: { otp?: string } };
+  const code = body.data?.otp;
+  if (!answer.ok || !code) throw new Error(`the sandbox gave no one-time code (${answer.status})`);
+  await page.getByLabel('One-time code').fill(code);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await page.waitForURL(/\/home_page$/);
+}
+
+/**
+ * Clicks the Transfer tab from inside the page, so the clock starts at the click itself rather than
+ * after Playwright's own checks, and watches every animation frame for a row inside the scroller.
+ * A frame callback runs before that frame is painted; a message posted from it arrives after the
+ * paint, which is when the user can see the row.
+ */
+function measureFirstRender(page: Page): Promise<FirstRender> {
+  return page.evaluate(
+    (apiPath) =>
+      new Promise<FirstRender>((done, fail) => {
+        const button = document.querySelector<HTMLButtonElement>('button[aria-label="Transfer"]');
+        if (!button) {
+          fail(new Error('no Transfer tab button'));
+          return;
+        }
+        performance.clearResourceTimings();
+        const clickedAt = performance.now();
+        const giveUpAt = clickedAt + 30_000;
+        button.click();
+        const watch = () => {
+          const scroller = document.querySelector('[data-testid="movement-scroller"]');
+          const row = scroller?.querySelector('.movement-list__row');
+          if (scroller && row) {
+            const box = scroller.getBoundingClientRect();
+            const rowBox = row.getBoundingClientRect();
+            if (box.height > 0 && rowBox.bottom > box.top && rowBox.top < box.bottom) {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                const paintedAt = performance.now();
+                const answer = performance
+                  .getEntriesByType('resource')
+                  .find((entry) => entry.name.includes(apiPath)) as PerformanceResourceTiming | undefined;
+                done({
+                  clickToRowMs: paintedAt - clickedAt,
+                  answerToRowMs: answer && answer.responseEnd > 0 ? paintedAt - answer.responseEnd : null,
+                  rowsInDom: scroller.querySelectorAll('.movement-list__row').length,
+                });
+              };
+              channel.port2.postMessage(null);
+              return;
+            }
+          }
+          if (performance.now() > giveUpAt) fail(new Error('no row appeared within 30 s of the click'));
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      }),
+    `${API_BASE}/wallet/wallet-transactions`,
+  );
+}
+
+/**
+ * Moves the scroller from top to bottom in even steps of time, one step per animation frame, the
+ * way a fast fling would, and keeps every frame's timestamp: the gaps between them are the frame
+ * times the user would feel. The row count is sampled each frame to show the list draws only what
+ * is in view.
+ */
+function measureScroll(page: Page, durationMs: number): Promise<Scroll> {
+  return page.evaluate(
+    (duration) =>
+      new Promise<Scroll>((done, fail) => {
+        const scroller = document.querySelector<HTMLElement>('[data-testid="movement-scroller"]');
+        if (!scroller) {
+          fail(new Error('no movement scroller'));
+          return;
+        }
+        scroller.scrollTop = 0;
+        const distance = scroller.scrollHeight - scroller.clientHeight;
+        const stamps: number[] = [];
+        let maxRows = 0;
+        let lastRow = 0;
+        const sample = () => {
+          const rows = scroller.querySelectorAll('.movement-list__row');
+          maxRows = Math.max(maxRows, rows.length);
+          for (const row of rows) lastRow = Math.max(lastRow, Number(row.getAttribute('aria-rowindex')) - 1);
+        };
+        const finish = () => {
+          sample();
+          const gaps = stamps.slice(1).map((stamp, i) => stamp - (stamps[i] ?? stamp));
+          const sorted = [...gaps].sort((a, b) => a - b);
+          done({
+            frames: gaps.length,
+            longFrames: gaps.filter((gap) => gap > 20).length,
+            worstFrameMs: sorted[sorted.length - 1] ?? 0,
+            medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
+            maxRowsInDom: maxRows,
+            lastRowDrawn: lastRow,
+            scrollerHeight: scroller.clientHeight,
+          });
+        };
+        let startedAt: number | undefined;
+        const step = (now: number) => {
+          startedAt ??= now;
+          stamps.push(now);
+          sample();
+          const progress = Math.min(1, (now - startedAt) / duration);
+          scroller.scrollTop = progress * distance;
+          if (progress < 1) requestAnimationFrame(step);
+          // Two more frames let the last scroll position be rendered before the end is checked.
+          else requestAnimationFrame(() => requestAnimationFrame(finish));
+        };
+        requestAnimationFrame(step);
+      }),
+    durationMs,
+  );
+}
+
+/** Leaves the Transfer tab, so the next click mounts it afresh and loads the list again. */
+async function leaveTransferTab(page: Page): Promise<void> {
+  const dashboard = page.getByRole('button', { name: 'Dashboard', exact: true });
+  await dashboard.click();
+  await page.locator('button[aria-label="Dashboard"][aria-current="page"]').waitFor();
+  await page.getByTestId('movement-scroller').waitFor({ state: 'detached' });
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+function printTable(results: readonly Run[]): void {
+  const heads = [
+    'run',
+    'click→row ms',
+    'answer→row ms',
+    'rows in DOM',
+    'frames',
+    `frames >${longFrameMs} ms`,
+    'median frame ms',
+    'worst frame ms',
+    'max rows in DOM',
+  ];
+  const line = (run: string, values: readonly (number | null)[], digits: readonly number[]) => [
+    run,
+    ...values.map((value, i) => (value === null ? '—' : value.toFixed(digits[i] ?? 0))),
+  ];
+  const digits = [1, 1, 0, 0, 0, 1, 1, 0];
+  const pick = (run: Run): (number | null)[] => [
+    run.clickToRowMs,
+    run.answerToRowMs,
+    run.rowsInDom,
+    run.frames,
+    run.longFrames,
+    run.medianFrameMs,
+    run.worstFrameMs,
+    run.maxRowsInDom,
+  ];
+  const columns = pick(results[0] as Run).map((_, i) =>
+    results.map((run) => pick(run)[i]).filter((value): value is number => value !== null),
+  );
+  const body = [
+    ...results.map((run, i) => line(String(i + 1), pick(run), digits)),
+    line(
+      'median',
+      columns.map((values) => (values.length ? median(values) : null)),
+      digits,
+    ),
+    line(
+      'worst',
+      columns.map((values) => (values.length ? Math.max(...values) : null)),
+      digits,
+    ),
+  ];
+  const widths = heads.map((head, i) => Math.max(head.length, ...body.map((row) => (row[i] ?? '').length)));
+  const format = (row: readonly string[]) =>
+    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ');
+  console.log(format(heads));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const row of body) console.log(format(row));
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'qel-bench-app-'));
+  let sandbox: RunningSandbox | undefined;
+  let browser: Browser | undefined;
+  const cleanUp = async () => {
+    await browser?.close().catch(() => undefined);
+    await sandbox?.close().catch(() => undefined);
+    rmSync(outDir, { recursive: true, force: true });
+  };
+  // Ctrl-C during a long run still leaves no browser, server or build behind.
+  process.once('SIGINT', () => void cleanUp().finally(() => process.exit(130)));
+  try {
+    if (!flags.json) console.log('building the app…');
+    // A folder of our own: dist/ belongs to whoever else is building or testing at the same time.
+    await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    sandbox = await startSandbox({
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: ':memory:',
+      exposeOtps: true,
+      serveAppDir: outDir,
+      log: () => undefined, // its one-time code lines would only clutter the table
+    });
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    const context: BrowserContext = await browser.newContext({ ...devices['Pixel 7'], viewport });
+    // tsx compiles with esbuild's keepNames, which wraps named functions in a `__name` helper that
+    // exists in Node but not in the page the measuring functions are sent to.
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const page = await context.newPage();
+    if (cpuThrottle !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    }
+    const answer = movementsAnswer(rowCount);
+    await page.route(`**${API_BASE}/wallet/wallet-transactions`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: answer }),
+    );
+    if (!flags.json) console.log(`signing in as ${account?.dial_code} ${account?.phone_number}…`);
+    await signIn(page, sandbox);
+
+    const results: Run[] = [];
+    for (let i = 0; i < runs; i++) {
+      const first = await measureFirstRender(page);
+      // The list is complete only once the loading flag is down; scroll the settled screen.
+      await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+      const scroll = await measureScroll(page, scrollMs);
+      if (scroll.lastRowDrawn !== rowCount) {
+        throw new Error(`the scroll ended at row ${scroll.lastRowDrawn} of ${rowCount}`);
+      }
+      results.push({ ...first, ...scroll });
+      await leaveTransferTab(page);
+    }
+
+    if (flags.json) {
+      console.log(
+        JSON.stringify(
+          { rows: rowCount, runs, scrollMs, cpuThrottle, viewport, longFrameMs, results },
+          null,
+          2,
+        ),
+      );
+      return;
+    }
+    const scroller = results[0]?.scrollerHeight ?? 0;
+    console.log('');
+    console.log(
+      `Transfer list: ${rowCount.toLocaleString('en')} rows, ${runs} runs, ${viewport.width}x${viewport.height} ` +
+        `viewport, CPU ${cpuThrottle === 1 ? 'not throttled' : `throttled ${cpuThrottle}x`}`,
+    );
+    console.log(
+      'click→row: Transfer tab click to the first painted frame with a row in view (load, decode, render);',
+    );
+    console.log('answer→row: the same frame, timed from the last byte of the movements answer.');
+    console.log(
+      `scroll: top to bottom in ${scrollMs} ms, one scrollTop step per animation frame; ` +
+        `a ${scroller}px scroller holds about ${Math.ceil(scroller / 52)} rows.`,
+    );
+    console.log('');
+    printTable(results);
+  } finally {
+    await cleanUp();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});

@@ -118,6 +118,18 @@ describe('requests', () => {
     expect(kinds).toEqual(['request', 'response']);
   });
 
+  it('logs a long list cut after its first fifty rows, and hands the caller every row', async () => {
+    const rows = Array.from({ length: 60 }, (_, id) => ({ id, amount: 1.5, client_secret: `s-${id}` }));
+    server.envelope('wallet/wallet-transactions', 200, { success: true, data: { rows } });
+    const answer = await helper().getMethod('wallet/wallet-transactions');
+    expect((answer?.data as { rows: unknown[] }).rows).toHaveLength(60);
+    const log = context.services.log.text();
+    expect(log).toContain('"id": 49,');
+    expect(log).not.toContain('"id": 50,');
+    expect(log).toContain('"… 10 more not logged"');
+    expect(log).not.toMatch(/s-\d/);
+  });
+
   it('posts no body when no fields are given', async () => {
     server.envelope('payment/token/generate', 200, { success: true });
     await helper().postMethod('payment/token/generate');

@@ -4,7 +4,7 @@ import { readLanguagesData } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
-import { type DecimalNumber, decodeJson, encodeJson, isJsonObject } from './JsonCodec';
+import { type DecimalNumber, decodeJson, encodeJson, isJsonObject, type JsonValue } from './JsonCodec';
 import { maskJson, RequestLog } from './RequestLog';
 
 export type RequestFieldValue = string | number | boolean | null | DecimalNumber;
@@ -115,8 +115,10 @@ export class ApiHelper {
         on401,
       );
     }
-    this.log.response(response.status, url, response.headers, text);
-    return this.decode(response.status, text) ?? this.genericAfterApiError(text);
+    // Decoded once, for the log and for the caller: a long history costs real time to read.
+    const decoded = tryDecode(text);
+    this.log.response(response.status, url, response.headers, text, decoded);
+    return this.envelope(response.status, decoded) ?? this.genericAfterApiError(text);
   }
 
   /** Named after the platform client's failure hook; the order of its checks matters. */
@@ -131,15 +133,15 @@ export class ApiHelper {
       await this.returnToSignIn();
       return undefined;
     }
-    return this.decode(answer.status, answer.text) ?? this.genericAfterApiError(answer.text);
+    return this.envelope(answer.status, tryDecode(answer.text)) ?? this.genericAfterApiError(answer.text);
   }
 
-  /** The envelope of a body, or undefined when the body is not one. */
-  private decode(status: number, text: string): BaseResponse | undefined {
+  /** The envelope of a decoded body, or undefined when the body is not one. */
+  private envelope(status: number, json: JsonValue | undefined): BaseResponse | undefined {
     try {
-      const json = decodeJson(text);
       return isJsonObject(json) ? BaseResponse.fromJson(json, status) : undefined;
     } catch {
+      // An envelope field of the wrong kind makes the whole answer unreadable.
       return undefined;
     }
   }
@@ -169,6 +171,15 @@ function readCountries(answer: BaseResponse): Country[] {
     return isJsonObject(answer.data) ? readLanguagesData(answer.data).countries : [];
   } catch {
     return [];
+  }
+}
+
+/** The decoded body, or undefined when it is not JSON. */
+function tryDecode(text: string): JsonValue | undefined {
+  try {
+    return decodeJson(text);
+  } catch {
+    return undefined;
   }
 }
 

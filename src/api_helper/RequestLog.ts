@@ -1,5 +1,5 @@
 import type { DiagnosticLog } from '../platform/log/types';
-import { decodeJson, encodeJson, type JsonOut, type JsonValue } from './JsonCodec';
+import { decodeJson, encodeJson, isJsonObject, type JsonOut, type JsonValue } from './JsonCodec';
 
 export const mask = '******';
 
@@ -35,16 +35,41 @@ const secretPair = new RegExp(
   'g',
 );
 
-/** A body as it may be logged: indented JSON when it decodes, else the text with secret pairs masked. */
-export function loggableBody(text: string): string {
-  if (text === '') return '';
-  let decoded: JsonValue;
-  try {
-    decoded = decodeJson(text);
-  } catch {
-    return text.replace(secretPair, `"$1": "${mask}"`);
+/**
+ * The longest list a logged body shows whole. A history of thousands of rows would take longer to
+ * write to the log than to show, and would hold up the screen waiting for it.
+ */
+export const loggedListLength = 50;
+
+function abridged(value: JsonValue): JsonOut {
+  if (Array.isArray(value)) {
+    const kept = value.slice(0, loggedListLength).map(abridged);
+    const left = value.length - kept.length;
+    return left > 0 ? [...kept, `… ${left} more not logged`] : kept;
   }
-  return encodeJson(maskJson(decoded), 2);
+  if (isJsonObject(value)) {
+    const out: { [key: string]: JsonOut } = {};
+    for (const [key, field] of Object.entries(value)) out[key] = abridged(field);
+    return out;
+  }
+  return value;
+}
+
+/**
+ * A body as it may be logged: indented JSON when it decodes (long lists cut), else the text with
+ * secret pairs masked. A caller that has decoded the text already passes the value along.
+ */
+export function loggableBody(text: string, decoded?: JsonValue): string {
+  if (text === '') return '';
+  let value = decoded;
+  if (value === undefined) {
+    try {
+      value = decodeJson(text);
+    } catch {
+      return text.replace(secretPair, `"$1": "${mask}"`);
+    }
+  }
+  return encodeJson(maskJson(abridged(value)), 2);
 }
 
 export function loggableHeaders(headers: Readonly<Record<string, string>>): string {
@@ -65,10 +90,10 @@ export class RequestLog {
     );
   }
 
-  response(status: number, url: string, headers: Headers, text: string): void {
+  response(status: number, url: string, headers: Headers, text: string, decoded?: JsonValue): void {
     this.log.write(
       'response',
-      `RESPONSE ${status} ${url}\nheaders: ${encodeJson(Object.fromEntries(headers))}\nbody: ${loggableBody(text)}`,
+      `RESPONSE ${status} ${url}\nheaders: ${encodeJson(Object.fromEntries(headers))}\nbody: ${loggableBody(text, decoded)}`,
     );
   }
 

@@ -122,7 +122,7 @@ describe('requests', () => {
     const rows = Array.from({ length: 60 }, (_, id) => ({ id, amount: 1.5, client_secret: `s-${id}` }));
     server.envelope('wallet/wallet-transactions', 200, { success: true, data: { rows } });
     const answer = await helper().getMethod('wallet/wallet-transactions');
-    expect((answer?.data as { rows: unknown[] }).rows).toHaveLength(60);
+    expect((answer?.data as { rows?: unknown[] } | undefined)?.rows).toHaveLength(60);
     const log = context.services.log.text();
     expect(log).toContain('"id": 49,');
     expect(log).not.toContain('"id": 50,');

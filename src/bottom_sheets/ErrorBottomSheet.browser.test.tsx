@@ -1,31 +1,19 @@
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { createMemoryServices } from '../platform/memory';
 import { Navigator } from '../platform/screen_host/Navigator';
-import { type RouteTable, ScreenHost } from '../platform/screen_host/ScreenHost';
 import { installMemoryStores } from '../platform/store/testing';
-import { router } from '../router';
+import { mountScreenHost } from '../testing/screenTestHost';
 import { Utils } from '../util/Utils';
 
 let unmount: (() => void) | undefined;
 afterEach(() => unmount?.());
 
-// A quiet launch route: the real one would start asking the back end and show its own sheets.
-const routes: RouteTable = { root: () => null, screens: router.screens };
-
 async function host() {
   await installMemoryStores();
   const navigator = new Navigator(createMemoryServices());
   navigator.start();
-  const mount = document.createElement('div');
-  document.body.append(mount);
-  const root = createRoot(mount);
-  root.render(<ScreenHost navigator={navigator} routes={routes} />);
-  unmount = () => {
-    root.unmount();
-    mount.remove();
-  };
+  unmount = mountScreenHost(navigator);
   return navigator;
 }
 

@@ -7,7 +7,19 @@ import { router } from '../router';
 import type { RouteArgTuple, RouteName } from '../routes';
 
 /** The app's screens without the launch flow, which would start asking the back end. */
-const routes: RouteTable = { root: () => null, screens: router.screens };
+export const quietRoutes: RouteTable = { root: () => null, screens: router.screens };
+
+/** Draws a navigator's stack into the page; gives the call that takes it away again. */
+export function mountScreenHost(navigator: Navigator, routes: RouteTable = quietRoutes): () => void {
+  const mount = document.createElement('div');
+  document.body.append(mount);
+  const root = createRoot(mount);
+  root.render(<ScreenHost navigator={navigator} routes={routes} />);
+  return () => {
+    root.unmount();
+    mount.remove();
+  };
+}
 
 export interface ShownScreen {
   readonly navigator: Navigator;
@@ -25,16 +37,5 @@ export async function showScreen<N extends RouteName>(
   const navigator = new Navigator(services);
   navigator.start();
   void navigator.top?.context.push(name, ...arg);
-  const mount = document.createElement('div');
-  document.body.append(mount);
-  const root = createRoot(mount);
-  root.render(<ScreenHost navigator={navigator} routes={routes} />);
-  return {
-    navigator,
-    services,
-    unmount: () => {
-      root.unmount();
-      mount.remove();
-    },
-  };
+  return { navigator, services, unmount: mountScreenHost(navigator) };
 }

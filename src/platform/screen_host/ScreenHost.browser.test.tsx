@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { RouteName } from '../../routes';
+import { mountScreenHost } from '../../testing/screenTestHost';
 import { createMemoryServices } from '../memory';
 import { Navigator } from './Navigator';
 import { useScreenContext } from './ScreenContextProvider';
-import { type RouteTable, ScreenHost } from './ScreenHost';
+import type { RouteTable } from './ScreenHost';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -41,14 +41,7 @@ afterEach(() => cleanup?.());
 function host() {
   const navigator = new Navigator(createMemoryServices());
   navigator.start();
-  const mount = document.createElement('div');
-  document.body.append(mount);
-  const root = createRoot(mount);
-  root.render(<ScreenHost navigator={navigator} routes={routes} />);
-  cleanup = () => {
-    root.unmount();
-    mount.remove();
-  };
+  cleanup = mountScreenHost(navigator, routes);
   return navigator;
 }
 

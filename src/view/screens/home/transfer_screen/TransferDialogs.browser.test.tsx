@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { TransferController } from '../../../../controller/TransferController';
@@ -6,9 +5,8 @@ import type { MemoryLog } from '../../../../platform/log/memory';
 import { createMemoryServices } from '../../../../platform/memory';
 import { Navigator } from '../../../../platform/screen_host/Navigator';
 import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
-import { ScreenHost } from '../../../../platform/screen_host/ScreenHost';
 import { installMemoryStores } from '../../../../platform/store/testing';
-import { router } from '../../../../router';
+import { mountScreenHost } from '../../../../testing/screenTestHost';
 import { createTransferController } from './TransferDialogs';
 
 // No back end: the dialogs need none, and a reload shows as a request in the diagnostic log.
@@ -43,15 +41,8 @@ beforeEach(async () => {
   if (!top) throw new Error('no screen');
   context = top;
   controller = createTransferController(context);
-  const mount = document.createElement('div');
-  document.body.append(mount);
-  const root = createRoot(mount);
   // An empty root: the dialogs are opened over it, without the launch flow running underneath.
-  root.render(<ScreenHost navigator={navigator} routes={{ root: () => null, screens: router.screens }} />);
-  unmount = () => {
-    root.unmount();
-    mount.remove();
-  };
+  unmount = mountScreenHost(navigator);
 });
 
 const phoneField = () => page.getByLabelText("Friend's phone number");

@@ -1,11 +1,11 @@
 import { mdiFaceAgent, mdiPhone } from '@mdi/js';
 import type { Country } from '../../../api_model/Country';
-import { catalogueText } from '../../../controller/catalogueText';
 import { LoginController } from '../../../controller/LoginController';
 import { Form } from '../../../custom_widgets/Form';
 import { textFormField } from '../../../custom_widgets/textFormField';
 import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../platform/screen_host/useValue';
+import { catalogueText } from '../../../util/catalogueText';
 import { TextValidationExtensions } from '../../../util/TextValidationExtensions';
 import { BandedPage } from './BandedPage';
 import './LoginPage.css';

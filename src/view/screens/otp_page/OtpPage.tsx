@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { catalogueText } from '../../../controller/catalogueText';
 import { OtpController } from '../../../controller/OtpController';
 import { backButton } from '../../../custom_widgets/backButton';
 import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../platform/screen_host/useValue';
+import { catalogueText } from '../../../util/catalogueText';
 import type { OtpArguments } from '../../../util/RouteArguments';
 import { BandedPage } from '../login/BandedPage';
 import './OtpPage.css';

@@ -5,8 +5,8 @@ import { Icon } from '../../../../custom_widgets/Icon';
 import { textFormField } from '../../../../custom_widgets/textFormField';
 import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
 import { useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
+import { catalogueText } from '../../../../util/catalogueText';
 import { TextValidationExtensions } from '../../../../util/TextValidationExtensions';
-import { catalogueText } from '../catalogueText';
 import './TransferDialogs.css';
 
 function DialogTitle({ title, onClose }: { title: string; onClose: () => void }) {

@@ -216,5 +216,3 @@ export class SplashController {
     Utils.showErrorBottomSheet(this.context, message, 'Oops!!');
   }
 }
-
-/** Reads every element of a list entry; an absent entry is an empty list, anything else throws. */

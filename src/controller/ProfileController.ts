@@ -278,5 +278,3 @@ export class ProfileController {
     Utils.showErrorBottomSheet(this.context, message, title);
   }
 }
-
-/** Each element of a list entry read as a record; an absent entry is an empty list. */

@@ -31,7 +31,7 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    overscan: 8,
+    overscan: 3,
   });
   const items = virtualizer.getVirtualItems();
   // The rows drawn sit in normal flow between two spacers. Placing each row with its own offset

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { translationKeys } from '../../src/api_model/TranslationModel';
 import { ACCESS_CODE, AMELIE, startTestSandbox, type TestSandbox } from './helpers';
 
 describe('bad input', () => {
@@ -147,7 +148,8 @@ describe('bad input', () => {
       expect(res.status).toBe(200);
       expect(res.json.success).toBe(true);
       const data = res.json.data as Record<string, unknown>;
-      expect(Object.keys(data)).toHaveLength(69);
+      // The very keys the client reads, in its order: a text the client lacks would show as its key.
+      expect(Object.keys(data)).toEqual([...translationKeys]);
       expect(Object.values(data).every((v) => typeof v === 'string' && v.length > 0)).toBe(true);
       expect(data).toHaveProperty('txt_continue_to_receive_an_SMS_confirmation_and_accept_QEL');
     });

@@ -41,7 +41,7 @@ export function SelectLanguageScreen({ arg }: { arg: LanguageArguments }) {
                   <input
                     type="radio"
                     name="language"
-                    className="select-language__radio"
+                    className="qel-radio"
                     checked={marked}
                     // A click on the marked row clears the choice, which a radio's change never reports.
                     onClick={() => setSelectedLanguageCode(marked ? undefined : code)}

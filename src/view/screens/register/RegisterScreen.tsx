@@ -29,7 +29,7 @@ export function RegisterScreen({ arg }: { arg: OtpArguments }) {
         <input
           type="radio"
           name="gender"
-          className="register-screen__radio"
+          className="qel-radio"
           checked={marked}
           // A click on the chosen gender clears it, which a radio's change never reports.
           onClick={() => controller.toggleGender(gender)}

@@ -61,25 +61,10 @@ export interface OrangeOrderRow {
   expires_at: number;
 }
 
-export interface NewUser {
-  slug: string;
-  phone_number: string;
-  country_id: number;
-  firstname: string;
-  lastname: string;
-  gender: string;
-  email: string;
-  dob: string | null;
-  profile_pic: string | null;
-  device_info_hash: string | null;
-  device_type: string | null;
-  language: string | null;
-  email_verified_at: number | null;
-  client_id: string;
-  client_secret_hash: string;
-  pin_hash: string | null;
+/** What a new account is created with; the database gives the id and the other times. */
+export type NewUser = Omit<UserRow, 'id' | 'last_seen' | 'created_at' | 'updated_at'> & {
   created_at?: string;
-}
+};
 
 /** Every query of the sandbox, parameterised. */
 export class Repo {

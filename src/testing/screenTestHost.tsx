@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryServices, type MemoryServices } from '../platform/memory';
 import { Navigator } from '../platform/screen_host/Navigator';
 import { type RouteTable, ScreenHost } from '../platform/screen_host/ScreenHost';
-import { installMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from './memoryStores';
 import { router } from '../router';
 import type { RouteArgTuple, RouteName } from '../routes';
 

@@ -39,7 +39,8 @@ export class ApiHelper {
     const store = getIt.get(SessionStore);
     const token = store.getString('Authorization');
     const tokenType = store.getString('token_type');
-    this.headers = token === undefined ? {} : { Authorization: tokenType ? `${tokenType} ${token}` : token };
+    // An empty stored token is no session: "Bearer " alone would only be refused.
+    this.headers = !token ? {} : { Authorization: tokenType ? `${tokenType} ${token}` : token };
     const base = context.services.settings.apiBaseUrl;
     this.baseUrl = new URL(base.endsWith('/') ? base : `${base}/`, globalThis.location?.href).href;
     this.log = new RequestLog(context.services.log);

@@ -163,6 +163,9 @@ export class Navigator {
       showBottomSheet(content: ReactNode) {
         return navigator.showOverlay(state.entry, 'sheet', content, true);
       },
+      topScreen() {
+        return navigator.top?.context ?? state.entry.context;
+      },
       runAfterZeroDelay(action: () => void) {
         setTimeout(() => {
           if (state.mounted) action();

@@ -27,6 +27,11 @@ export interface ScreenContext {
   showDialog(content: ReactNode, options?: DialogOptions): Promise<unknown>;
   /** A modal sheet at the bottom; a tap outside or go back closes it. */
   showBottomSheet(content: ReactNode): Promise<unknown>;
+  /**
+   * The screen on top now: a message that arrives after this screen has given way (a background
+   * refresh, a launch that has moved on) is shown over whatever the user is looking at.
+   */
+  topScreen(): ScreenContext;
   /** Runs once the current turn is over, unless the screen is gone by then. */
   runAfterZeroDelay(action: () => void): void;
   /** Ticks every `periodMs` until cancelled or until the screen is gone. */

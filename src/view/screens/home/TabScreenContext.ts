@@ -42,6 +42,11 @@ export class TabScreenContext implements ScreenContext {
     return this.mounted ? this.home.showBottomSheet(content) : Promise.resolve(undefined);
   }
 
+  /** A tab that has been left reaches nothing, not even the screen on top. */
+  topScreen(): ScreenContext {
+    return this.mounted ? this.home.topScreen() : this;
+  }
+
   runAfterZeroDelay(action: () => void): void {
     this.home.runAfterZeroDelay(() => {
       if (this.mounted) action();

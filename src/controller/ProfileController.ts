@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { ApiHelper, type RequestFields } from '../api_helper/ApiHelper';
+import { fetchSignInLists } from '../api_helper/signInLists';
 import type { MultipartBody, PickedFile } from '../api_model/BaseResponse';
 import type { Country } from '../api_model/Country';
-import { requireObject } from '../api_model/fieldReaders';
-import { type Languages, readLanguagesData } from '../api_model/Languages';
+import type { Languages } from '../api_model/Languages';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { UserProfileModel } from '../api_model/UserProfileModel';
 import { getIt } from '../di/getIt';
@@ -17,7 +17,7 @@ import { dateOfBirthText, displayDate } from '../util/dateText';
 import { FieldChecks, pinNumber } from '../util/FieldChecks';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
-import { genericMessage, loadRecord } from './readAnswer';
+import { loadRecord } from './readAnswer';
 
 /** The dialog the PIN change ends with, drawn by the screen. */
 export interface ProfileView {
@@ -119,23 +119,13 @@ export class ProfileController {
 
   /** Fetches the countries the sign-in screen opens with; refused or unreadable, the user stays. */
   async loginPage(): Promise<void> {
-    const answer = await this.apiHelper.postMethod('languages', {
-      params: { code: this.context.services.settings.clientAccessCode },
-    });
-    if (answer?.statusCode !== 200) {
-      this.showError(answer?.message ?? '');
+    const answer = await fetchSignInLists(this.apiHelper);
+    if (!answer.ok) {
+      this.showError(answer.message);
       return;
     }
-    try {
-      const { countries, languages } = readLanguagesData(requireObject(answer.data, 'data'));
-      this.countryList.push(...countries);
-      this.languageList.push(...languages);
-    } catch (error) {
-      if (!(error instanceof TypeError)) throw error;
-      this.context.services.log.write('failure', `languages: ${error.message}`);
-      this.showError(genericMessage);
-      return;
-    }
+    this.countryList = answer.lists.countries;
+    this.languageList = answer.lists.languages;
     this.loginPageCall();
   }
 

@@ -1,8 +1,8 @@
 import { ApiHelper } from '../api_helper/ApiHelper';
-import { encodeJson, isJsonObject } from '../api_helper/JsonCodec';
-import { BaseResponse } from '../api_model/BaseResponse';
+import { encodeJson } from '../api_helper/JsonCodec';
+import { fetchSignInLists } from '../api_helper/signInLists';
 import type { Country } from '../api_model/Country';
-import { type Languages, readLanguagesData } from '../api_model/Languages';
+import type { Languages } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
@@ -151,23 +151,14 @@ export class SplashController {
   }
 
   async getLangCountry(): Promise<void> {
-    const answer = await this.apiHelper.postMethod('languages', {
-      params: { code: this.context.services.settings.clientAccessCode },
-    });
-    if (answer?.statusCode !== 200) {
-      this.showError(answer?.message ?? '');
+    const answer = await fetchSignInLists(this.apiHelper);
+    if (!answer.ok) {
+      this.showError(answer.message);
       return;
     }
-    try {
-      const data = isJsonObject(answer.data) ? answer.data : {};
-      // A later answer replaces the lists: the same countries must not appear twice.
-      const { countries, languages } = readLanguagesData(data);
-      this.countryList = countries;
-      this.languageList = languages;
-    } catch {
-      this.showError(BaseResponse.generic().message ?? '');
-      return;
-    }
+    // A later answer replaces the lists: the same countries must not appear twice.
+    this.countryList = answer.lists.countries;
+    this.languageList = answer.lists.languages;
     this._setUpNavigation();
   }
 

@@ -159,3 +159,30 @@ describe('requests', () => {
     expect(body.indexOf('firstname')).toBeLessThan(body.indexOf('profile_pic'));
   });
 });
+
+describe('the log never fails a request', () => {
+  it('answers an envelope nested thousands deep', async () => {
+    const depth = 2500;
+    server.answer('probe', {
+      status: 200,
+      body: `{"success":true,"message":"ok","data":${'['.repeat(depth)}${']'.repeat(depth)}}`,
+    });
+    await expect(helper().getMethod('probe')).resolves.toMatchObject({ statusCode: 200, message: 'ok' });
+  });
+
+  it('answers when the diagnostic log itself throws', async () => {
+    const services = createMemoryServices({ apiBaseUrl: server.baseUrl });
+    context = new MemoryScreenContext({
+      ...services,
+      log: Object.assign(services.log, {
+        write: () => {
+          throw new Error('log closed');
+        },
+      }),
+    });
+    server.envelope('probe', 200, { success: true, message: 'ok' });
+    await expect(helper().postMethod('probe', { params: { pin: 1 } })).resolves.toMatchObject({
+      statusCode: 200,
+    });
+  });
+});

@@ -5,7 +5,7 @@ import { getIt } from '../di/getIt';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
 import { type DecimalNumber, decodeJson, encodeJson, isJsonObject, type JsonValue } from './JsonCodec';
-import { maskJson, RequestLog } from './RequestLog';
+import { loggableFields, RequestLog } from './RequestLog';
 
 export type RequestFieldValue = string | number | boolean | null | DecimalNumber;
 export type RequestFields = Readonly<Record<string, RequestFieldValue>>;
@@ -75,21 +75,12 @@ export class ApiHelper {
     const url = this.url(path);
     const headers: Record<string, string> = { ...this.headers };
     let payload: BodyInit | undefined;
-    let shownBody = '';
     try {
       if (body.kind === 'json') {
         headers['Content-Type'] = 'application/json';
         payload = encodeJson(body.fields);
-        shownBody = encodeJson(maskJson(body.fields), 2);
       } else if (body.kind === 'multipart') {
         payload = await multipartForm(body.fields, body.files);
-        shownBody = encodeJson(
-          {
-            fields: maskJson(body.fields),
-            files: body.files.map((f) => `${f.key}: ${fileName(f.file.path)}`),
-          },
-          2,
-        );
       }
     } catch {
       // A picked file that can no longer be read: nothing was sent.
@@ -97,7 +88,7 @@ export class ApiHelper {
       return BaseResponse.generic();
     }
 
-    this.log.request(method, url, headers, shownBody);
+    this.log.request(method, url, headers, () => shownBody(body));
     let response: Response;
     let text: string;
     try {
@@ -172,6 +163,18 @@ function readCountries(answer: BaseResponse): Country[] {
   } catch {
     return [];
   }
+}
+
+/** The request body as the log shows it. */
+function shownBody(body: Body): string {
+  if (body.kind === 'json') return loggableFields(body.fields);
+  if (body.kind === 'multipart') {
+    return loggableFields({
+      fields: body.fields,
+      files: body.files.map((f) => `${f.key}: ${fileName(f.file.path)}`),
+    });
+  }
+  return '';
 }
 
 /** The decoded body, or undefined when it is not JSON. */

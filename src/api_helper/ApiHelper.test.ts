@@ -85,6 +85,26 @@ describe('401', () => {
     expect(await helper().getMethod('probe')).toBeUndefined();
     expect(context.lastRoute).toMatchObject({ name: 'LoginPage', arg: [] });
   });
+
+  it('opens sign-in with no countries when the country list hangs', async () => {
+    server.envelope('probe', 401, {});
+    server.answer('languages', { status: 200, hang: true });
+    const answer = new ApiHelper(context, { signInListsWaitMs: 50 }).getMethod('probe');
+    await expect(answer).resolves.toBeUndefined();
+    expect(context.lastRoute).toMatchObject({ kind: 'replace', name: 'LoginPage', arg: [] });
+  });
+
+  it('two 401s at once fetch the countries once', async () => {
+    server.envelope('probe', 401, {});
+    server.envelope('languages', 200, { success: true, data: { country: [{ id: 1, dial_code: '+33' }] } });
+    const other = new MemoryScreenContext(context.services);
+    const answers = await Promise.all([helper().getMethod('probe'), new ApiHelper(other).getMethod('probe')]);
+    expect(answers).toEqual([undefined, undefined]);
+    expect(server.seen.filter((request) => request.path === 'languages')).toHaveLength(1);
+    for (const screen of [context, other]) {
+      expect(((screen.lastRoute?.arg ?? []) as Country[]).map((c) => c.dial_code)).toEqual(['+33']);
+    }
+  });
 });
 
 describe('requests', () => {

@@ -30,6 +30,8 @@ export class MemoryScreenContext implements ScreenContext {
   readonly navigations: NavigationRecord[] = [];
   readonly overlays: MemoryOverlay[] = [];
   mounted = true;
+  /** The screen that took this one's place, once it has been replaced. */
+  successor: MemoryScreenContext | undefined;
   private readonly pendingPushes: ((value: unknown) => void)[] = [];
   private zeroDelay: (() => void)[] = [];
   private readonly timers: MemoryTimer[] = [];
@@ -51,6 +53,7 @@ export class MemoryScreenContext implements ScreenContext {
     if (!this.mounted) return;
     this.navigations.push({ kind: 'replace', name, arg: arg[0] });
     this.mounted = false;
+    this.successor = new MemoryScreenContext(this.services);
     for (const timer of this.timers) timer.cancelled = true;
     for (const overlay of this.overlays.splice(0)) overlay.resolve(undefined);
   }
@@ -95,6 +98,10 @@ export class MemoryScreenContext implements ScreenContext {
       };
       this.overlays.push(overlay);
     });
+  }
+
+  topScreen(): MemoryScreenContext {
+    return this.successor?.topScreen() ?? this;
   }
 
   runAfterZeroDelay(action: () => void): void {

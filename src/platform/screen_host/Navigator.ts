@@ -178,6 +178,9 @@ export class Navigator {
       showBottomSheet(content: ReactNode) {
         return navigator.showOverlay(state.entry, 'sheet', content, true);
       },
+      topScreen() {
+        return navigator.top?.context ?? state.entry.context;
+      },
       showErrorSheet(sheet: ErrorSheet) {
         return navigator.showOverlay(state.entry, 'sheet', null, true, sheet);
       },

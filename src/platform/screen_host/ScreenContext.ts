@@ -35,6 +35,11 @@ export interface ScreenContext {
   showDialog(content: ReactNode, options?: DialogOptions): Promise<unknown>;
   /** A modal sheet at the bottom; a tap outside or go back closes it. */
   showBottomSheet(content: ReactNode): Promise<unknown>;
+  /**
+   * The screen on top now: a message that arrives after this screen has given way (a background
+   * refresh, a launch that has moved on) is shown over whatever the user is looking at.
+   */
+  topScreen(): ScreenContext;
   /** The error sheet, a bottom sheet drawn by the host; resolves when it closes. */
   showErrorSheet(sheet: ErrorSheet): Promise<unknown>;
   /** Runs once the current turn is over, unless the screen is gone by then. */

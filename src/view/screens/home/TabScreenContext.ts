@@ -47,6 +47,11 @@ export class TabScreenContext implements ScreenContext {
     return this.mounted ? this.home.showBottomSheet(content) : Promise.resolve(undefined);
   }
 
+  /** A tab that has been left reaches nothing, not even the screen on top. */
+  topScreen(): ScreenContext {
+    return this.mounted ? this.home.topScreen() : this;
+  }
+
   showErrorSheet(sheet: ErrorSheet): Promise<unknown> {
     return this.mounted ? this.home.showErrorSheet(sheet) : Promise.resolve(undefined);
   }

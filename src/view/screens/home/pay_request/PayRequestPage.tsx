@@ -15,7 +15,6 @@ const primary = '#3B8375';
 
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
-  const context = useScreenContext();
   const payController = useController((screen) => new PayController(screen));
   const t = payController.translation;
 

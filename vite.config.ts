@@ -13,6 +13,7 @@ export default defineConfig({
     proxy: {
       '/qel': sandboxOrigin,
       '/cm': sandboxOrigin,
+      '/checkout': sandboxOrigin,
       '/sandbox': sandboxOrigin,
       '/uploads': sandboxOrigin,
       '/merchant': sandboxOrigin,

@@ -6,11 +6,13 @@ import { ChangePinPage } from './view/screens/home/profile_screen/ChangePinPage'
 import { EditProfileScreen } from './view/screens/home/profile_screen/EditProfileScreen';
 import { SelectLanguageScreen } from './view/screens/language/SelectLanguageScreen';
 import { LoginPage } from './view/screens/login/LoginPage';
+import { OrangeWebView } from './view/screens/orange_web/OrangeWebView';
 import { OtpPage } from './view/screens/otp_page/OtpPage';
+import { AvailablePaymentScreen } from './view/screens/payment/AvailablePaymentScreen';
+import { PayScreen } from './view/screens/payment/PayScreen';
 import { RegisterScreen } from './view/screens/register/RegisterScreen';
 import { SetPinPage } from './view/screens/set_pin/SetPinPage';
 import { SplashScreen } from './view/screens/splash/SplashScreen';
-import { UnavailableScreen } from './view/screens/unavailable/UnavailableScreen';
 
 /** The screen of every route; names and paths live in routes.ts. */
 export const router: RouteTable = {
@@ -23,11 +25,11 @@ export const router: RouteTable = {
     registerPage: RegisterScreen,
     SetPinPage: SetPinPage,
     HomePage: HomePage,
-    AvailablePaymentPage: UnavailableScreen,
+    AvailablePaymentPage: AvailablePaymentScreen,
     ChangePinPage: ChangePinPage,
-    PayScreen: UnavailableScreen,
+    PayScreen: PayScreen,
     PayRequestPage: PayRequestPage,
     EditProfile: EditProfileScreen,
-    orangeWebPayment: UnavailableScreen,
+    orangeWebPayment: OrangeWebView,
   },
 };

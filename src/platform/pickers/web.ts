@@ -1,4 +1,5 @@
 import type { PickedFile } from '../../api_model/BaseResponse';
+import { trapFocus } from '../screen_host/focusTrap';
 import type { DatePickerOptions, Pickers } from './types';
 import './web.css';
 
@@ -55,8 +56,11 @@ export class WebPickers implements Pickers {
       dialog.append(label, input, actions);
       backdrop.append(dialog);
 
+      const opener = doc.activeElement;
+      let releaseFocus = () => {};
       const close = (picked: Date | undefined) => {
         backdrop.remove();
+        releaseFocus();
         resolve(picked);
       };
       cancel.addEventListener('click', () => close(undefined));
@@ -74,6 +78,7 @@ export class WebPickers implements Pickers {
       });
       doc.body.append(backdrop);
       input.focus();
+      releaseFocus = trapFocus(dialog, opener, () => close(undefined));
     });
   }
 

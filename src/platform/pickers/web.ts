@@ -1,6 +1,5 @@
-import type { PickedFile } from '../../api_model/BaseResponse';
 import { trapFocus } from '../screen_host/focusTrap';
-import type { DatePickerOptions, Pickers } from './types';
+import type { DatePickerOptions, PickedFile, Pickers } from './types';
 import './web.css';
 
 /** yyyy-mm-dd of a local date, the value format of a date input. */

@@ -37,7 +37,7 @@ function Opener() {
   );
 }
 
-const routes: RouteTable = { root: Opener, screens: {} as RouteTable['screens'] };
+const routes: RouteTable = { root: Opener, screens: {} as RouteTable['screens'], location: () => '/' };
 
 let cleanup: (() => void) | undefined;
 afterEach(() => cleanup?.());

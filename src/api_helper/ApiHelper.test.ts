@@ -3,8 +3,8 @@ import type { Country } from '../api_model/Country';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
 import { startCannedServer } from '../testing/cannedServer';
+import { installMemoryStores } from '../testing/memoryStores';
 import { ApiHelper } from './ApiHelper';
 import { DecimalNumber } from './JsonCodec';
 
@@ -84,6 +84,26 @@ describe('401', () => {
     server.answer('languages', { status, body });
     expect(await helper().getMethod('probe')).toBeUndefined();
     expect(context.lastRoute).toMatchObject({ name: 'LoginPage', arg: [] });
+  });
+
+  it('opens sign-in with no countries when the country list hangs', async () => {
+    server.envelope('probe', 401, {});
+    server.answer('languages', { status: 200, hang: true });
+    const answer = new ApiHelper(context, { signInListsWaitMs: 50 }).getMethod('probe');
+    await expect(answer).resolves.toBeUndefined();
+    expect(context.lastRoute).toMatchObject({ kind: 'replace', name: 'LoginPage', arg: [] });
+  });
+
+  it('two 401s at once fetch the countries once', async () => {
+    server.envelope('probe', 401, {});
+    server.envelope('languages', 200, { success: true, data: { country: [{ id: 1, dial_code: '+33' }] } });
+    const other = new MemoryScreenContext(context.services);
+    const answers = await Promise.all([helper().getMethod('probe'), new ApiHelper(other).getMethod('probe')]);
+    expect(answers).toEqual([undefined, undefined]);
+    expect(server.seen.filter((request) => request.path === 'languages')).toHaveLength(1);
+    for (const screen of [context, other]) {
+      expect(((screen.lastRoute?.arg ?? []) as Country[]).map((c) => c.dial_code)).toEqual(['+33']);
+    }
   });
 });
 

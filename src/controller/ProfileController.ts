@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals-core';
 import { ApiHelper } from '../api_helper/ApiHelper';
+import { fetchSignInLists } from '../api_helper/signInLists';
 import type { Country } from '../api_model/Country';
-import { requireObject } from '../api_model/fieldReaders';
-import { type Languages, readLanguagesData } from '../api_model/Languages';
+import type { Languages } from '../api_model/Languages';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { UserProfileModel } from '../api_model/UserProfileModel';
 import { getIt } from '../di/getIt';
@@ -11,7 +11,7 @@ import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
-import { genericMessage, loadRecord } from './readAnswer';
+import { loadRecord } from './readAnswer';
 
 const title = 'Oops!!';
 
@@ -88,23 +88,13 @@ export class ProfileController {
 
   /** Fetches the countries the sign-in screen opens with; refused or unreadable, the user stays. */
   async loginPage(): Promise<void> {
-    const answer = await this.apiHelper.postMethod('languages', {
-      params: { code: this.context.services.settings.clientAccessCode },
-    });
-    if (answer?.statusCode !== 200) {
-      this.showError(answer?.message ?? '');
+    const answer = await fetchSignInLists(this.apiHelper);
+    if (!answer.ok) {
+      this.showError(answer.message);
       return;
     }
-    try {
-      const { countries, languages } = readLanguagesData(requireObject(answer.data, 'data'));
-      this.countryList.push(...countries);
-      this.languageList.push(...languages);
-    } catch (error) {
-      if (!(error instanceof TypeError)) throw error;
-      this.context.services.log.write('failure', `languages: ${error.message}`);
-      this.showError(genericMessage);
-      return;
-    }
+    this.countryList = answer.lists.countries;
+    this.languageList = answer.lists.languages;
     this.loginPageCall();
   }
 

@@ -1,5 +1,5 @@
-import type { PickedFile } from '../../api_model/BaseResponse';
-import type { DatePickerOptions, Pickers } from './types';
+import { trapFocus } from '../screen_host/focusTrap';
+import type { DatePickerOptions, PickedFile, Pickers } from './types';
 import './web.css';
 
 /** yyyy-mm-dd of a local date, the value format of a date input. */
@@ -55,8 +55,11 @@ export class WebPickers implements Pickers {
       dialog.append(label, input, actions);
       backdrop.append(dialog);
 
+      const opener = doc.activeElement;
+      let releaseFocus = () => {};
       const close = (picked: Date | undefined) => {
         backdrop.remove();
+        releaseFocus();
         resolve(picked);
       };
       cancel.addEventListener('click', () => close(undefined));
@@ -74,6 +77,7 @@ export class WebPickers implements Pickers {
       });
       doc.body.append(backdrop);
       input.focus();
+      releaseFocus = trapFocus(dialog, opener, () => close(undefined));
     });
   }
 

@@ -35,7 +35,7 @@ export const testSettings: AppSettings = {
 export function createMemoryServices(options: MemoryServicesOptions = {}): MemoryServices {
   return {
     settings: { ...testSettings, apiBaseUrl: options.apiBaseUrl ?? testSettings.apiBaseUrl },
-    facts: { os: options.os ?? 'android', screenSize: () => ({ width: 412, height: 915 }) },
+    facts: { os: options.os ?? 'android' },
     log: new MemoryLog(),
     links: new MemoryDeepLinkSource(options.openingLink),
     channels: new MemoryMessageChannels(),

@@ -21,10 +21,7 @@ export function createWebServices(): PlatformServices {
   const hostMessages = new HostMessages(window, appSettings.channelOrigins);
   return {
     settings: appSettings,
-    facts: {
-      os: operatingSystem(navigator.userAgent),
-      screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-    },
+    facts: { os: operatingSystem(navigator.userAgent) },
     log: new ConsoleLog(),
     links: new WebDeepLinkSource(window, hostMessages),
     channels: new WebMessageChannels(hostMessages),

@@ -2,6 +2,7 @@ import { mdiClose } from '@mdi/js';
 import { TransferController } from '../../../../controller/TransferController';
 import { Form } from '../../../../custom_widgets/Form';
 import { Icon } from '../../../../custom_widgets/Icon';
+import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { textFormField } from '../../../../custom_widgets/textFormField';
 import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
 import { useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
@@ -86,16 +87,13 @@ export function PinDialog({
         onClose={() => controller.closePinDialog()}
       />
       <Form formKey={controller.pinFormKey} className="transfer-dialog__form">
-        {textFormField(context, controller.mtpinTextFieldController, catalogueText(t, 'txt_mtpin', ' '), {
-          autoFocus: true,
-          keyboardType: 'number',
-          obscureText: true,
-          maxLength: 4,
-          validator: TextValidationExtensions.asValidator(
-            controller.mtpinTextFieldControllerValidator,
-            context,
-          ),
-        })}
+        {mtPinField(
+          context,
+          controller.mtpinTextFieldController,
+          catalogueText(t, 'txt_mtpin', ' '),
+          controller.mtpinTextFieldControllerValidator,
+          { autoFocus: true },
+        )}
         <button
           type="submit"
           className="qel-button"

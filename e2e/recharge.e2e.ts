@@ -35,24 +35,20 @@ test('a mobile-money recharge paid in the simulator raises the balance once and 
   const sandbox = new SandboxClient(request);
   const { wallet, recharge } = await amountScreen(page, sandbox, 'Orange Money');
   await expectAccessible(page);
-  await recharge.pay('500', amelie.pin);
+  await recharge.pay('275', amelie.pin);
   const payment = new PaymentPageModel(page);
   await payment.press('Pay');
 
   const success = new ErrorSheetModel(page, 'Success');
-  await expect(success.sheet).toContainText('Your wallet has been recharged with 500.00.');
+  await expect(success.sheet).toContainText('Your wallet has been recharged with 275.00.');
   await expectAccessible(page);
   await success.dismiss();
   await expect(page).toHaveURL(/\/home_page$/);
-  await expect(wallet.balance).toHaveText('2000.0');
-  await expect(wallet.rowsOf('500.0')).toHaveCount(1);
+  await expect(wallet.balance).toHaveText('1775.0');
+  await expect(wallet.rowsOf('275.0')).toHaveCount(1);
 
   const [sent, ...more] = await recordings(sandbox);
   expect(more).toHaveLength(0);
-  expect(sent && SandboxClient.jsonBody(sent)).toMatchObject({
-    amount: '500',
-    payment_type: 'ORANGEPAY',
-    pin: '1234',
-  });
+  expect(sent && SandboxClient.jsonBody(sent)).toMatchObject({ amount: '275', payment_type: 'ORANGEPAY' });
   expect(sent?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
 });

@@ -29,7 +29,7 @@ export type RecordingOutcome =
   | { readonly kind: 'signedOut' };
 
 /** Where unrecorded recharges wait between runs (a preference, not a credential: it holds no secret). */
-export const unrecordedRechargesKey = 'unrecorded_recharges';
+export const unrecordedRechargesKey = 'unrecorded_recharges' as const;
 
 function isRecharge(value: unknown): value is UnrecordedRecharge {
   if (!isJsonObject(value)) return false;

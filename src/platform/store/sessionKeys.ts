@@ -16,7 +16,7 @@ export interface SessionValues {
   translation: string;
   /** The dialling prefix, with its plus sign, of the country chosen at sign-in. */
   dialCode: string;
-  /** Paid recharges no answer has recorded yet, as a JSON list (amount, payment type, id; no PIN). */
+  /** Paid recharges the back end has not answered yet, as JSON text (never with the PIN). */
   unrecorded_recharges: string;
 }
 

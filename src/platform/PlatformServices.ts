@@ -3,6 +3,7 @@ import type { MessageChannels } from './channel/types';
 import type { DeepLinkSource } from './links/types';
 import type { DiagnosticLog } from './log/types';
 import type { Pickers } from './pickers/types';
+import type { PrivacyScreen } from './privacy/types';
 import type { PlatformFacts } from './screen_host/PlatformFacts';
 
 /**
@@ -16,4 +17,5 @@ export interface PlatformServices {
   readonly links: DeepLinkSource;
   readonly channels: MessageChannels;
   readonly pickers: Pickers;
+  readonly privacy: PrivacyScreen;
 }

@@ -2,15 +2,20 @@ import type { AppSettings } from '../config';
 import { MemoryMessageChannels } from './channel/memory';
 import { MemoryDeepLinkSource } from './links/memory';
 import { MemoryLog } from './log/memory';
+import type { Platform } from './Platform';
 import type { PlatformServices } from './PlatformServices';
 import { MemoryPickers } from './pickers/memory';
+import { MemoryPrivacyScreen } from './privacy/memory';
 import type { OperatingSystem } from './screen_host/PlatformFacts';
+import { MemoryKeyValueStore } from './store/memory';
+import { SessionStore } from './store/SessionStore';
 
 export interface MemoryServices extends PlatformServices {
   readonly log: MemoryLog;
   readonly links: MemoryDeepLinkSource;
   readonly channels: MemoryMessageChannels;
   readonly pickers: MemoryPickers;
+  readonly privacy: MemoryPrivacyScreen;
 }
 
 export interface MemoryServicesOptions {
@@ -35,5 +40,15 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     links: new MemoryDeepLinkSource(options.openingLink),
     channels: new MemoryMessageChannels(),
     pickers: new MemoryPickers(),
+    privacy: new MemoryPrivacyScreen(),
+  };
+}
+
+/** Every facility and both stores in memory: nothing outlives the process. */
+export function createMemoryPlatform(options: MemoryServicesOptions = {}): Platform {
+  const session = new SessionStore(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+  return {
+    services: createMemoryServices(options),
+    appModule: { obtainStore: () => Promise.resolve(session) },
   };
 }

@@ -17,6 +17,7 @@ export interface OverlayEntry {
   readonly kind: 'dialog' | 'sheet';
   readonly content: ReactNode;
   readonly dismissible: boolean;
+  readonly secret: boolean;
   readonly owner: ScreenEntry;
 }
 
@@ -86,13 +87,19 @@ export class Navigator {
     if (top && list.length > 1) this.removeScreen(top, value);
   }
 
-  showOverlay(owner: ScreenEntry, kind: OverlayEntry['kind'], content: ReactNode, dismissible: boolean) {
+  showOverlay(
+    owner: ScreenEntry,
+    kind: OverlayEntry['kind'],
+    content: ReactNode,
+    dismissible: boolean,
+    secret = false,
+  ) {
     return new Promise<unknown>((resolve) => {
       if (!this.states.get(owner.id)?.mounted) {
         resolve(undefined);
         return;
       }
-      const overlay: OverlayEntry = { id: this.nextId++, kind, content, dismissible, owner };
+      const overlay: OverlayEntry = { id: this.nextId++, kind, content, dismissible, secret, owner };
       this.overlayStates = [...this.overlayStates, { overlay, resolve }];
       this.publishOverlays();
     });
@@ -158,7 +165,13 @@ export class Navigator {
         if (state.mounted) navigator.goBack(value);
       },
       showDialog(content: ReactNode, options?: DialogOptions) {
-        return navigator.showOverlay(state.entry, 'dialog', content, options?.dismissible ?? true);
+        return navigator.showOverlay(
+          state.entry,
+          'dialog',
+          content,
+          options?.dismissible ?? true,
+          options?.secret ?? false,
+        );
       },
       showBottomSheet(content: ReactNode) {
         return navigator.showOverlay(state.entry, 'sheet', content, true);

@@ -18,7 +18,10 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
   const t = payController.translation;
 
   const _showMTPinDialog = () =>
-    void context.showDialog(<MtPinDialog controller={payController} request={arg} />, { dismissible: false });
+    void context.showDialog(<MtPinDialog controller={payController} request={arg} />, {
+      dismissible: false,
+      secret: true,
+    });
 
   return (
     <main className="pay-request">

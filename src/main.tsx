@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
 import { configureDependencies } from './di/configureDependencies';
 import { detectPlatformKind, loadPlatform } from './platform/choosePlatform';
 import type { PlatformServices } from './platform/PlatformServices';
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
   if (!mount) return;
   let services: PlatformServices | undefined;
   try {
-    const platform = await loadPlatform(detectPlatformKind(window));
+    const platform = await loadPlatform(detectPlatformKind(globalThis));
     services = platform.services;
     await configureDependencies(platform.appModule);
   } catch (error) {
@@ -31,7 +32,9 @@ async function main(): Promise<void> {
   const navigator = new Navigator(services);
   guardPrivacy(navigator, services.privacy, privateRoutes);
   navigator.start();
-  createRoot(mount).render(<ScreenHost navigator={navigator} routes={routes} />);
+  createRoot(mount).render(
+    <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />,
+  );
 }
 
 /** Without the store nothing can be shown; say so plainly instead of leaving a blank page. */

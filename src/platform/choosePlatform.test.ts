@@ -4,6 +4,7 @@ import { NativeMessageChannels } from './channel/native';
 import { detectPlatformKind, loadPlatform } from './choosePlatform';
 import { NativeDeepLinkSource } from './links/native';
 import { MemoryLog } from './log/memory';
+import { testSettings } from './memory';
 import { assembleNativePlatform, type NativePlugins } from './native';
 import { MemoryPrivacyScreen } from './privacy/memory';
 import { NativePrivacyScreen } from './privacy/native';
@@ -41,6 +42,7 @@ describe('which platform start picks', () => {
 
 function phone(os: OperatingSystem, plugins: NativePlugins) {
   return assembleNativePlatform({
+    settings: testSettings,
     os,
     plugins,
     document: {} as Document,

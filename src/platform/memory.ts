@@ -1,5 +1,7 @@
 import type { AppSettings } from '../config';
+import { MemoryInAppBrowser } from './browser/memory';
 import { MemoryMessageChannels } from './channel/memory';
+import { MemoryCardCheckout } from './checkout/memory';
 import { MemoryDeepLinkSource } from './links/memory';
 import { MemoryLog } from './log/memory';
 import type { Platform } from './Platform';
@@ -16,6 +18,8 @@ export interface MemoryServices extends PlatformServices {
   readonly channels: MemoryMessageChannels;
   readonly pickers: MemoryPickers;
   readonly privacy: MemoryPrivacyScreen;
+  readonly browser: MemoryInAppBrowser;
+  readonly checkout: MemoryCardCheckout;
 }
 
 export interface MemoryServicesOptions {
@@ -29,6 +33,8 @@ export const testSettings: AppSettings = {
   paymentHost: 'http://127.0.0.1:9',
   clientAccessCode: 'V-00000000000000000000000000000000',
   channelOrigins: [],
+  paypalSdkUrl: '',
+  checkoutPageUrl: '',
 };
 
 /** The platform as tests play it: every facility in memory, the OS of the test's choosing. */
@@ -41,6 +47,8 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     channels: new MemoryMessageChannels(),
     pickers: new MemoryPickers(),
     privacy: new MemoryPrivacyScreen(),
+    browser: new MemoryInAppBrowser(),
+    checkout: new MemoryCardCheckout(),
   };
 }
 

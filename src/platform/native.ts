@@ -1,11 +1,15 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PrivacyScreen } from '@capacitor/privacy-screen';
-import { appSettings } from '../config';
+import { InAppBrowser } from '@capgo/capacitor-inappbrowser';
+import { type AppSettings, appSettings } from '../config';
+import { type InAppBrowserPlugin, NativeInAppBrowser } from './browser/native';
 import { type HostChannelPlugin, NativeMessageChannels } from './channel/native';
+import { NativeCardCheckout, type SystemBrowserPlugin } from './checkout/native';
 import { type AppLinksPlugin, NativeDeepLinkSource } from './links/native';
 import type { DiagnosticLog } from './log/types';
 import { ConsoleLog } from './log/web';
@@ -26,9 +30,12 @@ export interface NativePlugins {
   readonly preferences?: PreferencesPlugin;
   readonly secureStorage?: SecureStoragePlugin;
   readonly privacyScreen?: PrivacyScreenPlugin;
+  readonly inAppBrowser?: InAppBrowserPlugin;
+  readonly systemBrowser?: SystemBrowserPlugin;
 }
 
 export interface NativeRuntime {
+  readonly settings: AppSettings;
   readonly os: OperatingSystem;
   readonly plugins: NativePlugins;
   readonly document: Document;
@@ -45,16 +52,31 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
   const hostChannel = runtime.os === 'android' ? plugins.hostChannel : undefined;
   return {
     services: {
-      settings: appSettings,
+      settings: runtime.settings,
       facts: { os: runtime.os, screenSize: runtime.screenSize },
       log,
       links: new NativeDeepLinkSource(plugins.app),
       channels: new NativeMessageChannels(hostChannel, log),
       pickers: new NativePickers(plugins.gallery, new WebPickers(runtime.document), runtime.read),
       privacy: new NativePrivacyScreen(plugins.privacyScreen, log),
+      browser: new NativeInAppBrowser(plugins.inAppBrowser),
+      checkout: new NativeCardCheckout(plugins.systemBrowser, plugins.app, {
+        pageUrl: checkoutPage(runtime.settings),
+      }),
     },
     appModule: createNativeAppModule(plugins.preferences, plugins.secureStorage, log),
   };
+}
+
+/** The checkout page's address; the back end's origin serves one unless a build says otherwise. */
+export function checkoutPage(settings: AppSettings): string {
+  try {
+    if (settings.checkoutPageUrl !== '') return new URL(settings.checkoutPageUrl).toString();
+    return new URL('/checkout/card', settings.apiBaseUrl).toString();
+  } catch {
+    // A relative back-end address has no origin of its own inside a phone shell.
+    return '';
+  }
 }
 
 function available<T>(name: string, plugin: T): T | undefined {
@@ -64,6 +86,7 @@ function available<T>(name: string, plugin: T): T | undefined {
 /** The platform inside the phone shells, on the plugins the shell was built with. */
 export function createNativePlatform(): Platform {
   return assembleNativePlatform({
+    settings: appSettings,
     os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     plugins: {
       app: available('App', App),
@@ -72,6 +95,8 @@ export function createNativePlatform(): Platform {
       preferences: available('Preferences', Preferences),
       secureStorage: available('SecureStorage', SecureStorage),
       privacyScreen: available('PrivacyScreen', PrivacyScreen),
+      inAppBrowser: available('CapgoInAppBrowser', InAppBrowser) ?? available('InAppBrowser', InAppBrowser),
+      systemBrowser: available('Browser', Browser),
     },
     document,
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),

@@ -1,6 +1,8 @@
 import { appSettings } from '../config';
+import { WebInAppBrowser } from './browser/web';
 import { HostMessages } from './channel/hostMessages';
 import { WebMessageChannels } from './channel/web';
+import { WebCardCheckout } from './checkout/web';
 import { WebDeepLinkSource } from './links/web';
 import { ConsoleLog } from './log/web';
 import type { Platform } from './Platform';
@@ -31,6 +33,8 @@ export function createWebServices(): PlatformServices {
     channels: new WebMessageChannels(hostMessages),
     pickers: new WebPickers(document),
     privacy: new WebPrivacyScreen(),
+    browser: new WebInAppBrowser(document),
+    checkout: new WebCardCheckout(document, appSettings.paypalSdkUrl),
   };
 }
 

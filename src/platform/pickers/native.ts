@@ -1,5 +1,4 @@
-import type { PickedFile } from '../../api_model/BaseResponse';
-import type { DatePickerOptions, Pickers } from './types';
+import type { DatePickerOptions, PickedFile, Pickers } from './types';
 
 /** One picture the phone's gallery picker gave back. */
 export interface GalleryPick {

@@ -1,8 +1,8 @@
 import { type Signal, signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import type { RouteArgs, RouteName } from '../../routes';
 import type { PlatformServices } from '../PlatformServices';
-import type { Cancelable, DialogOptions, ScreenContext } from './ScreenContext';
+import type { RouteArgs, RouteName } from './RouteArgs';
+import type { Cancelable, DialogOptions, ErrorSheet, ScreenContext } from './ScreenContext';
 
 export interface ScreenEntry {
   readonly id: number;
@@ -16,6 +16,8 @@ export interface OverlayEntry {
   readonly id: number;
   readonly kind: 'dialog' | 'sheet';
   readonly content: ReactNode;
+  /** Set for the error sheet, which the host draws from these texts instead of `content`. */
+  readonly errorSheet?: ErrorSheet;
   readonly dismissible: boolean;
   readonly secret: boolean;
   readonly owner: ScreenEntry;
@@ -92,14 +94,22 @@ export class Navigator {
     kind: OverlayEntry['kind'],
     content: ReactNode,
     dismissible: boolean,
-    secret = false,
+    { secret = false, errorSheet }: { secret?: boolean; errorSheet?: ErrorSheet } = {},
   ) {
     return new Promise<unknown>((resolve) => {
       if (!this.states.get(owner.id)?.mounted) {
         resolve(undefined);
         return;
       }
-      const overlay: OverlayEntry = { id: this.nextId++, kind, content, dismissible, secret, owner };
+      const overlay: OverlayEntry = {
+        id: this.nextId++,
+        kind,
+        content,
+        dismissible,
+        secret,
+        owner,
+        ...(errorSheet && { errorSheet }),
+      };
       this.overlayStates = [...this.overlayStates, { overlay, resolve }];
       this.publishOverlays();
     });
@@ -165,16 +175,18 @@ export class Navigator {
         if (state.mounted) navigator.goBack(value);
       },
       showDialog(content: ReactNode, options?: DialogOptions) {
-        return navigator.showOverlay(
-          state.entry,
-          'dialog',
-          content,
-          options?.dismissible ?? true,
-          options?.secret ?? false,
-        );
+        return navigator.showOverlay(state.entry, 'dialog', content, options?.dismissible ?? true, {
+          secret: options?.secret ?? false,
+        });
       },
       showBottomSheet(content: ReactNode) {
         return navigator.showOverlay(state.entry, 'sheet', content, true);
+      },
+      topScreen() {
+        return navigator.top?.context ?? state.entry.context;
+      },
+      showErrorSheet(sheet: ErrorSheet) {
+        return navigator.showOverlay(state.entry, 'sheet', null, true, { errorSheet: sheet });
       },
       runAfterZeroDelay(action: () => void) {
         setTimeout(() => {

@@ -34,7 +34,7 @@ describe('privacy screen guard', () => {
     if (!home) throw new Error('no home screen');
     void navigator.showOverlay(home, 'dialog', null, false);
     expect(privacy.active).toBe(false);
-    void navigator.showOverlay(home, 'dialog', null, false, true);
+    void navigator.showOverlay(home, 'dialog', null, false, { secret: true });
     expect(privacy.active).toBe(true);
     navigator.goBack();
     expect(privacy.active).toBe(false);

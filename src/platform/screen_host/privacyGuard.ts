@@ -1,7 +1,7 @@
 import { effect } from '@preact/signals-core';
-import type { RouteName } from '../../routes';
 import type { PrivacyScreen } from '../privacy/types';
 import type { Navigator } from './Navigator';
+import type { RouteName } from './RouteArgs';
 
 /**
  * Turns the privacy screen on while the top screen is one of `privateRoutes` or a dialog that

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { MemoryLog } from '../log/memory';
 import { openNativeCredentials, type SecureStoragePlugin } from './nativeCredentials';
 import { openNativePreferences, type PreferencesPlugin } from './nativePreferences';
-import { credentialKeys } from './SessionStore';
 
 /** The phone's preferences as a map, with every write that reached it. */
 function fakePreferences(initial: Record<string, string>) {
@@ -42,6 +41,8 @@ function fakeSecureStorage(initial: Record<string, unknown>, unreadable: string[
   };
   return { plugin, saved, settings };
 }
+
+const credentialKeys = ['Authorization', 'token_type', 'client_id'];
 
 describe('preferences on the phone', () => {
   it('answers from memory at once and makes every change durable in call order', async () => {

@@ -3,12 +3,12 @@ import type { Country } from '../api_model/Country';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { startCannedServer } from '../testing/cannedServer';
+import { type CannedServer, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { ApiHelper } from './ApiHelper';
 import { DecimalNumber } from './JsonCodec';
 
-let server: Awaited<ReturnType<typeof startCannedServer>>;
+let server: CannedServer;
 let context: MemoryScreenContext;
 
 beforeAll(async () => {

@@ -3,9 +3,9 @@ import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import type { OperatingSystem } from '../platform/screen_host/PlatformFacts';
 import { installMemoryStores } from '../testing/memoryStores';
+import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
-import { sandboxForEachTest } from './controllerTestKit';
 import { PayController, resultChannel } from './PayController';
 
 const request: PayRequestArguments = {

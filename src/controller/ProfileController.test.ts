@@ -1,23 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AMELIE } from '../../sandbox/tests/helpers';
 import { Country } from '../api_model/Country';
 import { UserProfileModel } from '../api_model/UserProfileModel';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { startCannedServer } from '../testing/cannedServer';
+import { type CannedServer, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
+import { type AppTestSandbox, startAppSandbox } from '../testing/testSandbox';
 import { ChangePinController } from './ChangePinController';
 import { EditProfileController } from './EditProfileController';
 import { ProfileController } from './ProfileController';
-import { AMELIE, startSignedInTestbed } from './signedInTestbed';
 
 const view = { pinChangedDialog: () => 'pin-changed' };
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('the profile against the sandbox', () => {
-  let testbed: Awaited<ReturnType<typeof startSignedInTestbed>>;
+  let testbed: AppTestSandbox;
   beforeAll(async () => {
-    testbed = await startSignedInTestbed();
+    testbed = await startAppSandbox();
   });
   afterAll(() => testbed.close());
 
@@ -98,7 +99,7 @@ describe('the profile against the sandbox', () => {
 });
 
 describe('the profile with canned answers', () => {
-  let server: Awaited<ReturnType<typeof startCannedServer>>;
+  let server: CannedServer;
   let context: MemoryScreenContext;
   let controller: ProfileController;
   let editing: EditProfileController;

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AMELIE, JEAN } from '../../sandbox/tests/helpers';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { startCannedServer } from '../testing/cannedServer';
+import { type CannedServer, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
-import { AMELIE, JEAN, startSignedInTestbed } from './signedInTestbed';
+import { type AppTestSandbox, startAppSandbox } from '../testing/testSandbox';
 import { TransferController } from './TransferController';
 
 const markers = {
@@ -25,15 +26,15 @@ const typed = (c: TransferController) => [
 ];
 
 describe('a transfer against the sandbox', () => {
-  let testbed: Awaited<ReturnType<typeof startSignedInTestbed>>;
+  let testbed: AppTestSandbox;
   beforeAll(async () => {
-    testbed = await startSignedInTestbed();
+    testbed = await startAppSandbox();
   });
   afterAll(() => testbed.close());
 
   it('moves the money, shows the success dialog, and "OK" clears the fields and reloads', async () => {
-    const jean = await testbed.sandbox.signIn(JEAN.phone, JEAN.country);
-    const jeanBefore = await testbed.sandbox.balance(jean);
+    const jean = await testbed.signIn(JEAN.phone, JEAN.country);
+    const jeanBefore = await testbed.balance(jean);
     const { context } = await testbed.signedIn(AMELIE);
     const controller = new TransferController(context, markers);
     await controller.getTransactionDetails();
@@ -42,7 +43,7 @@ describe('a transfer against the sandbox', () => {
     fill(controller, JEAN.phone, '100', String(AMELIE.pin));
     await controller.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     expect(context.overlays.map((o) => [o.content, o.dismissible])).toEqual([['success-dialog', true]]);
-    expect(await testbed.sandbox.balance(jean)).toBe(jeanBefore + 100);
+    expect(await testbed.balance(jean)).toBe(jeanBefore + 100);
 
     controller.confirmSuccess();
     expect(typed(controller)).toEqual(['', '', '']);
@@ -66,7 +67,7 @@ describe('a transfer against the sandbox', () => {
 });
 
 describe('the dialogs and what is sent', () => {
-  let server: Awaited<ReturnType<typeof startCannedServer>>;
+  let server: CannedServer;
   let context: MemoryScreenContext;
   let controller: TransferController;
   const sentBodies = () =>

@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { startCannedServer } from '../testing/cannedServer';
+import { type CannedServer, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { DashBoardController } from './DashBoardController';
 import { TransferController } from './TransferController';
@@ -69,7 +69,7 @@ const tabs = [
   },
 ] as const;
 
-let server: Awaited<ReturnType<typeof startCannedServer>>;
+let server: CannedServer;
 let context: MemoryScreenContext;
 
 beforeAll(async () => {

@@ -46,7 +46,6 @@ function phone(os: OperatingSystem, plugins: NativePlugins) {
     os,
     plugins,
     document: {} as Document,
-    screenSize: () => ({ width: 412, height: 915 }),
     read: () => Promise.reject(new Error('no files')),
     log: new MemoryLog(),
   });

@@ -39,7 +39,6 @@ export interface NativeRuntime {
   readonly os: OperatingSystem;
   readonly plugins: NativePlugins;
   readonly document: Document;
-  readonly screenSize: () => { width: number; height: number };
   /** Reads a file the shell serves to the web view (a picked photo). */
   readonly read: (address: string) => Promise<ArrayBuffer>;
   readonly log: DiagnosticLog;
@@ -53,7 +52,7 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
   return {
     services: {
       settings: runtime.settings,
-      facts: { os: runtime.os, screenSize: runtime.screenSize },
+      facts: { os: runtime.os },
       log,
       links: new NativeDeepLinkSource(plugins.app),
       channels: new NativeMessageChannels(hostChannel, log),
@@ -99,7 +98,6 @@ export function createNativePlatform(): Platform {
       systemBrowser: available('Browser', Browser),
     },
     document,
-    screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     read: async (address) => {
       const response = await fetch(address);
       if (!response.ok) throw new Error(`the picked photo cannot be read (${response.status})`);

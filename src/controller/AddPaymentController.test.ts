@@ -349,7 +349,12 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
       expect(notRecorded.map((s) => s.title)).toEqual(['Oops!']);
       expect(sheets(context)).toEqual([]);
       expect(UnrecordedRecharges.list()).toEqual([
-        { amount: '75.5', payment_type: 'ORANGEPAY', txn_id: 'T2' },
+        {
+          amount: '75.5',
+          payment_type: 'ORANGEPAY',
+          txn_id: 'T2',
+          idempotency_key: recordings()[0]?.headers['idempotency-key'],
+        },
       ]);
       expect(stores.preferences.get('unrecorded_recharges')).not.toContain('0042');
 

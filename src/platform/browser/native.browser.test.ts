@@ -17,7 +17,11 @@ function pluginOnThisPage() {
     openWebView: () => Promise.resolve({ id: 'view' }),
     close: () => Promise.resolve(),
     executeScript: ({ code }: { code: string }) => {
-      (0, eval)(code);
+      // As the plugin injects it: a script of the page's own.
+      const script = document.createElement('script');
+      script.textContent = code;
+      document.head.append(script);
+      script.remove();
       return Promise.resolve();
     },
     reload: () => Promise.resolve(),

@@ -19,7 +19,10 @@ function phone(graceMs = 0) {
   let closes = 0;
   const browser: SystemBrowserPlugin = {
     open: ({ url }) => Promise.resolve(void opened.push(url)),
-    close: () => Promise.resolve(void (closes += 1)),
+    close: () => {
+      closes += 1;
+      return Promise.resolve();
+    },
     addListener: (name, listener) => browserEvents.addListener(name, listener),
   };
   const returns: ReturnLinksPlugin = { addListener: linkEvents.addListener };

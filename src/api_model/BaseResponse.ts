@@ -10,6 +10,11 @@ export class BaseResponse {
     readonly message?: string,
     readonly tokenType?: JsonValue,
     readonly accessToken?: JsonValue,
+    /**
+     * True when no envelope could be read (no answer, or one the client cannot read): whether the
+     * back end acted on the request is then unknown, so a retry must be recognisable as the same one.
+     */
+    readonly outcomeUnknown = false,
   ) {}
 
   /** Reads the envelope keys; "success" must be a boolean and "message" a text, or this throws. */
@@ -28,7 +33,7 @@ export class BaseResponse {
 
   /** The answer the client gives for every failure it cannot read. */
   static generic(): BaseResponse {
-    return new BaseResponse(404, undefined, undefined, 'Some thing went wrong');
+    return new BaseResponse(404, undefined, undefined, 'Some thing went wrong', undefined, undefined, true);
   }
 
   toJson(): JsonOutObject {

@@ -8,6 +8,7 @@ import { pinNumber } from '../util/FieldChecks';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
+import { IdempotencyKey } from './IdempotencyKey';
 import { OnceAtATime } from './OnceAtATime';
 import { notWholeNumberMessage } from './PinController';
 
@@ -20,6 +21,7 @@ export class PayController {
   readonly formKey = new FormKey();
   readonly mtpinTextFieldController = new TextInput();
   private readonly paying = new OnceAtATime();
+  private readonly paymentKey = new IdempotencyKey();
 
   constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
@@ -42,14 +44,15 @@ export class PayController {
     // Money must never move twice because of an impatient second press.
     return this.paying.run(async () => {
       pendingPayRequest.clear();
-      const answer = await this.apiHelper.postMethod('/pay-amount', {
-        params: {
-          project_id: request.clientProjectId,
-          phone_number: request.clientNumber,
-          amount: request.clientAmount,
-          mtpin: pin,
-        },
-      });
+      const params = {
+        project_id: request.clientProjectId,
+        phone_number: request.clientNumber,
+        amount: request.clientAmount,
+        mtpin: pin,
+      };
+      const answer = await this.paymentKey.send(params, (headers) =>
+        this.apiHelper.postMethod('/pay-amount', { params, headers }),
+      );
       if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
       else if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
     });

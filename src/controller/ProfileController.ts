@@ -16,6 +16,7 @@ import { SessionStore } from '../platform/store/SessionStore';
 import { dateOfBirthText, displayDate } from '../util/dateText';
 import { FieldChecks, pinNumber } from '../util/FieldChecks';
 import { Utils } from '../util/Utils';
+import { IdempotencyKey } from './IdempotencyKey';
 import { OnceAtATime } from './OnceAtATime';
 import { genericMessage, loadRecord } from './readAnswer';
 
@@ -54,6 +55,7 @@ export class ProfileController {
   readonly emailTextFieldController = new TextInput();
   readonly dateofbirthTextFieldController = new TextInput();
   private readonly sending = new OnceAtATime();
+  private readonly pinChangeKey = new IdempotencyKey();
 
   constructor(
     private readonly context: ScreenContext,
@@ -229,9 +231,10 @@ export class ProfileController {
     return this.sending.run(async () => {
       this.isLoading.value = true;
       try {
-        const answer = await this.apiHelper.postMethod('/change-pin', {
-          params: { old_pin: oldPin, new_pin: newPin },
-        });
+        const params = { old_pin: oldPin, new_pin: newPin };
+        const answer = await this.pinChangeKey.send(params, (headers) =>
+          this.apiHelper.postMethod('/change-pin', { params, headers }),
+        );
         if (answer?.statusCode !== 200) {
           const data = answer?.data;
           // Data of another kind carries no sentence to show; the envelope's message is the next best.

@@ -13,6 +13,8 @@ export interface CannedAnswer {
   readonly status: number;
   readonly body?: string;
   readonly headers?: Record<string, string>;
+  /** Read the request, then close the connection unanswered: the answer lost on the way back. */
+  readonly drop?: boolean;
 }
 
 /**
@@ -29,6 +31,10 @@ export async function startCannedServer() {
       const path = (req.url ?? '/').replace(/^\/api\//, '');
       seen.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks) });
       const answer = answers.get(path) ?? { status: 404, body: '{"success":false,"message":"no such path"}' };
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
       res.end(answer.body ?? '');
     });

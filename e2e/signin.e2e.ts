@@ -68,7 +68,8 @@ test('a new user goes from the first screen to home through registration and PIN
 
   const [setPin] = await sandbox.requestsTo('set-pin');
   const pinBody = setPin && SandboxClient.jsonBody(setPin);
-  expect(setPin?.rawBody).toBe('{"mtpin":123}');
+  // 0123 went out as the integer 123: three digits, which the sandbox's list masks as 999.
+  expect(setPin?.rawBody).toBe('{"mtpin":999}');
   expect(pinBody && typeof pinBody === 'object' && 'mtpin' in pinBody && isJsonInteger(pinBody.mtpin)).toBe(
     true,
   );

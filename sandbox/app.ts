@@ -1,15 +1,18 @@
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import { loggableBody, parseBody, readBodyBytes } from './body';
+import { authenticate, requireToken } from './authGuard';
+import { bodyLimitOf, loggableBody, parseBody, readBodyBytes } from './body';
 import { API_BASE, type Ctx, failure, type SandboxEnv, type SandboxState } from './context';
+import { endpointFinder } from './endpoints';
 import { HttpError } from './errors';
 import type { ParsedBody } from './input';
 import { merchantPage } from './merchant/page';
+import { maskHeaders } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { languageRoutes } from './routes/languages';
 import { paymentRoutes } from './routes/payment';
-import { testRoutes } from './routes/testRoutes';
+import { healthRoute, testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/wallet';
 import { orangeSimulator } from './simulator/orange';
 import { appFileResponse } from './staticApp';
@@ -48,37 +51,43 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
 
   const api = new Hono<SandboxEnv>({ getPath: normalizedPath });
   api.onError(onError);
-  // Every API request: read and parse the body once, and record it for tests.
+  const findEndpoint = endpointFinder(api, requireToken);
+  // Every API request: find its endpoint and check its token before a byte of the body is read, so
+  // an unknown path or a missing token costs no memory; then read the body (up to the endpoint's
+  // limit), parse it once, and record it, masked, for tests.
   api.use('*', async (c, next) => {
     const full = pathOf(c);
     const url = new URL(c.req.url);
-    let body: ParsedBody = { kind: 'none' };
-    let text: string | null = null;
-    let problem: unknown = null;
-    try {
-      const bytes = await readBodyBytes(c.req.raw);
-      text = bytes ? new TextDecoder().decode(bytes) : null;
-      const parsed = await parseBody(bytes, c.req.header('content-type') ?? '', c.req.url);
-      body = parsed.body;
-    } catch (err) {
-      problem = err;
-    }
-    const entry = s.requests.add({
-      time: new Date().toISOString(),
-      method: c.req.method,
-      path: full.slice(API_BASE.length).replace(/^\/+/, ''),
-      fullPath: full,
-      query: url.search,
-      headers: Object.fromEntries(c.req.raw.headers.entries()),
-      rawBody: text,
-      body: loggableBody(body),
-    });
-    c.set('body', body);
-    if (problem) {
-      const res = problem instanceof Error ? onError(problem, c) : failure(c, 500, 'Internal server error.');
-      entry.status = res.status;
+    const rest = full.slice(API_BASE.length).replace(/^\/+/, '');
+    const endpoint = findEndpoint(c.req.method, `/${rest}`);
+    const record = (logged: { rawBody: string | null; body: unknown }) =>
+      s.requests.add({
+        time: new Date().toISOString(),
+        method: c.req.method.slice(0, 16),
+        path: rest,
+        fullPath: full,
+        query: url.search,
+        headers: maskHeaders(c.req.raw.headers),
+        ...logged,
+      });
+    const unread = { rawBody: null, body: null };
+    if (endpoint.kind === 'unknown') {
+      const res = failure(c, 404, `No endpoint ${c.req.method.slice(0, 16)} ${rest.slice(0, 100)}.`);
+      record(unread).status = res.status;
       return res;
     }
+    let body: ParsedBody = { kind: 'none' };
+    try {
+      if (endpoint.signedIn) authenticate(c);
+      const bytes = await readBodyBytes(c.req.raw, bodyLimitOf(endpoint.path));
+      body = (await parseBody(bytes, c.req.header('content-type') ?? '', c.req.url)).body;
+    } catch (err) {
+      const res = err instanceof Error ? onError(err, c) : failure(c, 500, 'Internal server error.');
+      record(unread).status = res.status;
+      return res;
+    }
+    const entry = record(loggableBody(body));
+    c.set('body', body);
     await next();
     entry.status = c.res.status;
   });
@@ -89,7 +98,8 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
   api.route('/', paymentRoutes);
   app.route(API_BASE, api);
 
-  app.route('/', testRoutes);
+  app.route('/', healthRoute);
+  if (s.config.testRoutes) app.route('/', testRoutes);
   app.route('/', orangeSimulator);
 
   app.get('/merchant', (c) => c.redirect('/merchant/', 301));

@@ -38,7 +38,13 @@ describe('pages in Chromium', () => {
   beforeAll(async () => {
     mkdirSync(dist, { recursive: true });
     writeFileSync(join(dist, 'index.html'), STUB_WALLET);
-    sandbox = await startSandbox({ port: 0, serveAppDir: dist, exposeOtps: true, log: () => undefined });
+    sandbox = await startSandbox({
+      port: 0,
+      serveAppDir: dist,
+      testRoutes: true,
+      exposeOtps: true,
+      log: () => undefined,
+    });
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   }, 30000);
   afterAll(async () => {

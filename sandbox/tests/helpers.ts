@@ -35,6 +35,7 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
   const logs: string[] = [];
   const sandbox = await startSandbox({
     port: 0,
+    testRoutes: true,
     exposeOtps: true,
     log: (line) => logs.push(line),
     ...options,

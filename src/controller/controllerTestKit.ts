@@ -22,6 +22,7 @@ export async function startTestSandbox(): Promise<SandboxForTests> {
   const sandbox = await startSandbox({
     port: 0,
     fixedOtp: '1234',
+    testRoutes: true,
     exposeOtps: true,
     accessCode: testSettings.clientAccessCode,
     log: () => undefined,

@@ -25,6 +25,7 @@ CREATE TABLE IF NOT EXISTS users (
   client_id TEXT NOT NULL UNIQUE,
   client_secret_hash TEXT NOT NULL,
   pin_hash TEXT,
+  credentials_device TEXT,
   last_seen TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
@@ -66,7 +67,8 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  revoked_at INTEGER
+  revoked_at INTEGER,
+  device TEXT
 );
 CREATE TABLE IF NOT EXISTS orange_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -109,7 +111,15 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  // Files made before these columns existed get them added; CREATE TABLE IF NOT EXISTS would not.
+  addColumnIfMissing(db, 'access_tokens', 'device', 'TEXT');
+  addColumnIfMissing(db, 'users', 'credentials_device', 'TEXT');
   return db;
+}
+
+function addColumnIfMissing(db: Db, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
 /** Empties every table, in one transaction. */

@@ -4,7 +4,7 @@ import { serve } from '@hono/node-server';
 import { buildApp } from './app';
 import type { SandboxState } from './context';
 import { openDatabase } from './db';
-import { OtpStore } from './otp';
+import { CODE_LIMITS, type CodeLimits, OtpStore } from './otp';
 import { Repo } from './repo';
 import { RequestLog } from './requestLog';
 import { seedDatabase, seedIfEmpty } from './seed';
@@ -40,6 +40,8 @@ export interface SandboxOptions {
   appOrigins?: readonly string[];
   /** Origin of the card checkout SDK when the app loads it from elsewhere than the sandbox. */
   checkoutOrigin?: string;
+  /** Code request and wrong-code limits; default `CODE_LIMITS`. Tests that sign in often relax them. */
+  codeLimits?: Partial<CodeLimits>;
   /** Where console lines (one-time codes among them) go; default console.log. */
   log?: (line: string) => void;
 }
@@ -101,7 +103,7 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
   const db = openDatabase(dbPath);
   seedIfEmpty(db);
   const uploads = new UploadStore(dbPath === ':memory:' ? null : join(dirname(resolve(dbPath)), 'uploads'));
-  const otps = new OtpStore(options.fixedOtp);
+  const otps = new OtpStore(options.fixedOtp, { ...CODE_LIMITS, ...options.codeLimits });
   const requests = new RequestLog();
   return {
     db,

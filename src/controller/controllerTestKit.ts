@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../../sandbox/server';
+import { SIGN_IN_OFTEN } from '../../sandbox/tests/helpers';
 import { testSettings } from '../platform/memory';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 
@@ -24,6 +25,7 @@ export async function startTestSandbox(): Promise<SandboxForTests> {
     fixedOtp: '1234',
     testRoutes: true,
     exposeOtps: true,
+    codeLimits: SIGN_IN_OFTEN,
     accessCode: testSettings.clientAccessCode,
     log: () => undefined,
   });

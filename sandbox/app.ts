@@ -5,6 +5,7 @@ import { bodyLimitOf, loggableBody, parseBody, readBodyBytes } from './body';
 import { API_BASE, type Ctx, failure, type SandboxEnv, type SandboxState } from './context';
 import { endpointFinder } from './endpoints';
 import { HttpError } from './errors';
+import { idempotent } from './idempotency';
 import type { ParsedBody } from './input';
 import { merchantPage } from './merchant/page';
 import { maskHeaders } from './requestLog';
@@ -14,6 +15,7 @@ import { languageRoutes } from './routes/languages';
 import { paymentRoutes } from './routes/payment';
 import { healthRoute, testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/wallet';
+import { sha256 } from './security';
 import { orangeSimulator } from './simulator/orange';
 import { appFileResponse } from './staticApp';
 
@@ -30,6 +32,15 @@ function normalizedPath(request: Request): string {
 function pathOf(c: Ctx): string {
   return normalizedPath(c.req.raw);
 }
+
+/** The requests that move money or set a PIN: each runs once per Idempotency-Key. */
+const MONEY_ENDPOINTS = [
+  '/wallet/user-money-transfer',
+  '/wallet/add-amount',
+  '/pay-amount',
+  '/set-pin',
+  '/change-pin',
+];
 
 const NOT_APP = /^\/(qel|sandbox|cm|uploads|merchant)(\/|$)/;
 
@@ -80,6 +91,8 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
     try {
       if (endpoint.signedIn) authenticate(c);
       const bytes = await readBodyBytes(c.req.raw, bodyLimitOf(endpoint.path));
+      c.set('endpoint', endpoint.path);
+      c.set('bodyHash', sha256(bytes ?? new Uint8Array()));
       body = (await parseBody(bytes, c.req.header('content-type') ?? '', c.req.url)).body;
     } catch (err) {
       const res = err instanceof Error ? onError(err, c) : failure(c, 500, 'Internal server error.');
@@ -91,6 +104,7 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
     await next();
     entry.status = c.res.status;
   });
+  for (const path of MONEY_ENDPOINTS) api.use(path, idempotent);
   api.route('/', languageRoutes);
   api.route('/', authRoutes);
   api.route('/', accountRoutes);

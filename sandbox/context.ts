@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { HttpError } from './errors';
 import { Input, type ParsedBody } from './input';
 import type { OtpStore } from './otp';
+import type { PinGuard } from './pinGuard';
 import type { Repo, UserRow } from './repo';
 import type { RequestLog } from './requestLog';
 import type { UploadStore } from './uploads';
@@ -36,6 +37,10 @@ export interface SandboxState {
   otps: OtpStore;
   uploads: UploadStore;
   requests: RequestLog;
+  /** Every MT PIN check, with the count of wrong ones. */
+  pins: PinGuard;
+  /** "<account> <Idempotency-Key>" of the money requests running now. */
+  keysRunning: Set<string>;
   config: SandboxConfig;
   log: (line: string) => void;
   /** Restores the seed data. */
@@ -46,6 +51,9 @@ export interface SandboxEnv {
   Variables: {
     state: SandboxState;
     body: ParsedBody;
+    /** The endpoint as registered ("/pay-amount"), and the SHA-256 of the body's bytes. */
+    endpoint: string;
+    bodyHash: string;
     user: UserRow;
     tokenHash: string;
   };

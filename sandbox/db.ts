@@ -90,9 +90,28 @@ CREATE TABLE IF NOT EXISTS orange_orders (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS pin_attempts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  wrong INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  endpoint TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys (created_at);
 `;
 
 const TABLES_IN_DELETE_ORDER = [
+  'idempotency_keys',
+  'pin_attempts',
   'orange_orders',
   'orange_tokens',
   'access_tokens',

@@ -168,6 +168,15 @@ export class Repo {
     })();
   }
 
+  /** Sets the PIN of an account that has none; false when one was set meanwhile. */
+  setFirstPinHash(id: number, pinHash: string): boolean {
+    return (
+      this.db
+        .prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ? AND pin_hash IS NULL')
+        .run(pinHash, nowIso(), id).changes === 1
+    );
+  }
+
   setPinHash(id: number, pinHash: string): void {
     this.db.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ?').run(pinHash, nowIso(), id);
   }

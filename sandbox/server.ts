@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import type { SandboxState } from './context';
 import { openDatabase } from './db';
 import { CODE_LIMITS, type CodeLimits, OtpStore } from './otp';
+import { PIN_LIMITS, PinGuard, type PinLimits } from './pinGuard';
 import { Repo } from './repo';
 import { RequestLog } from './requestLog';
 import { seedDatabase, seedIfEmpty } from './seed';
@@ -42,6 +43,8 @@ export interface SandboxOptions {
   checkoutOrigin?: string;
   /** Code request and wrong-code limits; default `CODE_LIMITS`. Tests that sign in often relax them. */
   codeLimits?: Partial<CodeLimits>;
+  /** Wrong MT PINs before a lock, and its length; default `PIN_LIMITS`. */
+  pinLimits?: Partial<PinLimits>;
   /** Where console lines (one-time codes among them) go; default console.log. */
   log?: (line: string) => void;
 }
@@ -111,6 +114,8 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
     otps,
     uploads,
     requests,
+    pins: new PinGuard(db, { ...PIN_LIMITS, ...options.pinLimits }),
+    keysRunning: new Set(),
     log,
     config: {
       accessCode: access.code,

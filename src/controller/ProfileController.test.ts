@@ -50,7 +50,9 @@ describe('the profile against the sandbox', () => {
     const { context } = await testbed.signedIn(AMELIE);
     const controller = new ProfileController(context, view);
     await controller.changeMTPin(1111, 2222);
-    expect(context.errorSheets()).toEqual([{ title: 'Oops!!', message: 'The old MT PIN is wrong.' }]);
+    expect(context.errorSheets()).toEqual([
+      { title: 'Oops!!', message: 'The old MT PIN is wrong. 4 tries left before it is locked.' },
+    ]);
     context.goBack();
 
     controller.oldpinTextFieldController.text = '1234';

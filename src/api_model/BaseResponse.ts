@@ -1,4 +1,5 @@
 import type { JsonObject, JsonOutObject, JsonValue } from '../api_helper/JsonCodec';
+import type { PickedFile } from '../platform/pickers/types';
 import { readBool, readText } from './fieldReaders';
 
 /** The envelope of every answer; `statusCode` comes from the HTTP status, never from the body. */
@@ -53,13 +54,4 @@ function orAbsent(value: JsonValue | undefined): JsonValue | undefined {
 export interface MultipartBody {
   readonly key: string;
   readonly file: PickedFile;
-}
-
-/** A file the user picked: its path (or name on the web) and a way to read its bytes. */
-export interface PickedFile {
-  readonly path: string;
-  readonly type: string;
-  /** An address the screen can show the picture from before it is uploaded. */
-  readonly previewUrl: string;
-  bytes(): Promise<Uint8Array>;
 }

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
 import { type CannedAnswer, startCannedServer } from '../testing/cannedServer';
+import { installMemoryStores } from '../testing/memoryStores';
+import { ChangePinController } from './ChangePinController';
 import { IdempotencyKey } from './IdempotencyKey';
 import { PayController } from './PayController';
 import { PinController } from './PinController';
-import { ProfileController } from './ProfileController';
 import { TransferController } from './TransferController';
 
 let server: Awaited<ReturnType<typeof startCannedServer>>;
@@ -102,7 +102,7 @@ const screens: [string, () => () => Promise<void>][] = [
   [
     'change-pin',
     () => {
-      const c = new ProfileController(context, view);
+      const c = new ChangePinController(context, view);
       return () => c.changeMTPin(1234, 4321);
     },
   ],
@@ -115,7 +115,8 @@ describe('every money request carries the key', () => {
       const press = screen();
       server.answer(path, lost);
       await press();
-      server.answer(path, done);
+      // A refusal is an answer too (a paid request could not be paid again to show it).
+    server.answer(path, refused);
       await press();
       await press();
       const [first, retry, next] = keysSent();

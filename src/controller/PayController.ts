@@ -1,3 +1,5 @@
+import { signal } from '@preact/signals-core';
+import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { Global } from '../global';
@@ -20,8 +22,11 @@ export class PayController {
   readonly translation: TranslationModel = Global.translation;
   readonly formKey = new FormKey();
   readonly mtpinTextFieldController = new TextInput();
+  /** The request has been paid: it is done, and nothing can pay it again. */
+  readonly paid = signal(false);
   private readonly paying = new OnceAtATime();
   private readonly paymentKey = new IdempotencyKey();
+  private pinDialogOpen = false;
 
   constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
@@ -33,6 +38,15 @@ export class PayController {
     return pinNumber(value) === undefined ? notWholeNumberMessage : undefined;
   };
 
+  /** The Pay button: one PIN dialog at a time, and none once the request is paid. */
+  showMTPinDialog(dialog: ReactNode): void {
+    if (this.paid.value || this.pinDialogOpen) return;
+    this.pinDialogOpen = true;
+    void this.context.showDialog(dialog, { dismissible: false }).then(() => {
+      this.pinDialogOpen = false;
+    });
+  }
+
   /** The dialog's submit button. */
   submit(request: PayRequestArguments): void {
     if (!this.formKey.validate()) return;
@@ -43,6 +57,7 @@ export class PayController {
   payment(request: PayRequestArguments, pin: number): Promise<void> {
     // Money must never move twice because of an impatient second press.
     return this.paying.run(async () => {
+      if (this.paid.value) return;
       pendingPayRequest.clear();
       const params = {
         project_id: request.clientProjectId,
@@ -53,9 +68,20 @@ export class PayController {
       const answer = await this.paymentKey.send(params, (headers) =>
         this.apiHelper.postMethod('/pay-amount', { params, headers }),
       );
-      if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
-      else if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
+      if (answer?.statusCode !== 200) {
+        this.showError(answer?.message ?? '');
+        return;
+      }
+      this.paid.value = true;
+      // The dialog still holds the PIN; closing it leaves the screen saying the request is paid.
+      if (this.pinDialogOpen) this.context.goBack();
+      if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
     });
+  }
+
+  /** After the payment the user goes on to the home screen. */
+  goHome(): void {
+    this.context.replace('HomePage');
   }
 
   showError(message: string): void {

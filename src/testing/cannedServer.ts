@@ -15,6 +15,8 @@ export interface CannedAnswer {
   readonly headers?: Record<string, string>;
   /** Read the request, then close the connection unanswered: the answer lost on the way back. */
   readonly drop?: boolean;
+  /** Never answer: a back end that hangs. */
+  readonly hang?: boolean;
 }
 
 /**
@@ -35,6 +37,7 @@ export async function startCannedServer() {
         req.socket.destroy();
         return;
       }
+      if (answer.hang) return;
       res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
       res.end(answer.body ?? '');
     });
@@ -51,6 +54,10 @@ export async function startCannedServer() {
     envelope(path: string, status: number, envelope: unknown) {
       answers.set(path, { status, body: JSON.stringify(envelope) });
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

@@ -116,7 +116,7 @@ describe('every money request carries the key', () => {
       server.answer(path, lost);
       await press();
       // A refusal is an answer too (a paid request could not be paid again to show it).
-    server.answer(path, refused);
+      server.answer(path, refused);
       await press();
       await press();
       const [first, retry, next] = keysSent();

@@ -163,7 +163,8 @@ test('signing out leads to sign-in with the countries loaded', async ({ page, re
   await expect(page.getByRole('list', { name: 'Countries' })).toContainText('Cameroon');
 
   const [logout] = await sandbox.requestsTo('user/logout');
-  expect(logout?.headers.authorization).toMatch(/^Bearer [0-9a-f]+$/);
+  // The list masks the token itself.
+  expect(logout?.headers.authorization).toBe('Bearer ****');
   // The token is gone from the device too: starting again does not open home.
   await page.reload();
   await expect(page).toHaveURL(/\/select_language$/);

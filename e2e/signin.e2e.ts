@@ -73,7 +73,7 @@ test('a new user goes from the first screen to home through registration and PIN
   expect(pinBody && typeof pinBody === 'object' && 'mtpin' in pinBody && isJsonInteger(pinBody.mtpin)).toBe(
     true,
   );
-  expect(setPin?.headers.authorization).toMatch(/^Bearer [0-9a-f]+$/);
+  expect(setPin?.headers.authorization).toBe('Bearer ****');
 });
 
 test('an existing user signs in with the code and lands on home', async ({ page, request }) => {

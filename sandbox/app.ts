@@ -5,6 +5,7 @@ import { bodyLimitOf, loggableBody, parseBody, readBodyBytes } from './body';
 import { API_BASE, type Ctx, failure, type SandboxEnv, type SandboxState } from './context';
 import { endpointFinder } from './endpoints';
 import { HttpError } from './errors';
+import { appPolicy, framedByAppPolicy } from './headers';
 import { idempotent } from './idempotency';
 import type { ParsedBody } from './input';
 import { merchantPage } from './merchant/page';
@@ -58,6 +59,14 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
   app.use('*', async (c, next) => {
     c.set('state', s);
     await next();
+    // Every page but the app (which sets its own policy) may be framed by the app alone: the
+    // in-app browser shows the payment pages in a frame, and no other site should.
+    if (
+      c.res.headers.get('content-type')?.startsWith('text/html') &&
+      !c.res.headers.has('content-security-policy')
+    ) {
+      c.res.headers.set('content-security-policy', framedByAppPolicy(s.config));
+    }
   });
 
   const api = new Hono<SandboxEnv>({ getPath: normalizedPath });
@@ -82,10 +91,14 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
         ...logged,
       });
     const unread = { rawBody: null, body: null };
-    if (endpoint.kind === 'unknown') {
-      const res = failure(c, 404, `No endpoint ${c.req.method.slice(0, 16)} ${rest.slice(0, 100)}.`);
+    // A body left unread stays on the connection: it is closed after the answer, not reused.
+    const refuseUnread = (res: Response): Response => {
+      if (c.req.raw.body) res.headers.set('connection', 'close');
       record(unread).status = res.status;
       return res;
+    };
+    if (endpoint.kind === 'unknown') {
+      return refuseUnread(failure(c, 404, `No endpoint ${c.req.method.slice(0, 16)} ${rest.slice(0, 100)}.`));
     }
     let body: ParsedBody = { kind: 'none' };
     try {
@@ -95,9 +108,7 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
       c.set('bodyHash', sha256(bytes ?? new Uint8Array()));
       body = (await parseBody(bytes, c.req.header('content-type') ?? '', c.req.url)).body;
     } catch (err) {
-      const res = err instanceof Error ? onError(err, c) : failure(c, 500, 'Internal server error.');
-      record(unread).status = res.status;
-      return res;
+      return refuseUnread(err instanceof Error ? onError(err, c) : failure(c, 500, 'Internal server error.'));
     }
     const entry = record(loggableBody(body));
     c.set('body', body);
@@ -136,7 +147,10 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
     app.get('*', (c) => {
       const path = pathOf(c);
       if (NOT_APP.test(path)) return c.notFound();
-      return appFileResponse(appDir, path);
+      const res = appFileResponse(appDir, path);
+      res.headers.set('content-security-policy', appPolicy(s.config));
+      res.headers.set('x-content-type-options', 'nosniff');
+      return res;
     });
   }
 

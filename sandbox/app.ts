@@ -17,6 +17,7 @@ import { paymentRoutes } from './routes/payment';
 import { healthRoute, testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/wallet';
 import { sha256 } from './security';
+import { checkoutSimulator } from './simulator/checkout';
 import { orangeSimulator } from './simulator/orange';
 import { appFileResponse } from './staticApp';
 
@@ -43,7 +44,7 @@ const MONEY_ENDPOINTS = [
   '/change-pin',
 ];
 
-const NOT_APP = /^\/(qel|sandbox|cm|uploads|merchant)(\/|$)/;
+const NOT_APP = /^\/(qel|sandbox|cm|checkout|uploads|merchant)(\/|$)/;
 
 /** The whole sandbox as one Hono app over the given state. */
 export function buildApp(s: SandboxState): Hono<SandboxEnv> {
@@ -126,6 +127,7 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
   app.route('/', healthRoute);
   if (s.config.testRoutes) app.route('/', testRoutes);
   app.route('/', orangeSimulator);
+  app.route('/', checkoutSimulator);
 
   app.get('/merchant', (c) => c.redirect('/merchant/', 301));
   app.get('/merchant/', (c) => c.html(merchantPage()));

@@ -5,6 +5,7 @@ import { invalid, refused } from '../errors';
 import { readPhone, readPinInteger, readPinText } from '../input';
 import { centsText, centsToAmount } from '../money';
 import type { MovementRow, UserRow } from '../repo';
+import { checkoutOrders } from '../simulator/checkoutOrders';
 import { dayLabel, isoMicro, startOfUtcDay } from '../time';
 
 /** Balances, lists and every movement of money. */
@@ -111,7 +112,6 @@ walletRoutes.post('/wallet/add-amount', async (c) => {
   const pin = readPinText(body, 'pin');
   const user = currentUser(c);
   const s = state(c);
-  await checkPin(c, user, pin);
   if (paymentType === 'ORANGEPAY') {
     const order = s.repo.orangeOrderByTxn(txnId);
     if (order?.status !== 'SUCCESS') {
@@ -124,7 +124,18 @@ walletRoutes.post('/wallet/add-amount', async (c) => {
       );
     }
   }
-  // PayPal orders are not simulated: any well-formed PayPal order id is accepted, once.
+  if (paymentType === 'PAYPAL') {
+    const order = checkoutOrders.byId(s.db, txnId);
+    if (order?.status !== 'APPROVED') {
+      throw refused('Unknown card checkout order; no approved order carries this id.');
+    }
+    if (order.amount_cents !== cents) {
+      throw refused(
+        `The amount does not match the card checkout order (${centsText(order.amount_cents)} USD).`,
+      );
+    }
+  }
+  await checkPin(c, user, pin);
   s.repo.recharge(user, paymentType, txnId, cents);
   return ok(
     c,

@@ -169,7 +169,22 @@ describe('MT PIN guessing', () => {
     expect(await t.balance(amelie)).toBe(1500);
   });
 
+  /** An approved card checkout order of 5.00, so a recording reaches its PIN check. */
+  async function approvedOrder(): Promise<string> {
+    const headers = { 'content-type': 'application/json', 'paypal-client-id': 'sandbox-checkout-client' };
+    const unit = { reference_id: 'QEL_123456', amount: { currency_code: 'USD', value: '5.00' } };
+    const created = await fetch(`${t.sandbox.url}/checkout/v2/checkout/orders`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ intent: 'CAPTURE', purchase_units: [unit] }),
+    });
+    const { id } = (await created.json()) as { id: string };
+    await fetch(`${t.sandbox.url}/checkout/v2/checkout/orders/${id}/approve`, { method: 'POST', headers });
+    return id;
+  }
+
   it('counts wrong PINs across every endpoint that takes one', async () => {
+    const order = await approvedOrder();
     const wrongOnEach = [
       () => transfer(1),
       () =>
@@ -179,7 +194,7 @@ describe('MT PIN guessing', () => {
         }),
       () =>
         t.call('POST', '/wallet/add-amount', {
-          json: { amount: '5', payment_type: 'PAYPAL', txn_id: 'ORDER-0001', pin: '3' },
+          json: { amount: '5', payment_type: 'PAYPAL', txn_id: order, pin: '3' },
           token: amelie,
         }),
       () => t.call('POST', '/change-pin', { json: { old_pin: 4, new_pin: 5555 }, token: amelie }),

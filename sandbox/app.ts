@@ -13,6 +13,7 @@ import { testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/wallet';
 import { checkoutSimulator } from './simulator/checkout';
 import { orangeSimulator } from './simulator/orange';
+import { phoneCheckout } from './simulator/phoneCheckout';
 import { appFileResponse } from './staticApp';
 
 /** Path of a request, with any run of slashes after the API base taken as one ("V1//pay-amount"). */
@@ -93,6 +94,7 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
   app.route('/', testRoutes);
   app.route('/', orangeSimulator);
   app.route('/', checkoutSimulator);
+  app.route('/', phoneCheckout);
 
   app.get('/merchant', (c) => c.redirect('/merchant/', 301));
   app.get('/merchant/', (c) => c.html(merchantPage()));

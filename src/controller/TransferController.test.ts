@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AMELIE, JEAN } from '../../sandbox/tests/helpers';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { type CannedServer, startCannedServer } from '../testing/cannedServer';
-import { installMemoryStores } from '../testing/memoryStores';
-import { type AppTestSandbox, startAppSandbox } from '../testing/testSandbox';
+import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
+import { sandboxForEachTest } from '../testing/testSandbox';
 import { TransferController } from './TransferController';
 
 const markers = {
@@ -26,11 +24,7 @@ const typed = (c: TransferController) => [
 ];
 
 describe('a transfer against the sandbox', () => {
-  let testbed: AppTestSandbox;
-  beforeAll(async () => {
-    testbed = await startAppSandbox();
-  });
-  afterAll(() => testbed.close());
+  const testbed = sandboxForEachTest();
 
   it('moves the money, shows the success dialog, and "OK" clears the fields and reloads', async () => {
     const jean = await testbed.signIn(JEAN.phone, JEAN.country);
@@ -67,21 +61,15 @@ describe('a transfer against the sandbox', () => {
 });
 
 describe('the dialogs and what is sent', () => {
-  let server: CannedServer;
+  const server = cannedServerForEachTest();
   let context: MemoryScreenContext;
   let controller: TransferController;
   const sentBodies = () =>
     server.seen.filter((r) => r.path === 'wallet/user-money-transfer').map((r) => r.body.toString());
 
-  beforeAll(async () => {
-    server = await startCannedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    server.seen.length = 0;
     server.envelope('wallet/user-money-transfer', 200, { success: true, message: 'done', data: {} });
-    await installMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
-    context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
+    context = await signedInContext(server.baseUrl);
     controller = new TransferController(context, markers);
   });
 

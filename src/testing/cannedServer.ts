@@ -1,5 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createMemoryServices } from '../platform/memory';
+import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { fileFixture } from './fileFixture';
+import { installMemoryStores } from './memoryStores';
 
 /** One request as the canned server saw it. */
 export interface SeenRequest {
@@ -80,4 +84,21 @@ export async function startCannedServer(
 /** An envelope as the back end writes it. */
 export function envelope(status: number, fields: unknown): CannedAnswer {
   return { status, body: JSON.stringify(fields) };
+}
+
+/** One canned server for the test file, emptied of the requests it saw before each test. */
+export function cannedServerForEachTest(): CannedServer {
+  return fileFixture(
+    startCannedServer,
+    (server) => server.close(),
+    (server) => {
+      server.seen.length = 0;
+    },
+  );
+}
+
+/** A screen context on a memory session signed in with a made-up token, against `baseUrl`. */
+export async function signedInContext(baseUrl: string): Promise<MemoryScreenContext> {
+  await installMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
+  return new MemoryScreenContext(createMemoryServices({ apiBaseUrl: baseUrl }));
 }

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { BASE, startTestSandbox, type TestSandbox } from '../../sandbox/tests/helpers';
 import { createMemoryServices, testSettings } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { pendingPayRequest } from '../util/pendingPayRequest';
+import { fileFixture } from './fileFixture';
 import { installMemoryStores, type MemoryStores } from './memoryStores';
 
 /** One request as the sandbox recorded it. */
@@ -63,19 +63,12 @@ export async function startAppSandbox(): Promise<AppTestSandbox> {
  * test. What it gives can be used once the file's tests run.
  */
 export function sandboxForEachTest(): AppTestSandbox {
-  let started: AppTestSandbox | undefined;
-  const running = (): AppTestSandbox => {
-    if (!started) throw new Error('the sandbox is started before the first test');
-    return started;
-  };
-  beforeAll(async () => {
-    started = await startAppSandbox();
-  });
-  afterAll(() => started?.close());
-  beforeEach(async () => {
-    pendingPayRequest.clear();
-    await fetch(`${running().sandbox.url}/sandbox/reset`, { method: 'POST' });
-  });
-  // Test files call this at their top, before the sandbox exists: each use is passed on to it.
-  return new Proxy({} as AppTestSandbox, { get: (_, key) => Reflect.get(running(), key) });
+  return fileFixture(
+    startAppSandbox,
+    (sandbox) => sandbox.close(),
+    async (sandbox) => {
+      pendingPayRequest.clear();
+      await fetch(`${sandbox.sandbox.url}/sandbox/reset`, { method: 'POST' });
+    },
+  );
 }

@@ -75,4 +75,41 @@ describe('screen host', () => {
     await expect.poll(() => page.getByRole('dialog').query()).toBeNull();
     expect(navigator.top?.name).toBe('CountryList');
   });
+
+  it.each([
+    ['a sheet', (navigator: Navigator) => void navigator.top?.context.showBottomSheet(<p>Failed</p>)],
+    ['a pushed screen', (navigator: Navigator) => void navigator.top?.context.push('CountryList', [])],
+  ])('keeps %s opened just after the last overlay closed', async (_, open) => {
+    const navigator = host();
+    navigator.top?.context.replace('LoginPage', []);
+    void navigator.top?.context.showDialog(<p>PIN</p>);
+    await expect.poll(() => (window.history.state as { qelGuard?: boolean } | null)?.qelGuard).toBe(true);
+
+    // What opens between the host dropping its guard entry and the popstate that follows.
+    let pops = 0;
+    const countPop = () => {
+      pops += 1;
+    };
+    window.addEventListener('popstate', countPop);
+    const back = window.history.back.bind(window.history);
+    window.history.back = () => {
+      back();
+      window.history.back = back;
+      open(navigator);
+    };
+    try {
+      navigator.goBack();
+      await expect.poll(() => pops).toBe(1);
+      await expect.poll(() => (window.history.state as { qelGuard?: boolean } | null)?.qelGuard).toBe(true);
+      expect(navigator.canGoBack).toBe(true);
+      await expect.element(page.getByText(/Failed|The list/)).toBeVisible();
+    } finally {
+      window.history.back = back;
+      window.removeEventListener('popstate', countPop);
+    }
+
+    // A real back press still closes it.
+    window.history.back();
+    await expect.poll(() => navigator.canGoBack).toBe(false);
+  });
 });

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, useEffect, useRef } from 'react';
 import { type RouteArgs, type RouteName, routeLocation } from '../../routes';
 import type { Navigator, OverlayEntry, ScreenEntry } from './Navigator';
 import { ScreenContextProvider } from './ScreenContextProvider';
@@ -92,22 +92,29 @@ function useBrowserHistory(navigator: Navigator): void {
   const screens = useValue(navigator.screens);
   const overlays = useValue(navigator.overlays);
   const top = screens[screens.length - 1];
+  // The history.back() calls made here to drop the guard, whose popstate is no back press.
+  const ownBacks = useRef(0);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
       if ((event.state as { qelGuard?: boolean } | null)?.qelGuard) return;
-      navigator.goBack();
-      syncHistory(navigator);
+      if (ownBacks.current > 0) {
+        // Our own dropping of the guard: whatever opened meanwhile stays, and gets its guard back.
+        ownBacks.current -= 1;
+      } else {
+        navigator.goBack();
+      }
+      syncHistory(navigator, ownBacks);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [navigator]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-sync whenever the stack changes
-  useEffect(() => syncHistory(navigator), [navigator, top, overlays.length]);
+  useEffect(() => syncHistory(navigator, ownBacks), [navigator, top, overlays.length]);
 }
 
-function syncHistory(navigator: Navigator): void {
+function syncHistory(navigator: Navigator, ownBacks: { current: number }): void {
   const location = routeLocation(navigator.top?.name);
   const guarded = (window.history.state as { qelGuard?: boolean } | null)?.qelGuard === true;
   if (navigator.canGoBack) {
@@ -116,10 +123,11 @@ function syncHistory(navigator: Navigator): void {
       window.history.replaceState({ qelBase: true }, '', location);
       window.history.pushState({ qelGuard: true }, '', location);
     }
-  } else if (guarded) {
+  } else if (guarded && ownBacks.current === 0) {
     // Nothing left to go back to: drop the guard so the next back press leaves the app.
+    ownBacks.current += 1;
     window.history.back();
-  } else {
+  } else if (!guarded) {
     window.history.replaceState({ qelBase: true }, '', location);
   }
 }

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { configureDependencies } from './di/configureDependencies';
 import { Navigator } from './platform/screen_host/Navigator';
+import { RootErrorBoundary } from './platform/screen_host/RootErrorBoundary';
 import { ScreenHost } from './platform/screen_host/ScreenHost';
 import { createWebServices } from './platform/web';
 import { webAppModule } from './platform/webAppModule';
@@ -24,7 +25,11 @@ async function main(): Promise<void> {
   applyTheme(buildAppTheme(), document.documentElement);
   const navigator = new Navigator(services);
   navigator.start();
-  createRoot(mount).render(<ScreenHost navigator={navigator} routes={routes} />);
+  createRoot(mount).render(
+    <RootErrorBoundary log={services.log}>
+      <ScreenHost navigator={navigator} routes={routes} />
+    </RootErrorBoundary>,
+  );
 }
 
 /** Without the store nothing can be shown; say so plainly instead of leaving a blank page. */

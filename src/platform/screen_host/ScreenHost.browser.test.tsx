@@ -23,8 +23,18 @@ function Counter() {
   );
 }
 
+let rowTaps = 0;
+
 function List() {
-  return <p>The list</p>;
+  return (
+    <main>
+      {/* Wide and tall, so it lies under the finger that opened the list. */}
+      <button type="button" style={{ width: '100%', height: 200 }} onClick={() => (rowTaps += 1)}>
+        First row
+      </button>
+      <p>The list</p>
+    </main>
+  );
 }
 
 const screens = Object.fromEntries(
@@ -111,5 +121,17 @@ describe('screen host', () => {
     // A real back press still closes it.
     window.history.back();
     await expect.poll(() => navigator.canGoBack).toBe(false);
+  });
+
+  it('the second tap of a double tap that opened a screen does not act on it', async () => {
+    const navigator = host();
+    navigator.top?.context.replace('LoginPage', []);
+    rowTaps = 0;
+    await userEvent.dblClick(page.getByRole('button', { name: 'Open list' }));
+    await expect.element(page.getByText('The list')).toBeVisible();
+    expect(navigator.screens.value.map((entry) => entry.name)).toEqual(['LoginPage', 'CountryList']);
+    expect(rowTaps).toBe(0);
+    await userEvent.click(page.getByRole('button', { name: 'First row' }));
+    expect(rowTaps).toBe(1);
   });
 });

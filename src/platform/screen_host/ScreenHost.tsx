@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useRef } from 'react';
+import { type ComponentType, type MouseEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { type RouteArgs, type RouteName, routeLocation } from '../../routes';
 import type { Navigator, OverlayEntry, ScreenEntry } from './Navigator';
 import { ScreenContextProvider } from './ScreenContextProvider';
@@ -23,9 +23,10 @@ export function ScreenHost({ navigator, routes }: ScreenHostProps) {
   const overlays = useValue(navigator.overlays);
   useBrowserHistory(navigator);
   const top = screens[screens.length - 1];
+  const swallowSecondTap = useSecondTapGuard(top, overlays.length);
 
   return (
-    <div className="screen-host">
+    <div className="screen-host" onClickCapture={swallowSecondTap}>
       {screens.map((entry) => (
         <div
           key={entry.id}
@@ -81,6 +82,28 @@ function Overlay({
       </div>
     </div>
   );
+}
+
+/** How long after a screen or overlay appears the second tap of a double tap is still ignored. */
+const secondTapWindowMs = 600;
+
+/**
+ * A tap that opens a screen or an overlay runs once per intent: the second tap of a double tap
+ * lands on whatever just opened under the finger (the country picker's first row, a dialog's
+ * button) and is swallowed there. A single tap is never swallowed.
+ */
+function useSecondTapGuard(top: ScreenEntry | undefined, overlayCount: number) {
+  const changedAt = useRef(Number.NEGATIVE_INFINITY);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the moment what is on top changes
+  useLayoutEffect(() => {
+    changedAt.current = performance.now();
+  }, [top, overlayCount]);
+  return (event: MouseEvent) => {
+    if (event.detail > 1 && performance.now() - changedAt.current < secondTapWindowMs) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
 }
 
 /**

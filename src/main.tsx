@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
 import { configureDependencies } from './di/configureDependencies';
 import { Navigator } from './platform/screen_host/Navigator';
 import { RootErrorBoundary } from './platform/screen_host/RootErrorBoundary';
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
   navigator.start();
   createRoot(mount).render(
     <RootErrorBoundary log={services.log}>
-      <ScreenHost navigator={navigator} routes={routes} />
+      <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />
     </RootErrorBoundary>,
   );
 }

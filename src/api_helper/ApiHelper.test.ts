@@ -3,8 +3,8 @@ import type { Country } from '../api_model/Country';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
 import { startCannedServer } from '../testing/cannedServer';
+import { installMemoryStores } from '../testing/memoryStores';
 import { ApiHelper } from './ApiHelper';
 import { DecimalNumber } from './JsonCodec';
 

@@ -8,11 +8,14 @@ import { signInListsWithin } from './signInLists';
 
 export type RequestFieldValue = string | number | boolean | null | DecimalNumber;
 export type RequestFields = Readonly<Record<string, RequestFieldValue>>;
+/** Headers a caller adds to one request, on top of the stored credentials. */
+export type RequestHeaders = Readonly<Record<string, string>>;
 
-type Body =
+type Body = (
   | { readonly kind: 'none' }
   | { readonly kind: 'json'; readonly fields: RequestFields }
-  | { readonly kind: 'multipart'; readonly fields: RequestFields; readonly files: readonly MultipartBody[] };
+  | { readonly kind: 'multipart'; readonly fields: RequestFields; readonly files: readonly MultipartBody[] }
+) & { readonly headers?: RequestHeaders };
 
 /** What came back when the request did not give a valid answer; no answer at all when unreachable. */
 interface Failure {
@@ -61,8 +64,13 @@ export class ApiHelper {
     return this.send('GET', path, { kind: 'none' });
   }
 
-  postMethod(path: string, options: { params?: RequestFields } = {}): Promise<BaseResponse | undefined> {
-    const body: Body = options.params ? { kind: 'json', fields: options.params } : { kind: 'none' };
+  postMethod(
+    path: string,
+    options: { params?: RequestFields; headers?: RequestHeaders } = {},
+  ): Promise<BaseResponse | undefined> {
+    const body: Body = options.params
+      ? { kind: 'json', fields: options.params, headers: options.headers }
+      : { kind: 'none', headers: options.headers };
     return this.send('POST', path, body);
   }
 
@@ -99,7 +107,10 @@ export class ApiHelper {
     on401: 'sign-in' | 'answer' = 'sign-in',
   ): Promise<BaseResponse | undefined> {
     const url = this.url(path);
-    const headers: Record<string, string> = { ...this.headers };
+    const headers: Record<string, string> = {
+      ...body.headers,
+      ...this.headers,
+    };
     let payload: BodyInit | undefined;
     try {
       if (body.kind === 'json') {

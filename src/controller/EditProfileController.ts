@@ -1,10 +1,11 @@
 import { signal } from '@preact/signals-core';
 import { ApiHelper, type RequestFields } from '../api_helper/ApiHelper';
-import type { MultipartBody, PickedFile } from '../api_model/BaseResponse';
+import type { MultipartBody } from '../api_model/BaseResponse';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import type { UserProfileModel } from '../api_model/UserProfileModel';
 import { getIt } from '../di/getIt';
 import { Global } from '../global';
+import type { PickedFile } from '../platform/pickers/types';
 import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';

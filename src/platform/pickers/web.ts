@@ -92,14 +92,19 @@ export class WebPickers implements Pickers {
     return new Promise((resolve) => {
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        resolve(
-          file && {
-            path: file.name,
-            type: file.type,
-            previewUrl: URL.createObjectURL(file),
-            bytes: async () => new Uint8Array(await file.arrayBuffer()),
-          },
-        );
+        if (!file) {
+          resolve(undefined);
+          return;
+        }
+        // The preview holds the whole picture in memory until it is revoked.
+        const previewUrl = URL.createObjectURL(file);
+        resolve({
+          path: file.name,
+          type: file.type,
+          previewUrl,
+          bytes: async () => new Uint8Array(await file.arrayBuffer()),
+          release: () => URL.revokeObjectURL(previewUrl),
+        });
       });
       input.addEventListener('cancel', () => resolve(undefined));
       input.click();

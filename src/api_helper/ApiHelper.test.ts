@@ -150,6 +150,16 @@ describe('requests', () => {
     expect(log).not.toMatch(/s-\d/);
   });
 
+  it.each(['..', '.', '%2e%2e', '..%2F..%2Fx'])(
+    'a language code %j from the back end stays one segment under the base, or is not sent',
+    async (code) => {
+      server.envelope(`languages/${encodeURIComponent(code)}`, 200, { success: true });
+      const answer = await helper().getMethod(`languages/${encodeURIComponent(code)}`);
+      for (const request of server.seen) expect(`/api/${request.path}`).toMatch(/^\/api\/languages\/./);
+      if (server.seen.length === 0) expect(answer).toMatchObject({ statusCode: 404 });
+    },
+  );
+
   it('posts no body when no fields are given', async () => {
     server.envelope('payment/token/generate', 200, { success: true });
     await helper().postMethod('payment/token/generate');

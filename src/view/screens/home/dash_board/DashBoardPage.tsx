@@ -45,7 +45,9 @@ export function DashBoardPage() {
           </div>
         </section>
       </div>
-      {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
+      {isLoading && (
+        <div className="qel-spinner qel-spinner--large" role="progressbar" aria-label="Loading" />
+      )}
     </main>
   );
 }

@@ -11,6 +11,7 @@ import { languageRoutes } from './routes/languages';
 import { paymentRoutes } from './routes/payment';
 import { testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/wallet';
+import { checkoutSimulator } from './simulator/checkout';
 import { orangeSimulator } from './simulator/orange';
 import { appFileResponse } from './staticApp';
 
@@ -28,7 +29,7 @@ function pathOf(c: Ctx): string {
   return normalizedPath(c.req.raw);
 }
 
-const NOT_APP = /^\/(qel|sandbox|cm|uploads|merchant)(\/|$)/;
+const NOT_APP = /^\/(qel|sandbox|cm|checkout|uploads|merchant)(\/|$)/;
 
 /** The whole sandbox as one Hono app over the given state. */
 export function buildApp(s: SandboxState): Hono<SandboxEnv> {
@@ -91,6 +92,7 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
 
   app.route('/', testRoutes);
   app.route('/', orangeSimulator);
+  app.route('/', checkoutSimulator);
 
   app.get('/merchant', (c) => c.redirect('/merchant/', 301));
   app.get('/merchant/', (c) => c.html(merchantPage()));

@@ -3,10 +3,11 @@ import type { Gender } from '../api_model/UserProfileModel';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { envelope, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
+import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
-import { envelope, sandboxForEachTest, startCannedServer } from './controllerTestKit';
 import { EditProfileController } from './EditProfileController';
 import { displayedDate, RegisterController } from './RegisterController';
 
@@ -112,7 +113,7 @@ describe('sending the registration', () => {
         : envelope(412, { success: false, message: 'The client credentials are not valid.' }),
     );
     try {
-      const { context, controller, stores } = await registration(server.apiBaseUrl);
+      const { context, controller, stores } = await registration(server.baseUrl);
       controller.submit();
       await vi.waitFor(() =>
         expect(context.errorSheets()).toMatchObject([

@@ -11,7 +11,9 @@ import type { PayRequestArguments } from '../../../../util/RouteArguments';
 import { TextValidationExtensions } from '../../../../util/TextValidationExtensions';
 import './PayRequestPage.css';
 
-const primary = '#3B8375';
+// The theme's primary and grey as text: the nearest shades that read at 4.5:1 on the white card.
+const primary = 'var(--qel-primary-text-shade)';
+const grey = '#767676';
 
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
@@ -29,8 +31,14 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
         {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
         {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
         {customTxt(arg.clientUserName, { align: 'center', fontSize: 18 })}
-        {customTxt(arg.clientNumber, { align: 'center', color: 'grey', fontSize: 18 })}
-        {customTxt(arg.clientAmount, { align: 'center', color: primary, fontSize: 40, fontWeight: 800 })}
+        {customTxt(arg.clientNumber, { align: 'center', color: grey, fontSize: 18 })}
+        {customTxt(arg.clientAmount, {
+          align: 'center',
+          color: primary,
+          fontSize: 40,
+          fontWeight: 800,
+          className: 'pay-request__amount',
+        })}
         {paid ? (
           <div className="pay-request__paid" role="status">
             {customTxt(catalogueText(t, 'txt_success', 'Success'), {

@@ -83,8 +83,8 @@ export class ApiHelper {
   }
 
   /**
-   * A request that needs no session (the sign-in lists): a 401 is a refusal like any other and
-   * does not send the user to sign-in, which may itself be waiting for this answer.
+   * The sign-in lists for an expired session: a 401 is a refusal like any other here, since the
+   * trip to sign-in is already waiting for this answer.
    */
   async postWithoutSession(path: string, params: RequestFields): Promise<BaseResponse> {
     return (

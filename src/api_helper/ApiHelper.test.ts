@@ -144,6 +144,14 @@ describe('requests', () => {
     expect(log).not.toMatch(/s-\d/);
   });
 
+  it.each(['http://[::1', 'https://elsewhere.example/steal', 'javascript:alert(1)'])(
+    'a path %j that is no path under the base is not sent, and the call still answers',
+    async (path) => {
+      await expect(helper().getMethod(path)).resolves.toMatchObject({ statusCode: 404 });
+      expect(server.seen).toEqual([]);
+    },
+  );
+
   it.each(['..', '.', '%2e%2e', '..%2F..%2Fx'])(
     'a language code %j from the back end stays one segment under the base, or is not sent',
     async (code) => {

@@ -103,7 +103,12 @@ export class ApiHelper {
   private url(path: string): string | undefined {
     // "." and ".." (also written %2e) would climb out of the endpoint the caller named.
     if (/(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i.test(path)) return undefined;
-    const href = new URL(path.replace(/^\/+/, ''), this.baseUrl).href;
+    let href: string;
+    try {
+      href = new URL(path.replace(/^\/+/, ''), this.baseUrl).href;
+    } catch {
+      return undefined;
+    }
     return href.startsWith(this.baseUrl) ? href : undefined;
   }
 

@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { rowsWithCell } from './tables';
 
 /** The wallet tab: the balance, the Recharge button and the recent recharges. */
 export class WalletModel {
@@ -17,9 +18,7 @@ export class WalletModel {
 
   /** The rows of the recent recharges whose amount cell reads `amountText` (for example "500.0"). */
   rowsOf(amountText: string): Locator {
-    return this.recharges
-      .getByRole('row')
-      .filter({ has: this.page.getByRole('cell', { name: amountText, exact: true }) });
+    return rowsWithCell(this.recharges, amountText);
   }
 }
 

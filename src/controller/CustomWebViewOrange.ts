@@ -20,7 +20,8 @@ const pageTextScript = 'document.documentElement.innerText';
 
 /** An address resolved against the page's own, as the browser reports addresses. */
 function absolute(address: string, base?: string): string {
-  return new URL(address, new URL(base ?? '/', globalThis.location?.href)).href;
+  const page = globalThis.location?.href;
+  return new URL(address, base === undefined ? page : new URL(base, page)).href;
 }
 
 /**

@@ -3,7 +3,7 @@ import { decodeJson, encodeJson, isJsonObject } from '../api_helper/JsonCodec';
 import type { BaseResponse } from '../api_model/BaseResponse';
 import { getIt } from '../di/getIt';
 import { SessionStore } from '../platform/store/SessionStore';
-import { IdempotencyKey } from './IdempotencyKey';
+import { IdempotencyKey, idempotencyHeader } from './IdempotencyKey';
 
 export type RechargePaymentType = 'ORANGEPAY' | 'PAYPAL';
 
@@ -12,10 +12,18 @@ export interface UnrecordedRecharge {
   readonly amount: string;
   readonly payment_type: RechargePaymentType;
   readonly txn_id: string;
+  /**
+   * The key of a recording sent without an answer: the next try after a restart goes with it,
+   * so a back end that did credit answers that instead of refusing a second credit.
+   */
+  readonly idempotency_key?: string;
 }
 
 /** The "wallet/add-amount" body, keys in the order the back end documents; every value is text. */
-export interface RechargeBody extends UnrecordedRecharge {
+export interface RechargeBody {
+  readonly amount: string;
+  readonly payment_type: RechargePaymentType;
+  readonly txn_id: string;
   readonly pin: string;
 }
 
@@ -33,12 +41,21 @@ export const unrecordedRechargesKey = 'unrecorded_recharges' as const;
 
 function isRecharge(value: unknown): value is UnrecordedRecharge {
   if (!isJsonObject(value)) return false;
-  const { amount, payment_type, txn_id } = value;
+  const { amount, payment_type, txn_id, idempotency_key } = value;
   return (
     typeof amount === 'string' &&
     typeof txn_id === 'string' &&
-    (payment_type === 'ORANGEPAY' || payment_type === 'PAYPAL')
+    (payment_type === 'ORANGEPAY' || payment_type === 'PAYPAL') &&
+    (idempotency_key === undefined || typeof idempotency_key === 'string')
   );
+}
+
+/** Only the fields of an unrecorded recharge, whatever else the value carries (a PIN above all). */
+function unrecorded(value: UnrecordedRecharge): UnrecordedRecharge {
+  const { amount, payment_type, txn_id, idempotency_key } = value;
+  return idempotency_key === undefined
+    ? { amount, payment_type, txn_id }
+    : { amount, payment_type, txn_id, idempotency_key };
 }
 
 /**
@@ -52,10 +69,7 @@ export const UnrecordedRecharges = {
     try {
       const decoded = decodeJson(stored);
       if (!Array.isArray(decoded)) return [];
-      return decoded.flatMap((item: unknown) => {
-        if (!isRecharge(item)) return [];
-        return [{ amount: item.amount, payment_type: item.payment_type, txn_id: item.txn_id }];
-      });
+      return decoded.flatMap((item: unknown) => (isRecharge(item) ? [unrecorded(item)] : []));
     } catch {
       return [];
     }
@@ -63,8 +77,7 @@ export const UnrecordedRecharges = {
 
   keep(recharge: UnrecordedRecharge): Promise<void> {
     const others = this.list().filter((r) => r.txn_id !== recharge.txn_id);
-    const { amount, payment_type, txn_id } = recharge;
-    return this.write([...others, { amount, payment_type, txn_id }]);
+    return this.write([...others, unrecorded(recharge)]);
   },
 
   forget(txnId: string): Promise<void> {
@@ -74,7 +87,7 @@ export const UnrecordedRecharges = {
   write(list: readonly UnrecordedRecharge[]): Promise<void> {
     const store = getIt.get(SessionStore);
     if (list.length === 0) return store.remove(unrecordedRechargesKey);
-    return store.setString(unrecordedRechargesKey, encodeJson(list.map((r) => ({ ...r }))));
+    return store.setString(unrecordedRechargesKey, encodeJson(list.map((r) => ({ ...unrecorded(r) }))));
   },
 };
 
@@ -88,30 +101,53 @@ function outcomeOf(answer: BaseResponse | undefined): RecordingOutcome {
   return { kind: 'refused', message: answer.message ?? '' };
 }
 
+/** A fresh random key, for a recording after the one whose key was kept. */
+function freshKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
+}
+
 /**
- * Records paid recharges with the back end. The recharge is kept in the store before it is sent
- * and forgotten once recorded, so a paid recharge is never lost. One key per recharge body: a
- * retry of the same body after no answer goes with the same Idempotency-Key (and the back end
- * credits a transaction id once anyway).
+ * Records paid recharges with the back end. The recharge is kept in the store before it is sent,
+ * with the request's Idempotency-Key, and forgotten once recorded, so a paid recharge is never
+ * lost. A retry of the same body after no answer goes with the same key, in this run or, through
+ * `keptKey`, after a restart (and the back end credits a transaction id once anyway).
  */
 export class RechargeRecorder {
-  private readonly keys = new IdempotencyKey();
+  private readonly keys: IdempotencyKey;
 
-  constructor(private readonly apiHelper: ApiHelper) {}
+  constructor(
+    private readonly apiHelper: ApiHelper,
+    keptKey?: string,
+  ) {
+    let first = keptKey;
+    this.keys =
+      first === undefined
+        ? new IdempotencyKey()
+        : new IdempotencyKey(() => {
+            const key = first ?? freshKey();
+            first = undefined;
+            return key;
+          });
+  }
 
   async record(body: RechargeBody): Promise<RecordingOutcome> {
-    await UnrecordedRecharges.keep(body);
-    const params = {
-      amount: body.amount,
-      payment_type: body.payment_type,
-      txn_id: body.txn_id,
-      pin: body.pin,
-    };
-    const answer = await this.keys.send(params, (headers) =>
-      this.apiHelper.postMethod('wallet/add-amount', { params, headers }),
-    );
+    const { amount, payment_type, txn_id, pin } = body;
+    const params = { amount, payment_type, txn_id, pin };
+    const answer = await this.keys.send(params, async (headers) => {
+      await UnrecordedRecharges.keep({
+        amount,
+        payment_type,
+        txn_id,
+        idempotency_key: headers[idempotencyHeader],
+      });
+      return this.apiHelper.postMethod('wallet/add-amount', { params, headers });
+    });
     const outcome = outcomeOf(answer);
-    if (outcome.kind === 'recorded') await UnrecordedRecharges.forget(body.txn_id);
+    if (outcome.kind === 'recorded') await UnrecordedRecharges.forget(txn_id);
+    // An answered refusal ends that request: the next try is a new one, with a key of its own.
+    else if (outcome.kind === 'refused') await UnrecordedRecharges.keep({ amount, payment_type, txn_id });
     return outcome;
   }
 }

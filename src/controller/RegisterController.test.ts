@@ -6,10 +6,11 @@ import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext
 import { envelope, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
+import { displayDate } from '../util/dateText';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
 import { EditProfileController } from './EditProfileController';
-import { displayedDate, RegisterController } from './RegisterController';
+import { RegisterController } from './RegisterController';
 
 /** A 1x1 PNG: the back end looks at the bytes, not just the name. */
 const tinyPng = Uint8Array.from(
@@ -161,7 +162,7 @@ describe('the form', () => {
     [new Date(1990, 4, 7), '7/5/1990'],
     [new Date(2010, 11, 31), '31/12/2010'],
   ])('%s is shown as %s', (date, text) => {
-    expect(displayedDate(date)).toBe(text);
+    expect(displayDate(date)).toBe(text);
   });
 
   it.each([

@@ -8,7 +8,12 @@ import { Global } from '../global';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { catalogueText } from '../util/catalogueText';
 import { Utils } from '../util/Utils';
-import { RechargeRecorder, type UnrecordedRecharge, UnrecordedRecharges } from './RechargeRecording';
+import {
+  type RechargeBody,
+  RechargeRecorder,
+  type UnrecordedRecharge,
+  UnrecordedRecharges,
+} from './RechargeRecording';
 import { loadRecord } from './readAnswer';
 
 /** What the wallet tab draws to offer a paid recharge that was never recorded. */
@@ -26,7 +31,6 @@ export class WalletController {
   readonly totalAmount = signal('');
   readonly rechargeList = signal<readonly RechargeHistory[]>([]);
   readonly isLoading = signal(false);
-  private readonly recorder: RechargeRecorder;
   private offered = false;
 
   /** Without a view the tab only shows; with one it also offers recharges left unrecorded. */
@@ -36,7 +40,6 @@ export class WalletController {
   ) {
     this.apiHelper = new ApiHelper(context);
     this.translation = Global.translation;
-    this.recorder = new RechargeRecorder(this.apiHelper);
   }
 
   async getTransactionDetails(): Promise<void> {
@@ -83,17 +86,20 @@ export class WalletController {
   private async recordUnrecorded(view: UnrecordedRechargeView, recharge: UnrecordedRecharge): Promise<void> {
     const pin = await this.context.showDialog(view.pinDialog());
     if (typeof pin !== 'string' || pin === '') return;
-    await this.record(view, { ...recharge, pin });
+    const { amount, payment_type, txn_id } = recharge;
+    const recorder = new RechargeRecorder(this.apiHelper, recharge.idempotency_key);
+    await this.record(view, recorder, { amount, payment_type, txn_id, pin });
   }
 
   private async record(
     view: UnrecordedRechargeView,
-    body: UnrecordedRecharge & { pin: string },
+    recorder: RechargeRecorder,
+    body: RechargeBody,
   ): Promise<void> {
     this.isLoading.value = true;
     let outcome: Awaited<ReturnType<RechargeRecorder['record']>>;
     try {
-      outcome = await this.recorder.record(body);
+      outcome = await recorder.record(body);
     } finally {
       this.isLoading.value = false;
     }
@@ -110,7 +116,7 @@ export class WalletController {
           catalogueText(t, 'txt_oops', ''),
           () => {
             this.context.goBack();
-            void this.record(view, body);
+            void this.record(view, recorder, body);
           },
           () => this.context.goBack(),
         ),

@@ -1,3 +1,4 @@
+import { createCloseControl } from '../closeControl';
 import type {
   InAppBrowser,
   InAppBrowserEvents,
@@ -20,6 +21,8 @@ interface OpenWindow {
   readonly options: InAppBrowserOpenOptions;
   /** The address last known to be shown: ours for another origin, the frame's own otherwise. */
   url: string;
+  /** The address whose load start was reported and whose load stop was not yet. */
+  starting: string | undefined;
   observer: PerformanceObserver | undefined;
 }
 
@@ -45,13 +48,7 @@ export class WebInAppBrowser implements InAppBrowser {
     layer.setAttribute('aria-label', 'Payment page');
     const bar = doc.createElement('div');
     bar.className = 'qel-browser__bar';
-    const close = doc.createElement('button');
-    close.type = 'button';
-    close.className = 'qel-browser__close';
-    close.setAttribute('aria-label', 'Close');
-    close.innerHTML =
-      '<svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">' +
-      '<path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"/></svg>';
+    const close = createCloseControl(doc, 'qel-browser__close');
     const address = doc.createElement('span');
     address.className = 'qel-browser__address';
     const refreshing = doc.createElement('div');
@@ -65,15 +62,32 @@ export class WebInAppBrowser implements InAppBrowser {
     bar.append(close, address);
     layer.append(bar, refreshing, frame);
 
-    const shown: OpenWindow = { layer, frame, refreshing, events, options, url, observer: undefined };
+    const shown: OpenWindow = {
+      layer,
+      frame,
+      refreshing,
+      events,
+      options,
+      url,
+      starting: undefined,
+      observer: undefined,
+    };
     this.shown = shown;
     close.addEventListener('click', () => void this.close());
     frame.addEventListener('load', () => this.frameLoaded(shown, address));
     this.watchPull(bar, shown);
+    this.loadStarts(shown, url);
+    // The address goes in before the frame does, so the frame never shows (or reports) a blank page.
+    frame.src = url;
     doc.body.append(layer);
     close.focus();
-    events.onLoadStart(url);
-    frame.src = url;
+  }
+
+  /** Reports a load start once, however many ways the same navigation makes itself known. */
+  private loadStarts(shown: OpenWindow, url: string): void {
+    if (this.shown !== shown || shown.starting === url) return;
+    shown.starting = url;
+    shown.events.onLoadStart(url);
   }
 
   close(): Promise<void> {
@@ -103,7 +117,7 @@ export class WebInAppBrowser implements InAppBrowser {
     const shown = this.shown;
     if (!shown) return Promise.resolve();
     const win = this.sameOriginWindow();
-    shown.events.onLoadStart(shown.url);
+    this.loadStarts(shown, shown.url);
     if (win) win.location.reload();
     else shown.frame.src = shown.url;
     return Promise.resolve();
@@ -117,7 +131,7 @@ export class WebInAppBrowser implements InAppBrowser {
     const shown = this.shown;
     if (!shown) return Promise.resolve();
     shown.url = url;
-    shown.events.onLoadStart(url);
+    this.loadStarts(shown, url);
     shown.frame.src = url;
     return Promise.resolve();
   }
@@ -142,10 +156,13 @@ export class WebInAppBrowser implements InAppBrowser {
   private frameLoaded(shown: OpenWindow, address: HTMLElement): void {
     if (this.shown !== shown) return;
     const win = this.sameOriginWindow();
+    shown.starting = undefined;
     if (!win) {
       address.textContent = shown.url;
       return;
     }
+    // The empty document a frame holds before its first page is no page of ours.
+    if (win.location.href === 'about:blank') return;
     shown.url = win.location.href;
     address.textContent = shown.url;
     this.watchPage(shown, win);
@@ -157,7 +174,7 @@ export class WebInAppBrowser implements InAppBrowser {
     const navigation = Reflect.get(win, 'navigation') as EventTarget | undefined;
     navigation?.addEventListener('navigate', (event) => {
       const destination = Reflect.get(event, 'destination') as { url?: string } | undefined;
-      if (this.shown === shown && destination?.url) shown.events.onLoadStart(destination.url);
+      if (destination?.url) this.loadStarts(shown, destination.url);
     });
     shown.observer?.disconnect();
     shown.observer = undefined;

@@ -41,7 +41,7 @@ function priceText(amount: number): string {
  * inside a web view, so "make the order" opens the checkout page in the system browser; the page
  * sends the user back through the return address with the outcome and the order's own state
  * text, and a return link without the state of the open order is ignored: no other app can
- * approve an order by opening a link. The provider's shipping changes stay on its page.
+ * approve an order by opening a link. A shipping change made on the page comes back with the outcome.
  */
 export class NativeCardCheckout implements CardCheckout {
   private config: CheckoutConfig | undefined;
@@ -146,22 +146,36 @@ export class NativeCardCheckout implements CardCheckout {
     if (url.protocol !== expected.protocol || url.host !== expected.host) return;
     const query = url.searchParams;
     if (query.get('state') !== order.state) return;
-    const status = query.get('status');
-    const orderId = query.get('order_id') ?? '';
-    if (status === 'approved' && orderIdPattern.test(orderId)) {
-      const payerId = query.get('payer_id');
-      // A late approval still counts: the money has moved and must be recorded.
-      this.settle(order, 'approved', () =>
-        order.callbacks.onApprove({ orderId, ...(payerId ? { payerId } : {}) }),
-      );
-    } else if (status === 'cancelled') {
-      this.settle(order, 'cancelled', () => order.callbacks.onCancel());
-    } else if (status === 'error') {
-      this.settle(order, 'error', () => order.callbacks.onError({ reason: query.get('reason') ?? '' }));
-    } else {
-      return;
+    const outcome = this.outcomeOf(order, query);
+    if (!outcome) return;
+    // The provider's page keeps the payer's shipping choice until the end; it is reported first.
+    const shippingArea = query.get('shipping_area');
+    if (shippingArea && !order.settled) order.callbacks.onShippingChange({ adminArea1: shippingArea });
+    if (this.settle(order, outcome.settled, outcome.raise)) this.browser?.close().catch(() => undefined);
+  }
+
+  private outcomeOf(
+    order: OpenOrder,
+    query: URLSearchParams,
+  ): { settled: NonNullable<OpenOrder['settled']>; raise: () => void } | undefined {
+    const { callbacks } = order;
+    switch (query.get('status')) {
+      case 'approved': {
+        const orderId = query.get('order_id') ?? '';
+        if (!orderIdPattern.test(orderId)) return undefined;
+        const payerId = query.get('payer_id');
+        return {
+          settled: 'approved',
+          raise: () => callbacks.onApprove({ orderId, ...(payerId ? { payerId } : {}) }),
+        };
+      }
+      case 'cancelled':
+        return { settled: 'cancelled', raise: () => callbacks.onCancel() };
+      case 'error':
+        return { settled: 'error', raise: () => callbacks.onError({ reason: query.get('reason') ?? '' }) };
+      default:
+        return undefined;
     }
-    this.browser?.close().catch(() => undefined);
   }
 
   /**
@@ -177,12 +191,15 @@ export class NativeCardCheckout implements CardCheckout {
     }, this.options.graceMs ?? 2000);
   }
 
-  private settle(order: OpenOrder, outcome: NonNullable<OpenOrder['settled']>, raise: () => void): void {
+  /** Raises the outcome unless the order already has one; true when it did. */
+  private settle(order: OpenOrder, outcome: NonNullable<OpenOrder['settled']>, raise: () => void): boolean {
     if (order.cancelTimer) clearTimeout(order.cancelTimer);
     order.cancelTimer = undefined;
+    // A late approval still counts: the money has moved and must be recorded.
     const late = order.settled === 'cancelled' && outcome === 'approved';
-    if (order.settled && !late) return;
+    if (order.settled && !late) return false;
     order.settled = outcome;
     raise();
+    return true;
   }
 }

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
+import { OfflineBand } from './custom_widgets/OfflineBand';
 import { configureDependencies } from './di/configureDependencies';
 import { Navigator } from './platform/screen_host/Navigator';
 import { ScreenHost } from './platform/screen_host/ScreenHost';
@@ -26,8 +27,12 @@ async function main(): Promise<void> {
   const navigator = new Navigator(services);
   navigator.start();
   createRoot(mount).render(
-    <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />,
+    <>
+      <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />
+      <OfflineBand network={services.network} />
+    </>,
   );
+  services.appFiles.keepForOffline();
 }
 
 /** Without the store nothing can be shown; say so plainly instead of leaving a blank page. */

@@ -1,9 +1,11 @@
 import type { AppSettings } from '../config';
+import { memoryAppFiles } from './app_files/memory';
 import { MemoryInAppBrowser } from './browser/memory';
 import { MemoryMessageChannels } from './channel/memory';
 import { MemoryCardCheckout } from './checkout/memory';
 import { MemoryDeepLinkSource } from './links/memory';
 import { MemoryLog } from './log/memory';
+import { MemoryNetworkState } from './network/memory';
 import type { PlatformServices } from './PlatformServices';
 import { MemoryPickers } from './pickers/memory';
 import type { OperatingSystem } from './screen_host/PlatformFacts';
@@ -15,6 +17,7 @@ export interface MemoryServices extends PlatformServices {
   readonly pickers: MemoryPickers;
   readonly browser: MemoryInAppBrowser;
   readonly checkout: MemoryCardCheckout;
+  readonly network: MemoryNetworkState;
 }
 
 export interface MemoryServicesOptions {
@@ -42,5 +45,7 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     pickers: new MemoryPickers(),
     browser: new MemoryInAppBrowser(),
     checkout: new MemoryCardCheckout(),
+    network: new MemoryNetworkState(),
+    appFiles: memoryAppFiles,
   };
 }

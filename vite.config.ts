@@ -7,7 +7,7 @@ import { remFontSizes } from './tools/remFontSizes.ts';
 const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8787';
 
 /** Addresses that belong to the back end (API, payment pages, uploads, test routes), never the app. */
-const backEndPaths = ['/qel', '/cm', '/sandbox', '/uploads', '/merchant'];
+const backEndPaths = ['/qel', '/cm', '/checkout', '/sandbox', '/uploads', '/merchant'];
 
 const escaped = (path: string) => path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 

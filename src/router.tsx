@@ -7,11 +7,13 @@ import { ChangePinPage } from './view/screens/home/profile_screen/ChangePinPage'
 import { EditProfileScreen } from './view/screens/home/profile_screen/EditProfileScreen';
 import { SelectLanguageScreen } from './view/screens/language/SelectLanguageScreen';
 import { LoginPage } from './view/screens/login/LoginPage';
+import { OrangeWebView } from './view/screens/orange_web/OrangeWebView';
 import { OtpPage } from './view/screens/otp_page/OtpPage';
+import { AvailablePaymentScreen } from './view/screens/payment/AvailablePaymentScreen';
+import { PayScreen } from './view/screens/payment/PayScreen';
 import { RegisterScreen } from './view/screens/register/RegisterScreen';
 import { SetPinPage } from './view/screens/set_pin/SetPinPage';
 import { SplashScreen } from './view/screens/splash/SplashScreen';
-import { UnavailableScreen } from './view/screens/unavailable/UnavailableScreen';
 
 /** The screen of every route; names and paths live in routes.ts, and the host gets them from here. */
 export const router: RouteTable = {
@@ -24,12 +26,12 @@ export const router: RouteTable = {
     registerPage: RegisterScreen,
     SetPinPage: SetPinPage,
     HomePage: HomePage,
-    AvailablePaymentPage: UnavailableScreen,
+    AvailablePaymentPage: AvailablePaymentScreen,
     ChangePinPage: ChangePinPage,
-    PayScreen: UnavailableScreen,
+    PayScreen: PayScreen,
     PayRequestPage: PayRequestPage,
     EditProfile: EditProfileScreen,
-    orangeWebPayment: UnavailableScreen,
+    orangeWebPayment: OrangeWebView,
   },
   location: routeLocation,
 };

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
+import { rowsWithCell } from './tables';
 
 export type HomeTab = 'Dashboard' | 'Wallet' | 'Transfer' | 'Profile';
 
@@ -139,9 +140,7 @@ export class TransferModel {
 
   /** The list's row of a movement, found by its amount cell's text (for example "- 100.0"). */
   movement(amountText: string): Locator {
-    return this.movements
-      .getByRole('row')
-      .filter({ has: this.page.getByRole('cell', { name: amountText, exact: true }) });
+    return rowsWithCell(this.movements, amountText);
   }
 }
 

@@ -7,6 +7,7 @@ import type { DeepLinkSource } from './links/types';
 import type { DiagnosticLog } from './log/types';
 import type { NetworkState } from './network/types';
 import type { Pickers } from './pickers/types';
+import type { PrivacyScreen } from './privacy/types';
 import type { PlatformFacts } from './screen_host/PlatformFacts';
 
 /**
@@ -20,6 +21,7 @@ export interface PlatformServices {
   readonly links: DeepLinkSource;
   readonly channels: MessageChannels;
   readonly pickers: Pickers;
+  readonly privacy: PrivacyScreen;
   readonly browser: InAppBrowser;
   readonly checkout: CardCheckout;
   readonly network: NetworkState;

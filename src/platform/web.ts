@@ -7,9 +7,12 @@ import { WebCardCheckout } from './checkout/web';
 import { WebDeepLinkSource } from './links/web';
 import { ConsoleLog } from './log/web';
 import { createWebNetworkState } from './network/web';
+import type { Platform } from './Platform';
 import type { PlatformServices } from './PlatformServices';
 import { WebPickers } from './pickers/web';
+import { WebPrivacyScreen } from './privacy/web';
 import type { OperatingSystem } from './screen_host/PlatformFacts';
+import { webAppModule } from './webAppModule';
 
 /**
  * The web build stands in for the Android app (the Android WebView is Chromium too), except on
@@ -24,17 +27,19 @@ export function createWebServices(): PlatformServices {
   const log = new ConsoleLog();
   return {
     settings: appSettings,
-    facts: {
-      os: operatingSystem(navigator.userAgent),
-      screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-    },
+    facts: { os: operatingSystem(navigator.userAgent) },
     log,
     links: new WebDeepLinkSource(window, hostMessages),
     channels: new WebMessageChannels(hostMessages),
     pickers: new WebPickers(document),
+    privacy: new WebPrivacyScreen(),
     browser: new WebInAppBrowser(document),
     checkout: new WebCardCheckout(document, appSettings.paypalSdkUrl),
     network: createWebNetworkState(window),
     appFiles: new ServiceWorkerAppFiles(window, log, import.meta.env.PROD),
   };
+}
+
+export function createWebPlatform(): Platform {
+  return { services: createWebServices(), appModule: webAppModule };
 }

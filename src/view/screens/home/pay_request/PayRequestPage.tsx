@@ -3,12 +3,11 @@ import { PayController } from '../../../../controller/PayController';
 import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
 import { Icon } from '../../../../custom_widgets/Icon';
-import { textFormField } from '../../../../custom_widgets/textFormField';
+import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import { catalogueText } from '../../../../util/catalogueText';
 import type { PayRequestArguments } from '../../../../util/RouteArguments';
-import { TextValidationExtensions } from '../../../../util/TextValidationExtensions';
 import './PayRequestPage.css';
 
 // The theme's primary and grey as text: the nearest shades that read at 4.5:1 on the white card.
@@ -88,16 +87,13 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
       </div>
       <h2 className="mtpin-dialog__title">{t.txt_enter_your_mt_pin}</h2>
       <Form formKey={controller.formKey}>
-        {textFormField(context, controller.mtpinTextFieldController, t.txt_mtpin, {
-          autoFocus: true,
-          keyboardType: 'number',
-          obscureText: true,
-          maxLength: 4,
-          validator: TextValidationExtensions.asValidator(
-            controller.mtpinTextFieldControllerValidator,
-            context,
-          ),
-        })}
+        {mtPinField(
+          context,
+          controller.mtpinTextFieldController,
+          t.txt_mtpin,
+          controller.mtpinTextFieldControllerValidator,
+          { autoFocus: true },
+        )}
       </Form>
       <button
         type="button"

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appContentSecurityPolicy } from './tools/contentSecurityPolicy.ts';
 import { remFontSizes } from './tools/remFontSizes.ts';
 
 // The sandbox serves the API on the same origin in production builds; in dev we proxy to it.
@@ -52,7 +53,7 @@ const offlineApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), offlineApp],
+  plugins: [react(), appContentSecurityPolicy(), offlineApp],
   css: { postcss: { plugins: [remFontSizes()] } },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: {

@@ -313,6 +313,7 @@ async function main(): Promise<void> {
       host: '127.0.0.1',
       port: 0,
       dbPath: ':memory:',
+      testRoutes: true,
       exposeOtps: true,
       serveAppDir: outDir,
       log: () => undefined, // its one-time code lines would only clutter the table

@@ -30,6 +30,20 @@ async function signedInOn(page: Page, sandbox: SandboxClient, tab: 'Transfer' | 
   await new HomePageModel(page).open(tab);
 }
 
+test('a chart whose code fails to download leaves the dashboard up, with a retry', async ({
+  page,
+  request,
+}) => {
+  await page.route(/WeeklyChart-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await signInExistingUser(page, new SandboxClient(request), amelie.phoneNumber);
+  const dashboard = new DashboardModel(page);
+  await expect(page.getByRole('alert')).toHaveText(/The chart could not be loaded\./);
+  await expect(dashboard.balance).toContainText('1500.0');
+  await page.unroute(/WeeklyChart-[\w-]+\.js$/);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(dashboard.chart).toHaveAttribute('data-points', '7');
+});
+
 test('the dashboard shows the balance and draws the week from the back end', async ({ page, request }) => {
   await signInExistingUser(page, new SandboxClient(request), amelie.phoneNumber);
   const dashboard = new DashboardModel(page);
@@ -58,9 +72,10 @@ test('a transfer moves the money on both sides and the list shows it', async ({ 
   const body = sent && SandboxClient.jsonBody(sent);
   if (!isJsonObject(body)) throw new Error(`not a JSON object: ${sent?.rawBody}`);
   expect(body.phone_number).toBe(jeanPaul.phoneNumber);
-  // The amount travels as a decimal even when typed whole, the PIN as a plain integer.
+  // The amount travels as a decimal even when typed whole, the PIN as a plain integer (the
+  // sandbox's list masks it digit for digit, keeping its shape).
   expect(isJsonNumber(body.amount) && body.amount.value).toBe('100.0');
-  expect(isJsonInteger(body.pin) && body.pin.value).toBe('1234');
+  expect(isJsonInteger(body.pin) && body.pin.value).toBe('9999');
 
   const other = await (await SandboxAccount.signIn(request, sandbox, jeanPaul)).wallet();
   expect(other.balance).toBe(350);
@@ -133,7 +148,7 @@ test('a changed MT PIN is the one transfers take afterwards', async ({ page, req
   await change.change(amelie.pin, '5678');
   await expect(change.oldPin).toHaveValue('');
   const [changed] = await sandbox.requestsTo('change-pin');
-  expect(changed?.rawBody).toBe('{"old_pin":1234,"new_pin":5678}');
+  expect(changed?.rawBody).toBe('{"old_pin":9999,"new_pin":9999}');
   await change.back();
 
   await new HomePageModel(page).open('Transfer');
@@ -165,7 +180,8 @@ test('signing out leads to sign-in with the countries loaded', async ({ page, re
   await expectAccessible(page);
 
   const [logout] = await sandbox.requestsTo('user/logout');
-  expect(logout?.headers.authorization).toMatch(/^Bearer [0-9a-f]+$/);
+  // The list masks the token itself.
+  expect(logout?.headers.authorization).toBe('Bearer ****');
   // The token is gone from the device too: starting again does not open home.
   await page.reload();
   await expect(page).toHaveURL(/\/select_language$/);

@@ -6,6 +6,7 @@ import { detectPlatformKind, loadPlatform } from './platform/choosePlatform';
 import type { PlatformServices } from './platform/PlatformServices';
 import { Navigator } from './platform/screen_host/Navigator';
 import { guardPrivacy } from './platform/screen_host/privacyGuard';
+import { RootErrorBoundary } from './platform/screen_host/RootErrorBoundary';
 import { ScreenHost } from './platform/screen_host/ScreenHost';
 import { router } from './router';
 import { privateRoutes } from './routes';
@@ -35,7 +36,9 @@ async function main(): Promise<void> {
   navigator.start();
   createRoot(mount).render(
     <>
-      <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />
+      <RootErrorBoundary log={services.log}>
+        <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />
+      </RootErrorBoundary>
       <OfflineBand network={services.network} />
     </>,
   );

@@ -160,6 +160,24 @@ describe('requests', () => {
     expect(log).not.toMatch(/s-\d/);
   });
 
+  it.each(['http://[::1', 'https://elsewhere.example/steal', 'javascript:alert(1)'])(
+    'a path %j that is no path under the base is not sent, and the call still answers',
+    async (path) => {
+      await expect(helper().getMethod(path)).resolves.toMatchObject({ statusCode: 404 });
+      expect(server.seen).toEqual([]);
+    },
+  );
+
+  it.each(['..', '.', '%2e%2e', '..%2F..%2Fx'])(
+    'a language code %j from the back end stays one segment under the base, or is not sent',
+    async (code) => {
+      server.envelope(`languages/${encodeURIComponent(code)}`, 200, { success: true });
+      const answer = await helper().getMethod(`languages/${encodeURIComponent(code)}`);
+      for (const request of server.seen) expect(`/api/${request.path}`).toMatch(/^\/api\/languages\/./);
+      if (server.seen.length === 0) expect(answer).toMatchObject({ statusCode: 404 });
+    },
+  );
+
   it('posts no body when no fields are given', async () => {
     server.envelope('payment/token/generate', 200, { success: true });
     await helper().postMethod('payment/token/generate');

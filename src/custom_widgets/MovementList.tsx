@@ -17,6 +17,8 @@ interface MovementListProps<T> {
   readonly rows: readonly T[];
   /** Shown in place of the list when there are no rows. */
   readonly empty: ReactNode;
+  /** Captions of equal width over cells of their own widths, as the wallet lays them out. */
+  readonly equalCaptions?: boolean;
 }
 
 const rowHeight = 52;
@@ -26,7 +28,13 @@ const rowHeight = 52;
  * scrolls as smoothly as one of ten. Rows are one height at the usual text size; larger text
  * makes a row as tall as its cells need (nothing is cut), measured once it is drawn.
  */
-export function MovementList<T>({ label, columns, rows, empty }: MovementListProps<T>) {
+export function MovementList<T>({
+  label,
+  columns,
+  rows,
+  empty,
+  equalCaptions = false,
+}: MovementListProps<T>) {
   const scroller = useRef<HTMLTableSectionElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -40,13 +48,16 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
   const spaceBefore = items[0]?.start ?? 0;
   const spaceAfter = virtualizer.getTotalSize() - (items[items.length - 1]?.end ?? 0);
   const template = columns.map((column) => `${column.flex}fr`).join(' ');
+  const headTemplate = equalCaptions ? columns.map(() => '1fr').join(' ') : template;
   const align = (column: MovementColumn<T>) => `movement-list__cell--${column.align ?? 'start'}`;
   return (
     <table className="movement-list" aria-label={label}>
       <thead className="movement-list__head">
-        <tr className="movement-list__head-row" style={{ gridTemplateColumns: template }}>
-          {columns.map((column) => (
-            <th key={column.caption} scope="col" className={`movement-list__caption ${align(column)}`}>
+        <tr className="movement-list__head-row" style={{ gridTemplateColumns: headTemplate }}>
+          {columns.map((column, index) => (
+            // By place: two captions may both fall back to the same text.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the columns never change order
+            <th key={index} scope="col" className={`movement-list__caption ${align(column)}`}>
               {column.caption}
             </th>
           ))}
@@ -78,9 +89,10 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
                 className="movement-list__row"
                 style={{ gridTemplateColumns: template, minHeight: rowHeight }}
               >
-                {columns.map((column) => (
+                {columns.map((column, index) => (
                   <td
-                    key={column.caption}
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the columns never change order
+                    key={index}
                     className={`movement-list__cell ${align(column)} ${column.className?.(row) ?? ''}`}
                   >
                     {column.cell(row)}

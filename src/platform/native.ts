@@ -64,7 +64,7 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
       privacy: new NativePrivacyScreen(plugins.privacyScreen, log),
       browser: new NativeInAppBrowser(plugins.inAppBrowser),
       checkout: new NativeCardCheckout(plugins.systemBrowser, plugins.app, {
-        pageUrl: checkoutPage(runtime.settings),
+        pageUrl: checkoutPage(runtime.settings, runtime.document.location?.href ?? ''),
       }),
       // The web view reports the phone's network like a browser does; without a window, only requests tell.
       network: window ? createWebNetworkState(window) : new NetworkWatch(true),
@@ -75,13 +75,15 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
   };
 }
 
-/** The checkout page's address; the back end's origin serves one unless a build says otherwise. */
-export function checkoutPage(settings: AppSettings): string {
+/**
+ * The checkout page's address; the back end's origin serves one unless a build says otherwise.
+ * Relative addresses resolve against the app's page, as the service client's do.
+ */
+export function checkoutPage(settings: AppSettings, pageAddress: string): string {
   try {
-    if (settings.checkoutPageUrl !== '') return new URL(settings.checkoutPageUrl).toString();
-    return new URL('/checkout/card', settings.apiBaseUrl).toString();
+    const backEnd = new URL(settings.apiBaseUrl, pageAddress || undefined);
+    return new URL(settings.checkoutPageUrl || '/checkout/card', backEnd).toString();
   } catch {
-    // A relative back-end address has no origin of its own inside a phone shell.
     return '';
   }
 }

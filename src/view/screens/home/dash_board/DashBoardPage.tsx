@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { LazyPart } from '../../../../custom_widgets/LazyPart';
 import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
 import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
@@ -7,7 +7,7 @@ import { DashBoardController } from '../../../../controller/DashBoardController'
 import './DashBoardPage.css';
 
 // The chart library is most of the home code: loading it with the tab keeps the first screen quick.
-const WeeklyChart = lazy(async () => ({ default: (await import('./WeeklyChart')).WeeklyChart }));
+const loadWeeklyChart = async () => (await import('./WeeklyChart')).WeeklyChart;
 
 /** The first home tab: the available balance and the last seven days as a line. */
 export function DashBoardPage() {
@@ -40,13 +40,17 @@ export function DashBoardPage() {
         <section className="home-tab__card dash-board__card">
           <h2 className="home-tab__card-title">Last 7 days transaction</h2>
           <div className="dash-board__chart">
-            <Suspense fallback={null}>
-              <WeeklyChart points={weeklyList} label="Last 7 days transaction" />
-            </Suspense>
+            <LazyPart
+              load={loadWeeklyChart}
+              props={{ points: weeklyList, label: 'Last 7 days transaction' }}
+              name="The chart"
+            />
           </div>
         </section>
       </div>
-      {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
+      {isLoading && (
+        <div className="qel-spinner qel-spinner--large" role="progressbar" aria-label="Loading" />
+      )}
     </main>
   );
 }

@@ -69,7 +69,9 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
           empty={catalogueText(t, 'txt_no_transaction_details_found', ' ')}
         />
       </section>
-      {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
+      {isLoading && (
+        <div className="qel-spinner qel-spinner--large" role="progressbar" aria-label="Loading" />
+      )}
     </main>
   );
 }

@@ -71,9 +71,12 @@ export function WalletScreen({ onBack }: { onBack: (index: number) => void }) {
           columns={columns}
           rows={rechargeList}
           empty={catalogueText(t, 'txt_no_recharge_details_found', ' ')}
+          equalCaptions
         />
       </section>
-      {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
+      {isLoading && (
+        <div className="qel-spinner qel-spinner--large" role="progressbar" aria-label="Loading" />
+      )}
     </main>
   );
 }

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
+import { OfflineBand } from './custom_widgets/OfflineBand';
 import { configureDependencies } from './di/configureDependencies';
 import { detectPlatformKind, loadPlatform } from './platform/choosePlatform';
 import type { PlatformServices } from './platform/PlatformServices';
@@ -34,10 +35,14 @@ async function main(): Promise<void> {
   guardPrivacy(navigator, services.privacy, privateRoutes);
   navigator.start();
   createRoot(mount).render(
-    <RootErrorBoundary log={services.log}>
-      <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />
-    </RootErrorBoundary>,
+    <>
+      <RootErrorBoundary log={services.log}>
+        <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />
+      </RootErrorBoundary>
+      <OfflineBand network={services.network} />
+    </>,
   );
+  services.appFiles.keepForOffline();
 }
 
 /** Without the store nothing can be shown; say so plainly instead of leaving a blank page. */

@@ -55,6 +55,22 @@ describe('status rules', () => {
   });
 });
 
+describe('the network state', () => {
+  it('turns offline when a request gets no answer, and back when one gets any answer', async () => {
+    const reachable = context.services;
+    context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: 'http://127.0.0.1:9/api/' }));
+    const network = context.services.network;
+    await helper().getMethod('probe');
+    expect(network.offline.value).toBe(true);
+
+    // The same state seen from a helper that reaches the back end, even one that refuses.
+    context = new MemoryScreenContext({ ...reachable, network });
+    server.envelope('probe', 500, { success: false, message: 'down for maintenance' });
+    await helper().getMethod('probe');
+    expect(network.offline.value).toBe(false);
+  });
+});
+
 describe('401', () => {
   it('answers nothing and opens sign-in with the countries fetched anew', async () => {
     server.envelope('probe', 401, { success: true, message: 'Unauthenticated' });

@@ -149,8 +149,10 @@ export class ApiHelper {
       text = await response.text();
     } catch (error) {
       this.log.failure(error instanceof Error ? error.message : 'connection failed', url);
+      this.context.services.network.requestFailedForNetwork();
       return this.handleFailure({}, on401);
     }
+    this.context.services.network.requestAnswered();
     // An opaque redirect (the browser's form of a refused redirect) has no status at all.
     if (response.status === 0 || !isValidStatus(response.status)) {
       this.log.failure('bad status', url, { status: response.status, text });

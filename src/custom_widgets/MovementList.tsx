@@ -25,7 +25,8 @@ const rowHeight = 52;
 
 /**
  * A table of movements that draws only the rows in view, so a history of thousands of rows
- * scrolls as smoothly as one of ten. Rows have one fixed height.
+ * scrolls as smoothly as one of ten. Rows are one height at the usual text size; larger text
+ * makes a row as tall as its cells need (nothing is cut), measured once it is drawn.
  */
 export function MovementList<T>({
   label,
@@ -82,9 +83,11 @@ export function MovementList<T>({
             return (
               <tr
                 key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
                 aria-rowindex={item.index + 2}
                 className="movement-list__row"
-                style={{ gridTemplateColumns: template, height: rowHeight }}
+                style={{ gridTemplateColumns: template, minHeight: rowHeight }}
               >
                 {columns.map((column, index) => (
                   <td

@@ -1,4 +1,5 @@
 import { LazyPart } from '../../../../custom_widgets/LazyPart';
+import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
 import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import '../homeTab.css';
@@ -18,9 +19,11 @@ export function DashBoardPage() {
   const totalAmount = useValue(dashBoardVm.totalAmount);
   const weeklyList = useValue(dashBoardVm.weeklyList);
   const isLoading = useValue(dashBoardVm.isLoading);
+  const pull = usePullToRefresh(() => void dashBoardVm.getDashBoardDetails(), isLoading);
 
   return (
-    <main className="home-tab dash-board">
+    <main className="home-tab dash-board" {...pull.handlers}>
+      {pull.indicator}
       <header className="home-tab__band dash-board__band">
         <h1 className="home-tab__title">Dashboard</h1>
       </header>

@@ -332,10 +332,7 @@ export class AddPaymentController implements CheckoutCallbacks {
     switch (outcome.kind) {
       case 'recorded':
         this.amountController.clear();
-        this.showError(this.text('txt_success'), outcome.message, () => {
-          this.context.goBack();
-          this.context.goBack();
-        });
+        this.showError(this.text('txt_success'), outcome.message, this.closeOnce());
         return;
       case 'refused':
         this.showError(this.text('txt_oops'), outcome.message || this.somethingWentWrong);
@@ -355,6 +352,17 @@ export class AddPaymentController implements CheckoutCallbacks {
       case 'signedOut':
         return;
     }
+  }
+
+  /** Closes the success sheet and then the amount screen, however often "ok" is tapped. */
+  private closeOnce(): () => void {
+    let closed = false;
+    return () => {
+      if (closed) return;
+      closed = true;
+      this.context.goBack();
+      this.context.goBack();
+    };
   }
 
   showError(title: string, message: string, onClicked?: () => void): void {

@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { isJsonInteger, isJsonNumber, isJsonObject } from '../src/api_helper/JsonCodec';
+import { encodeJson } from '../src/json/encodeJson';
+import { isJsonInteger, isJsonNumber, isJsonObject } from '../src/json/JsonValue';
 import {
   ChangePinModel,
   DashboardModel,
@@ -57,8 +58,8 @@ test('a transfer moves the money on both sides and the list shows it', async ({ 
   if (!isJsonObject(body)) throw new Error(`not a JSON object: ${sent?.rawBody}`);
   expect(body.phone_number).toBe(jeanPaul.phoneNumber);
   // The amount travels as a decimal even when typed whole, the PIN as a plain integer.
-  expect(isJsonNumber(body.amount) && body.amount.value).toBe('100.0');
-  expect(isJsonInteger(body.pin) && body.pin.value).toBe('1234');
+  expect(isJsonNumber(body.amount) && encodeJson(body.amount)).toBe('100.0');
+  expect(isJsonInteger(body.pin) && encodeJson(body.pin)).toBe('1234');
 
   const other = await (await SandboxAccount.signIn(request, sandbox, jeanPaul)).wallet();
   expect(other.balance).toBe(350);

@@ -1,6 +1,7 @@
-import { decodeJson, isJsonObject } from './api_helper/JsonCodec';
 import { TranslationModel } from './api_model/TranslationModel';
 import { getIt } from './di/getIt';
+import { decodeJson } from './json/decodeJson';
+import { isJsonObject } from './json/JsonValue';
 import { SessionStore } from './platform/store/SessionStore';
 
 export const Global = {

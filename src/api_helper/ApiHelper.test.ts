@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Country } from '../api_model/Country';
+import { DecimalNumber } from '../json/encodeJson';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { installMemoryStores } from '../platform/store/testing';
 import { startCannedServer } from '../testing/cannedServer';
 import { ApiHelper } from './ApiHelper';
-import { DecimalNumber } from './JsonCodec';
 
 let server: Awaited<ReturnType<typeof startCannedServer>>;
 let context: MemoryScreenContext;

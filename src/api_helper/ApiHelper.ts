@@ -2,9 +2,11 @@ import { BaseResponse, type MultipartBody } from '../api_model/BaseResponse';
 import type { Country } from '../api_model/Country';
 import { readLanguagesData } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
+import { decodeJson } from '../json/decodeJson';
+import { type DecimalNumber, encodeJson } from '../json/encodeJson';
+import { isJsonObject, type JsonValue } from '../json/JsonValue';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
-import { type DecimalNumber, decodeJson, encodeJson, isJsonObject, type JsonValue } from './JsonCodec';
 import { maskJson, RequestLog } from './RequestLog';
 
 export type RequestFieldValue = string | number | boolean | null | DecimalNumber;

@@ -1,5 +1,7 @@
+import { decodeJson } from '../json/decodeJson';
+import { encodeJson, type JsonOut } from '../json/encodeJson';
+import { isJsonObject, type JsonValue } from '../json/JsonValue';
 import type { DiagnosticLog } from '../platform/log/types';
-import { decodeJson, encodeJson, isJsonObject, type JsonOut, type JsonValue } from './JsonCodec';
 
 export const mask = '******';
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, type JsonObject } from '../api_helper/JsonCodec';
+import { decodeJson } from '../json/decodeJson';
+import { encodeJson } from '../json/encodeJson';
+import type { JsonObject } from '../json/JsonValue';
 import { Country } from './Country';
 import { Languages } from './Languages';
 import { OrangePayApiTokenModel, OrangeUrlApiModel, PaypalCredentialsModel } from './PaymentRecords';

@@ -1,9 +1,10 @@
 import { ApiHelper } from '../api_helper/ApiHelper';
-import { encodeJson, isJsonObject } from '../api_helper/JsonCodec';
 import { BaseResponse } from '../api_model/BaseResponse';
 import type { Country } from '../api_model/Country';
 import { type Languages, readLanguagesData } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
+import { encodeJson } from '../json/encodeJson';
+import { isJsonObject } from '../json/JsonValue';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
 import { payRequestArgumentsOf, pendingPayRequest } from '../util/pendingPayRequest';

@@ -126,6 +126,17 @@ describe('balance envelopes', () => {
     ).toBe(3);
   });
 
+  it('writes whole amounts as decimals, so that they read back as doubles', () => {
+    const written = encodeJson(
+      TransactionModel.fromJson(
+        obj('{"balance_amount":150,"wallet_transactions":[{"id":1,"amount":20}]}'),
+      ).toJson(),
+    );
+    expect(written).toContain('"balance_amount":150.0');
+    expect(written).toContain('"id":1,');
+    expect(written).toContain('"amount":20.0,');
+  });
+
   it('leaves an absent list out of the written object', () => {
     expect(encodeJson(CountData.fromJson(obj('{"balance_amount":2.5}')).toJson())).toBe(
       '{"balance_amount":2.5}',

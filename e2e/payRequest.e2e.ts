@@ -26,11 +26,15 @@ test('a pay request handed over before sign-in is paid after it and answered to 
   await pay.pay('1234');
 
   await expect(merchant.result).toHaveText('SUCCESS FROM QEL');
+  // Paid, the request is done: the dialog is gone, the screen says so and cannot pay again.
+  await pay.expectPaid();
   const payments = await sandbox.requestsTo('pay-amount');
   expect(payments).toHaveLength(1);
   expect(payments[0]?.rawBody).toBe(
     '{"project_id":"PRJ-1001","phone_number":"612345678","amount":"12.50","mtpin":1234}',
   );
+  await wallet.getByRole('button', { name: 'Continue' }).click();
+  await expect(wallet).toHaveURL(/\/home_page$/);
 });
 
 test('a refused payment tells the merchant page after "ok"', async ({ page, request }) => {

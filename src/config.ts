@@ -11,6 +11,11 @@ export interface AppSettings {
   readonly clientAccessCode: string;
   /** Origins whose pages may hand the wallet a pay request over the message channel. */
   readonly channelOrigins: readonly string[];
+  /**
+   * Where the card checkout's script is loaded from; empty means the provider's own address for
+   * the environment the back end selects.
+   */
+  readonly paypalSdkUrl: string;
 }
 
 const env = import.meta.env;
@@ -27,4 +32,5 @@ export const appSettings: AppSettings = {
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== ''),
+  paypalSdkUrl: text(env.VITE_PAYPAL_SDK_URL, ''),
 };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getIt } from './di/getIt';
 import { Global } from './global';
 import { SessionStore } from './platform/store/SessionStore';
-import { installMemoryStores } from './platform/store/testing';
+import { installMemoryStores } from './testing/memoryStores';
 
 describe('catalogue access', () => {
   it('reads the stored catalogue anew on every call', async () => {

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
 import { configureDependencies } from './di/configureDependencies';
 import { Navigator } from './platform/screen_host/Navigator';
 import { ScreenHost } from './platform/screen_host/ScreenHost';
@@ -24,7 +25,9 @@ async function main(): Promise<void> {
   applyTheme(buildAppTheme(), document.documentElement);
   const navigator = new Navigator(services);
   navigator.start();
-  createRoot(mount).render(<ScreenHost navigator={navigator} routes={routes} />);
+  createRoot(mount).render(
+    <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />,
+  );
 }
 
 /** Without the store nothing can be shown; say so plainly instead of leaving a blank page. */

@@ -1,4 +1,5 @@
 import type { RouteTable } from './platform/screen_host/ScreenHost';
+import { routeLocation } from './routes';
 import { CountryList } from './view/screens/country/CountryList';
 import { HomePage } from './view/screens/home/HomePage';
 import { PayRequestPage } from './view/screens/home/pay_request/PayRequestPage';
@@ -12,7 +13,7 @@ import { SetPinPage } from './view/screens/set_pin/SetPinPage';
 import { SplashScreen } from './view/screens/splash/SplashScreen';
 import { UnavailableScreen } from './view/screens/unavailable/UnavailableScreen';
 
-/** The screen of every route; names and paths live in routes.ts. */
+/** The screen of every route; names and paths live in routes.ts, and the host gets them from here. */
 export const router: RouteTable = {
   root: SplashScreen,
   screens: {
@@ -30,4 +31,5 @@ export const router: RouteTable = {
     EditProfile: EditProfileScreen,
     orangeWebPayment: UnavailableScreen,
   },
+  location: routeLocation,
 };

@@ -3,29 +3,28 @@ import type { LanguageArguments } from './api_model/Languages';
 import type { UserProfileModel } from './api_model/UserProfileModel';
 import type { OtpArguments, PayRequestArguments, PayRequestMap } from './util/RouteArguments';
 
-/** The argument each named route takes; `undefined` means none (or, with a union, optional). */
-export interface RouteArgs {
-  selectLanguagePage: LanguageArguments;
-  LoginPage: Country[];
-  CountryList: Country[];
-  OtpPage: OtpArguments;
-  registerPage: OtpArguments;
-  SetPinPage: PayRequestMap | undefined;
-  HomePage: undefined;
-  AvailablePaymentPage: undefined;
-  ChangePinPage: undefined;
-  PayScreen: string;
-  PayRequestPage: PayRequestArguments;
-  EditProfile: UserProfileModel;
-  orangeWebPayment: string;
+export type { RouteArgs, RouteArgTuple, RouteName } from './platform/screen_host/RouteArgs';
+
+import type { RouteName } from './platform/screen_host/RouteArgs';
+
+declare module './platform/screen_host/RouteArgs' {
+  /** The argument each named route takes; `undefined` means none (or, with a union, optional). */
+  interface RouteArgs {
+    selectLanguagePage: LanguageArguments;
+    LoginPage: Country[];
+    CountryList: Country[];
+    OtpPage: OtpArguments;
+    registerPage: OtpArguments;
+    SetPinPage: PayRequestMap | undefined;
+    HomePage: undefined;
+    AvailablePaymentPage: undefined;
+    ChangePinPage: undefined;
+    PayScreen: string;
+    PayRequestPage: PayRequestArguments;
+    EditProfile: UserProfileModel;
+    orangeWebPayment: string;
+  }
 }
-
-export type RouteName = keyof RouteArgs;
-
-/** Lets `push('HomePage')` go without an argument while `push('OtpPage')` demands one. */
-export type RouteArgTuple<N extends RouteName> = undefined extends RouteArgs[N]
-  ? [arg?: RouteArgs[N]]
-  : [arg: RouteArgs[N]];
 
 /** Paths of the named routes, children of the root "/" in table order. */
 export const routePaths: { readonly [N in RouteName]: string } = {

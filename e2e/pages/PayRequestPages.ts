@@ -36,4 +36,10 @@ export class PayRequestPageModel {
     await this.page.getByLabel('MT PIN', { exact: true }).fill(pin);
     await this.page.getByRole('button', { name: 'Submit' }).click();
   }
+
+  async expectPaid(): Promise<void> {
+    await expect(this.page.getByRole('status')).toContainText('Payment completed');
+    await expect(this.page.getByRole('dialog')).toHaveCount(0);
+    await expect(this.page.getByRole('button', { name: 'Pay', exact: true })).toHaveCount(0);
+  }
 }

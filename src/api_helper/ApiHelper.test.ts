@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Country } from '../api_model/Country';
+import { maxJsonDepth } from '../json/decodeJson';
 import { DecimalNumber } from '../json/encodeJson';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
 import { startCannedServer } from '../testing/cannedServer';
+import { installMemoryStores } from '../testing/memoryStores';
 import { ApiHelper } from './ApiHelper';
 
 let server: Awaited<ReturnType<typeof startCannedServer>>;
@@ -85,6 +86,26 @@ describe('401', () => {
     expect(await helper().getMethod('probe')).toBeUndefined();
     expect(context.lastRoute).toMatchObject({ name: 'LoginPage', arg: [] });
   });
+
+  it('opens sign-in with no countries when the country list hangs', async () => {
+    server.envelope('probe', 401, {});
+    server.answer('languages', { status: 200, hang: true });
+    const answer = new ApiHelper(context, { signInListsWaitMs: 50 }).getMethod('probe');
+    await expect(answer).resolves.toBeUndefined();
+    expect(context.lastRoute).toMatchObject({ kind: 'replace', name: 'LoginPage', arg: [] });
+  });
+
+  it('two 401s at once fetch the countries once', async () => {
+    server.envelope('probe', 401, {});
+    server.envelope('languages', 200, { success: true, data: { country: [{ id: 1, dial_code: '+33' }] } });
+    const other = new MemoryScreenContext(context.services);
+    const answers = await Promise.all([helper().getMethod('probe'), new ApiHelper(other).getMethod('probe')]);
+    expect(answers).toEqual([undefined, undefined]);
+    expect(server.seen.filter((request) => request.path === 'languages')).toHaveLength(1);
+    for (const screen of [context, other]) {
+      expect(((screen.lastRoute?.arg ?? []) as Country[]).map((c) => c.dial_code)).toEqual(['+33']);
+    }
+  });
 });
 
 describe('requests', () => {
@@ -157,5 +178,35 @@ describe('requests', () => {
     expect(body).toMatch(/name="is_primary"\r\n\r\n1\r\n/);
     expect(body).toContain('name="profile_pic"; filename="photo.jpg"');
     expect(body.indexOf('firstname')).toBeLessThan(body.indexOf('profile_pic'));
+  });
+});
+
+describe('the log never fails a request', () => {
+  // The decoder refuses absurd nesting, so such an answer is one the client cannot read.
+  it.each([
+    [2500, { statusCode: 404, message: 'Some thing went wrong' }],
+    [maxJsonDepth - 1, { statusCode: 200, message: 'ok' }],
+  ])('answers an envelope nested %i deep', async (depth, expected) => {
+    server.answer('probe', {
+      status: 200,
+      body: `{"success":true,"message":"ok","data":${'['.repeat(depth)}${']'.repeat(depth)}}`,
+    });
+    await expect(helper().getMethod('probe')).resolves.toMatchObject(expected);
+  });
+
+  it('answers when the diagnostic log itself throws', async () => {
+    const services = createMemoryServices({ apiBaseUrl: server.baseUrl });
+    context = new MemoryScreenContext({
+      ...services,
+      log: Object.assign(services.log, {
+        write: () => {
+          throw new Error('log closed');
+        },
+      }),
+    });
+    server.envelope('probe', 200, { success: true, message: 'ok' });
+    await expect(helper().postMethod('probe', { params: { pin: 1 } })).resolves.toMatchObject({
+      statusCode: 200,
+    });
   });
 });

@@ -1,26 +1,35 @@
 import { BaseResponse, type MultipartBody } from '../api_model/BaseResponse';
-import type { Country } from '../api_model/Country';
-import { readLanguagesData } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
 import { decodeJson } from '../json/decodeJson';
 import { type DecimalNumber, encodeJson } from '../json/encodeJson';
 import { isJsonObject, type JsonValue } from '../json/JsonValue';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
-import { maskJson, RequestLog } from './RequestLog';
+import { loggableFields, RequestLog } from './RequestLog';
+import { signInListsWithin } from './signInLists';
 
 export type RequestFieldValue = string | number | boolean | null | DecimalNumber;
 export type RequestFields = Readonly<Record<string, RequestFieldValue>>;
+/** Headers a caller adds to one request, on top of the stored credentials. */
+export type RequestHeaders = Readonly<Record<string, string>>;
 
-type Body =
+type Body = (
   | { readonly kind: 'none' }
   | { readonly kind: 'json'; readonly fields: RequestFields }
-  | { readonly kind: 'multipart'; readonly fields: RequestFields; readonly files: readonly MultipartBody[] };
+  | { readonly kind: 'multipart'; readonly fields: RequestFields; readonly files: readonly MultipartBody[] }
+) & { readonly headers?: RequestHeaders };
 
 /** What came back when the request did not give a valid answer; no answer at all when unreachable. */
 interface Failure {
   readonly answer?: { readonly status: number; readonly text: string };
 }
+
+export interface ApiHelperOptions {
+  /** How long an expired session waits for the sign-in lists before opening sign-in without them. */
+  readonly signInListsWaitMs?: number;
+}
+
+const signInListsWaitMs = 8000;
 
 /** 2xx and 412 carry an envelope the caller reads; everything else is a failure. */
 export function isValidStatus(status: number): boolean {
@@ -36,12 +45,18 @@ export class ApiHelper {
   private readonly headers: Readonly<Record<string, string>>;
   private readonly baseUrl: string;
   private readonly log: RequestLog;
+  private readonly signInListsWaitMs: number;
 
-  constructor(private readonly context: ScreenContext) {
+  constructor(
+    private readonly context: ScreenContext,
+    options: ApiHelperOptions = {},
+  ) {
+    this.signInListsWaitMs = options.signInListsWaitMs ?? signInListsWaitMs;
     const store = getIt.get(SessionStore);
     const token = store.getString('Authorization');
     const tokenType = store.getString('token_type');
-    this.headers = token === undefined ? {} : { Authorization: tokenType ? `${tokenType} ${token}` : token };
+    // An empty stored token is no session: "Bearer " alone would only be refused.
+    this.headers = !token ? {} : { Authorization: tokenType ? `${tokenType} ${token}` : token };
     const base = context.services.settings.apiBaseUrl;
     this.baseUrl = new URL(base.endsWith('/') ? base : `${base}/`, globalThis.location?.href).href;
     this.log = new RequestLog(context.services.log);
@@ -51,8 +66,13 @@ export class ApiHelper {
     return this.send('GET', path, { kind: 'none' });
   }
 
-  postMethod(path: string, options: { params?: RequestFields } = {}): Promise<BaseResponse | undefined> {
-    const body: Body = options.params ? { kind: 'json', fields: options.params } : { kind: 'none' };
+  postMethod(
+    path: string,
+    options: { params?: RequestFields; headers?: RequestHeaders } = {},
+  ): Promise<BaseResponse | undefined> {
+    const body: Body = options.params
+      ? { kind: 'json', fields: options.params, headers: options.headers }
+      : { kind: 'none', headers: options.headers };
     return this.send('POST', path, body);
   }
 
@@ -62,6 +82,20 @@ export class ApiHelper {
     files: readonly MultipartBody[],
   ): Promise<BaseResponse | undefined> {
     return this.send('POST', path, { kind: 'multipart', fields, files });
+  }
+
+  /**
+   * A request that needs no session (the sign-in lists): a 401 is a refusal like any other and
+   * does not send the user to sign-in, which may itself be waiting for this answer.
+   */
+  async postWithoutSession(path: string, params: RequestFields): Promise<BaseResponse> {
+    return (
+      (await this.send('POST', path, { kind: 'json', fields: params }, 'answer')) ?? BaseResponse.generic()
+    );
+  }
+
+  get clientAccessCode(): string {
+    return this.context.services.settings.clientAccessCode;
   }
 
   private url(path: string): string {
@@ -75,23 +109,17 @@ export class ApiHelper {
     on401: 'sign-in' | 'answer' = 'sign-in',
   ): Promise<BaseResponse | undefined> {
     const url = this.url(path);
-    const headers: Record<string, string> = { ...this.headers };
+    const headers: Record<string, string> = {
+      ...body.headers,
+      ...this.headers,
+    };
     let payload: BodyInit | undefined;
-    let shownBody = '';
     try {
       if (body.kind === 'json') {
         headers['Content-Type'] = 'application/json';
         payload = encodeJson(body.fields);
-        shownBody = encodeJson(maskJson(body.fields), 2);
       } else if (body.kind === 'multipart') {
         payload = await multipartForm(body.fields, body.files);
-        shownBody = encodeJson(
-          {
-            fields: maskJson(body.fields),
-            files: body.files.map((f) => `${f.key}: ${fileName(f.file.path)}`),
-          },
-          2,
-        );
       }
     } catch {
       // A picked file that can no longer be read: nothing was sent.
@@ -99,7 +127,7 @@ export class ApiHelper {
       return BaseResponse.generic();
     }
 
-    this.log.request(method, url, headers, shownBody);
+    this.log.request(method, url, headers, () => shownBody(body));
     let response: Response;
     let text: string;
     try {
@@ -154,26 +182,26 @@ export class ApiHelper {
   }
 
   /**
-   * The session has expired: fetch the countries the sign-in screen needs, the way sign-out
-   * does, and open it; with no usable list it opens with none. Stored credentials stay.
+   * The session has expired: open sign-in with the countries it offers, fetched anew (shared with
+   * any other request that met a 401 meanwhile); lists that are refused, unreadable or too slow
+   * to come leave it with none. Stored credentials stay.
    */
   private async returnToSignIn(): Promise<void> {
-    const answer = await this.send(
-      'POST',
-      'languages',
-      { kind: 'json', fields: { code: this.context.services.settings.clientAccessCode } },
-      'answer',
-    );
-    this.context.replace('LoginPage', answer?.statusCode === 200 ? readCountries(answer) : []);
+    const lists = await signInListsWithin(this, this.signInListsWaitMs);
+    this.context.replace('LoginPage', lists?.countries ?? []);
   }
 }
 
-function readCountries(answer: BaseResponse): Country[] {
-  try {
-    return isJsonObject(answer.data) ? readLanguagesData(answer.data).countries : [];
-  } catch {
-    return [];
+/** The request body as the log shows it. */
+function shownBody(body: Body): string {
+  if (body.kind === 'json') return loggableFields(body.fields);
+  if (body.kind === 'multipart') {
+    return loggableFields({
+      fields: body.fields,
+      files: body.files.map((f) => `${f.key}: ${fileName(f.file.path)}`),
+    });
   }
+  return '';
 }
 
 /** The decoded body, or undefined when it is not JSON. */

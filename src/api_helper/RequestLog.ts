@@ -1,11 +1,11 @@
 import { decodeJson } from '../json/decodeJson';
 import { encodeJson, type JsonOut } from '../json/encodeJson';
-import { isJsonObject, type JsonValue } from '../json/JsonValue';
-import type { DiagnosticLog } from '../platform/log/types';
+import type { JsonValue } from '../json/JsonValue';
+import type { DiagnosticLog, LogKind } from '../platform/log/types';
 
 export const mask = '******';
 
-/** Body fields whose values never reach the log, wherever they occur. */
+/** Body fields whose values never reach the log, wherever they occur and however they are spelt. */
 export const secretFields: ReadonlySet<string> = new Set([
   'mtpin',
   'pin',
@@ -18,24 +18,17 @@ export const secretFields: ReadonlySet<string> = new Set([
   'token',
 ]);
 
-/** A copy of a JSON value with every secret field masked, at any depth. */
-export function maskJson(value: JsonOut): JsonOut {
-  if (Array.isArray(value)) return value.map(maskJson);
-  // Plain objects only: numbers and decimals are objects too, and pass through unchanged.
-  if (typeof value === 'object' && value !== null && value.constructor === Object) {
-    const out: { [key: string]: JsonOut } = {};
-    for (const [key, field] of Object.entries(value as { [key: string]: JsonOut })) {
-      out[key] = secretFields.has(key) ? mask : maskJson(field);
-    }
-    return out;
-  }
-  return value;
-}
+/** Headers that carry credentials, in either direction. */
+const secretHeaders: ReadonlySet<string> = new Set([
+  'authorization',
+  'proxy-authorization',
+  'cookie',
+  'set-cookie',
+]);
 
-const secretPair = new RegExp(
-  `"(${[...secretFields].join('|')})"\\s*:\\s*("(?:[^"\\\\]|\\\\.)*"|[-+.\\deE]+|true|false|null)`,
-  'g',
-);
+function isSecretKey(key: string): boolean {
+  return secretFields.has(key.toLowerCase());
+}
 
 /**
  * The longest list a logged body shows whole. A history of thousands of rows would take longer to
@@ -43,23 +36,69 @@ const secretPair = new RegExp(
  */
 export const loggedListLength = 50;
 
-function abridged(value: JsonValue): JsonOut {
+/** How deep a logged body is shown; an answer nested thousands deep would overflow the stack. */
+export const loggedDepth = 32;
+
+/** How much of a body that is not JSON is logged: enough to see what came, not a whole page. */
+export const loggedTextHead = 300;
+
+const secretNames = [...secretFields].join('|');
+
+/**
+ * A secret as a key and its value in any text: JSON (also escaped inside a JSON string, or cut
+ * short), form fields, "key: value" in a message. The value runs to its closing quote, or to the
+ * end of the text when the quote never comes.
+ */
+const secretPair = new RegExp(
+  `((?<![\\w-])(?:${secretNames})(?![\\w-])(?:\\\\?["'])?\\s*[:=]\\s*)` +
+    `(\\\\"(?:[^\\\\]|\\\\(?!"))*(?:\\\\"|$)|"(?:[^"\\\\]|\\\\.)*(?:"|$)|'[^']*(?:'|$)|[^\\s,;&}\\]"']+)`,
+  'gi',
+);
+
+/** Credentials in free text: "Bearer ey…", "Basic dXNl…", and bare signed tokens. */
+const bearerLike = /\b(Bearer|Basic|Token)(\s+)[\w\-.~+/]+=*/gi;
+const signedToken = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
+
+/** Text with every secret it may hold masked. */
+export function maskText(text: string): string {
+  return text.replace(secretPair, `$1${mask}`).replace(bearerLike, `$1$2${mask}`).replace(signedToken, mask);
+}
+
+/** A plain record of fields (decoded or built here); numbers and decimals are objects too. */
+function isPlainObject(value: unknown): value is { readonly [key: string]: JsonOut } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  // Not `value.constructor`: a body may well carry a key named "constructor".
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/**
+ * A copy of a JSON value fit for the log: secret fields masked at any depth, secrets inside texts
+ * masked, long lists cut, and what lies deeper than the log shows replaced by a note.
+ */
+export function loggableJson(value: JsonOut, depth = 0): JsonOut {
+  if (typeof value === 'string') return maskText(value);
+  const nested = Array.isArray(value) || isPlainObject(value);
+  if (nested && depth >= loggedDepth) return '… nested too deep to log';
   if (Array.isArray(value)) {
-    const kept = value.slice(0, loggedListLength).map(abridged);
-    const left = value.length - kept.length;
+    const list = value as readonly JsonOut[];
+    const kept = list.slice(0, loggedListLength).map((item) => loggableJson(item, depth + 1));
+    const left = list.length - kept.length;
     return left > 0 ? [...kept, `… ${left} more not logged`] : kept;
   }
-  if (isJsonObject(value)) {
+  if (isPlainObject(value)) {
     const out: { [key: string]: JsonOut } = {};
-    for (const [key, field] of Object.entries(value)) out[key] = abridged(field);
+    for (const [key, field] of Object.entries(value)) {
+      out[key] = isSecretKey(key) ? mask : loggableJson(field, depth + 1);
+    }
     return out;
   }
   return value;
 }
 
 /**
- * A body as it may be logged: indented JSON when it decodes (long lists cut), else the text with
- * secret pairs masked. A caller that has decoded the text already passes the value along.
+ * A body as it may be logged: indented JSON when it decodes, else a short head of the text with
+ * its secrets masked. A caller that has decoded the text already passes the value along.
  */
 export function loggableBody(text: string, decoded?: JsonValue): string {
   if (text === '') return '';
@@ -68,43 +107,76 @@ export function loggableBody(text: string, decoded?: JsonValue): string {
     try {
       value = decodeJson(text);
     } catch {
-      return text.replace(secretPair, `"$1": "${mask}"`);
+      return textHead(maskText(text));
     }
   }
-  return encodeJson(maskJson(abridged(value)), 2);
+  return encodeJson(loggableJson(value), 2);
 }
 
-export function loggableHeaders(headers: Readonly<Record<string, string>>): string {
+function textHead(text: string): string {
+  if (text.length <= loggedTextHead) return text;
+  return `${text.slice(0, loggedTextHead)}… ${text.length - loggedTextHead} more characters not logged`;
+}
+
+export function loggableHeaders(
+  headers: Iterable<[string, string]> | Readonly<Record<string, string>>,
+): string {
+  const entries = Symbol.iterator in headers ? [...headers] : Object.entries(headers);
   const shown: { [key: string]: string } = {};
-  for (const [name, value] of Object.entries(headers))
-    shown[name] = name.toLowerCase() === 'authorization' ? mask : value;
+  for (const [name, value] of entries) shown[name] = secretHeaders.has(name.toLowerCase()) ? mask : value;
   return encodeJson(shown, 2);
 }
 
-/** Writes requests, answers and failures apart, secrets already masked by the helpers above. */
+/**
+ * Writes requests, answers and failures apart, secrets masked. Nothing here may fail a request:
+ * a body the log cannot show is noted as such, and a log that cannot write is passed over.
+ */
 export class RequestLog {
   constructor(private readonly log: DiagnosticLog) {}
 
-  request(method: string, url: string, headers: Readonly<Record<string, string>>, body: string): void {
-    this.log.write(
+  /** `body` is built only here, under the guard, so an odd body cannot stop the request. */
+  request(method: string, url: string, headers: Readonly<Record<string, string>>, body: () => string): void {
+    this.write(
       'request',
-      `REQUEST ${method} ${url}\nheaders: ${loggableHeaders(headers)}\ntimeouts: none\nbody: ${body}`,
+      () => `REQUEST ${method} ${url}\nheaders: ${loggableHeaders(headers)}\ntimeouts: none\nbody: ${body()}`,
     );
   }
 
   response(status: number, url: string, headers: Headers, text: string, decoded?: JsonValue): void {
-    this.log.write(
+    this.write(
       'response',
-      `RESPONSE ${status} ${url}\nheaders: ${encodeJson(Object.fromEntries(headers))}\nbody: ${loggableBody(text, decoded)}`,
+      () =>
+        `RESPONSE ${status} ${url}\nheaders: ${loggableHeaders(headers)}\nbody: ${loggableBody(text, decoded)}`,
     );
   }
 
   failure(kind: string, url: string, answer?: { status: number; text: string }): void {
-    const detail = answer ? `\nstatus: ${answer.status}\nbody: ${loggableBody(answer.text)}` : '';
-    this.log.write('failure', `FAILURE ${kind} ${url}${detail}`);
+    this.write('failure', () => {
+      const detail = answer ? `\nstatus: ${answer.status}\nbody: ${loggableBody(answer.text)}` : '';
+      return `FAILURE ${maskText(kind)} ${url}${detail}`;
+    });
   }
 
   apiError(text: string): void {
-    this.log.write('failure', `Api Error ${loggableBody(text)}`);
+    this.write('failure', () => `Api Error ${loggableBody(text)}`);
   }
+
+  private write(kind: LogKind, build: () => string): void {
+    try {
+      let text: string;
+      try {
+        text = build();
+      } catch (error) {
+        text = `${kind}: not logged (${error instanceof Error ? error.name : 'unknown error'})`;
+      }
+      this.log.write(kind, text);
+    } catch {
+      // The diagnostic log is for developers; the user's request goes on without it.
+    }
+  }
+}
+
+/** The request fields as the log shows them. */
+export function loggableFields(fields: JsonOut): string {
+  return encodeJson(loggableJson(fields), 2);
 }

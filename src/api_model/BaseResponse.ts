@@ -1,5 +1,6 @@
 import type { JsonOutObject } from '../json/encodeJson';
 import type { JsonObject, JsonValue } from '../json/JsonValue';
+import type { PickedFile } from '../platform/pickers/types';
 import { readBool, readText } from './fieldReaders';
 
 /** The envelope of every answer; `statusCode` comes from the HTTP status, never from the body. */
@@ -11,6 +12,11 @@ export class BaseResponse {
     readonly message?: string,
     readonly tokenType?: JsonValue,
     readonly accessToken?: JsonValue,
+    /**
+     * True when no envelope could be read (no answer, or one the client cannot read): whether the
+     * back end acted on the request is then unknown, so a retry must be recognisable as the same one.
+     */
+    readonly outcomeUnknown = false,
   ) {}
 
   /** Reads the envelope keys; "success" must be a boolean and "message" a text, or this throws. */
@@ -29,7 +35,7 @@ export class BaseResponse {
 
   /** The answer the client gives for every failure it cannot read. */
   static generic(): BaseResponse {
-    return new BaseResponse(404, undefined, undefined, 'Some thing went wrong');
+    return new BaseResponse(404, undefined, undefined, 'Some thing went wrong', undefined, undefined, true);
   }
 
   toJson(): JsonOutObject {
@@ -49,13 +55,4 @@ function orAbsent(value: JsonValue | undefined): JsonValue | undefined {
 export interface MultipartBody {
   readonly key: string;
   readonly file: PickedFile;
-}
-
-/** A file the user picked: its path (or name on the web) and a way to read its bytes. */
-export interface PickedFile {
-  readonly path: string;
-  readonly type: string;
-  /** An address the screen can show the picture from before it is uploaded. */
-  readonly previewUrl: string;
-  bytes(): Promise<Uint8Array>;
 }

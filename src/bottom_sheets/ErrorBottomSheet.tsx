@@ -1,14 +1,12 @@
+import type { ErrorSheet } from '../platform/screen_host/ScreenContext';
 import { useScreenContext } from '../platform/screen_host/ScreenContextProvider';
 import './ErrorBottomSheet.css';
 
-export interface ErrorBottomSheetProps {
-  readonly title: string;
-  readonly message: string;
-  readonly onClicked?: (() => void) | undefined;
-}
-
-/** Title over message over an "ok" button; with an action, the action decides whether it closes. */
-export function ErrorBottomSheet({ title, message, onClicked }: ErrorBottomSheetProps) {
+/**
+ * Title over message over an "ok" button; with an action, the action decides whether it closes.
+ * The screen host draws it whenever a controller shows the error sheet.
+ */
+export function ErrorBottomSheet({ title, message, onClicked }: ErrorSheet) {
   const context = useScreenContext();
   return (
     <section className="error-sheet" aria-label={title}>

@@ -3,7 +3,7 @@ import { Country } from '../api_model/Country';
 import { Global } from '../global';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from './controllerTestKit';
 import { LanguageController } from './LanguageController';
 

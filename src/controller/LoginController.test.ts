@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Country } from '../api_model/Country';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from './controllerTestKit';
 import { LoginController } from './LoginController';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../testing/memoryStores';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import { type CannedServer, envelope, sandboxForEachTest, startCannedServer } from './controllerTestKit';
 import { OtpController } from './OtpController';
@@ -105,6 +105,7 @@ describe('verifying the code', () => {
 
 describe('a token exchange that fails', () => {
   let server: CannedServer;
+  let tokenAnswer = envelope(412, {});
   beforeAll(async () => {
     server = await startCannedServer((path) =>
       path === 'user/signin'
@@ -112,22 +113,40 @@ describe('a token exchange that fails', () => {
             success: true,
             data: { new_user: 'true', client_id: 'qel_x', client_secret: 'hush' },
           })
-        : envelope(412, { success: false, message: 'The client credentials are not valid.' }),
+        : tokenAnswer,
     );
   });
   afterAll(() => server.close());
 
+  const refused = envelope(412, { success: false, message: 'The client credentials are not valid.' });
+  const noToken = envelope(200, { success: true, token_type: 'Bearer', message: 'issued' });
+  const emptyToken = envelope(200, { success: true, token_type: 'Bearer', access_token: '' });
+  const numberToken = envelope(200, { success: true, token_type: 'Bearer', access_token: 42 });
   it.each([
-    ['no earlier session', {}, undefined],
-    ['an earlier session', { Authorization: 'older-token' }, 'older-token'],
+    ['refused, no earlier session', refused, {}, undefined, 'The client credentials are not valid.'],
+    [
+      'refused, an earlier session',
+      refused,
+      { Authorization: 'older-token' },
+      'older-token',
+      'The client credentials are not valid.',
+    ],
+    ['200 without a token', noToken, {}, undefined, 'Some thing went wrong'],
+    [
+      '200 with an empty token',
+      emptyToken,
+      { Authorization: 'older-token' },
+      'older-token',
+      'Some thing went wrong',
+    ],
+    ['200 with a token that is no text', numberToken, {}, undefined, 'Some thing went wrong'],
   ])(
     'leaves no credential that counts as a sign-in (%s) and keeps the user here',
-    async (_, before, after) => {
+    async (_, answer, before, after, message) => {
+      tokenAnswer = answer;
       const { context, controller, stores } = await codePage(amelie, server.apiBaseUrl, before);
       await controller.verifyUser('1234', 250, amelie.phoneNumber, '+33');
-      expect(context.errorSheets()).toMatchObject([
-        { title: 'Oops!!', message: 'The client credentials are not valid.' },
-      ]);
+      expect(context.errorSheets()).toMatchObject([{ title: 'Oops!!', message }]);
       expect(context.navigations).toEqual([]);
       expect(stores.credentials.get('Authorization')).toBe(after);
       expect(

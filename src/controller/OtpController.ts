@@ -5,7 +5,8 @@ import { Global } from '../global';
 import { isJsonObject } from '../json/JsonValue';
 import type { Cancelable, ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
-import { payRequestArgumentsOf, pendingPayRequest } from '../util/pendingPayRequest';
+import { payablePayRequest } from '../util/payRequestRule';
+import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { OtpArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { clientCredentialsOf, deviceInfoHash, deviceType, exchangeForAccessToken } from './SignInSession';
@@ -124,8 +125,9 @@ export class OtpController {
   /** Home, or the pay request that was handed over at launch (its payment clears it). */
   goToHomePage(): void {
     const pending = pendingPayRequest.value;
-    if (pending === undefined) this.context.replace('HomePage');
-    else this.context.replace('PayRequestPage', payRequestArgumentsOf(pending));
+    const payable = pending && payablePayRequest(pending);
+    if (payable === undefined) this.context.replace('HomePage');
+    else this.context.replace('PayRequestPage', payable);
   }
 
   showError(message: string): void {

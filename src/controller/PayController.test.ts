@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import type { OperatingSystem } from '../platform/screen_host/PlatformFacts';
-import { installMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../testing/memoryStores';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { sandboxForEachTest } from './controllerTestKit';
@@ -67,14 +67,48 @@ describe('paying a pay request', () => {
     expect(context.services.log.text()).not.toMatch(/mtpin\D*1234/);
   });
 
-  it('after the answer the user can send again', async () => {
+  it('after a refusal the user can send again', async () => {
     const { controller } = await payPage();
     await controller.payment(request, 1111);
+    expect(controller.paid.value).toBe(false);
     await controller.payment(request, 1234);
     expect(await sb.requests('pay-amount')).toHaveLength(2);
   });
 
-  it('on iOS a payment sends nothing to the host and shows nothing', async () => {
+  it.each<OperatingSystem>(['android', 'ios'])(
+    'on %s a paid request is done: the dialog closes and nothing pays it again',
+    async (os) => {
+      const { context, controller } = await payPage(os);
+      controller.showMTPinDialog('the PIN dialog');
+      expect(context.overlays).toHaveLength(1);
+      controller.mtpinTextFieldController.text = '1234';
+      await controller.payment(request, 1234);
+      expect(controller.paid.value).toBe(true);
+      expect(context.overlays).toEqual([]);
+      controller.showMTPinDialog('the PIN dialog');
+      expect(context.overlays).toEqual([]);
+      controller.submit(request);
+      await controller.payment(request, 1234);
+      expect(await sb.requests('pay-amount')).toHaveLength(1);
+      controller.goHome();
+      expect(context.lastRoute).toMatchObject({ kind: 'replace', name: 'HomePage' });
+    },
+  );
+
+  it('a second tap on Pay opens no second PIN dialog', async () => {
+    const { context, controller } = await payPage();
+    controller.showMTPinDialog('the PIN dialog');
+    controller.showMTPinDialog('the PIN dialog');
+    expect(context.overlays).toHaveLength(1);
+    context.goBack();
+    // Closed, it opens again (as soon as the close has been handled).
+    await vi.waitFor(() => {
+      controller.showMTPinDialog('the PIN dialog');
+      expect(context.overlays).toHaveLength(1);
+    });
+  });
+
+  it('on iOS a payment sends nothing to the host', async () => {
     const { context, controller } = await payPage('ios');
     await controller.payment(request, 1234);
     expect(context.services.channels.invocations).toEqual([]);

@@ -1,3 +1,5 @@
+import { signal } from '@preact/signals-core';
+import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { Global } from '../global';
@@ -19,7 +21,10 @@ export class PayController {
   readonly translation: TranslationModel = Global.translation;
   readonly formKey = new FormKey();
   readonly mtpinTextFieldController = new TextInput();
+  /** The request has been paid: it is done, and nothing can pay it again. */
+  readonly paid = signal(false);
   private readonly paying = new OnceAtATime();
+  private pinDialogOpen = false;
 
   constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
@@ -31,6 +36,15 @@ export class PayController {
     return pinNumber(value) === undefined ? notWholeNumberMessage : undefined;
   };
 
+  /** The Pay button: one PIN dialog at a time, and none once the request is paid. */
+  showMTPinDialog(dialog: ReactNode): void {
+    if (this.paid.value || this.pinDialogOpen) return;
+    this.pinDialogOpen = true;
+    void this.context.showDialog(dialog, { dismissible: false }).then(() => {
+      this.pinDialogOpen = false;
+    });
+  }
+
   /** The dialog's submit button. */
   submit(request: PayRequestArguments): void {
     if (!this.formKey.validate()) return;
@@ -41,6 +55,7 @@ export class PayController {
   payment(request: PayRequestArguments, pin: number): Promise<void> {
     // Money must never move twice because of an impatient second press.
     return this.paying.run(async () => {
+      if (this.paid.value) return;
       pendingPayRequest.clear();
       const answer = await this.apiHelper.postMethod('/pay-amount', {
         params: {
@@ -50,9 +65,20 @@ export class PayController {
           mtpin: pin,
         },
       });
-      if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
-      else if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
+      if (answer?.statusCode !== 200) {
+        this.showError(answer?.message ?? '');
+        return;
+      }
+      this.paid.value = true;
+      // The dialog still holds the PIN; closing it leaves the screen saying the request is paid.
+      if (this.pinDialogOpen) this.context.goBack();
+      if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
     });
+  }
+
+  /** After the payment the user goes on to the home screen. */
+  goHome(): void {
+    this.context.replace('HomePage');
   }
 
   showError(message: string): void {

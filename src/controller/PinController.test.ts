@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../testing/memoryStores';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
 import { type CannedAnswer, type CannedServer, envelope, startCannedServer } from './controllerTestKit';

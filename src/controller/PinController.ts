@@ -6,7 +6,8 @@ import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
 import { pinNumber } from '../util/FieldChecks';
-import { payRequestArgumentsOf, pendingPayRequest } from '../util/pendingPayRequest';
+import { payablePayRequest } from '../util/payRequestRule';
+import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
@@ -70,7 +71,8 @@ export class PinController {
   /** Home, or the pay request that waited for the sign-in to finish (its payment clears it). */
   continueAfterPinSet(): void {
     const pending = pendingPayRequest.value;
-    if (this.payRequestMap === undefined || pending === undefined) this.context.replace('HomePage');
-    else this.context.replace('PayRequestPage', payRequestArgumentsOf(pending));
+    const payable = this.payRequestMap && pending && payablePayRequest(pending);
+    if (payable === undefined) this.context.replace('HomePage');
+    else this.context.replace('PayRequestPage', payable);
   }
 }

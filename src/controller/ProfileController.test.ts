@@ -4,8 +4,10 @@ import { UserProfileModel } from '../api_model/UserProfileModel';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
 import { startCannedServer } from '../testing/cannedServer';
+import { installMemoryStores } from '../testing/memoryStores';
+import { ChangePinController } from './ChangePinController';
+import { EditProfileController } from './EditProfileController';
 import { ProfileController } from './ProfileController';
 import { AMELIE, startSignedInTestbed } from './signedInTestbed';
 
@@ -21,7 +23,7 @@ describe('the profile against the sandbox', () => {
 
   it('loads the profile, edits it, and the reload shows what was saved', async () => {
     const { context } = await testbed.signedIn(AMELIE, { dialCode: '+33' });
-    const tab = new ProfileController(context, view);
+    const tab = new ProfileController(context);
     await tab.getProfile();
     expect([tab.userName.value, tab.userEmail.value, tab.userPhone.value]).toEqual([
       'Amélie Laurent',
@@ -31,7 +33,7 @@ describe('the profile against the sandbox', () => {
     const profile = tab.profile.value;
     if (!profile) throw new Error('no profile');
 
-    const editing = new ProfileController(context, view);
+    const editing = new EditProfileController(context);
     editing.fillEditForm(profile);
     expect([editing.codeTextFieldController.text, editing.dateofbirthTextFieldController.text]).toEqual([
       '+33',
@@ -48,7 +50,7 @@ describe('the profile against the sandbox', () => {
 
   it('changes the MT PIN; a wrong old PIN shows the message the back end put in data', async () => {
     const { context } = await testbed.signedIn(AMELIE);
-    const controller = new ProfileController(context, view);
+    const controller = new ChangePinController(context, view);
     await controller.changeMTPin(1111, 2222);
     expect(context.errorSheets()).toEqual([{ title: 'Oops!!', message: 'The old MT PIN is wrong.' }]);
     context.goBack();
@@ -77,7 +79,7 @@ describe('the profile against the sandbox', () => {
       translation: '{}',
       dialCode: '+33',
     });
-    const controller = new ProfileController(context, view);
+    const controller = new ProfileController(context);
     await controller.userLogout();
     await vi.waitFor(() => expect(context.lastRoute?.name).toBe('LoginPage'));
     expect(context.lastRoute?.kind).toBe('replace');
@@ -99,6 +101,8 @@ describe('the profile with canned answers', () => {
   let server: Awaited<ReturnType<typeof startCannedServer>>;
   let context: MemoryScreenContext;
   let controller: ProfileController;
+  let editing: EditProfileController;
+  let pinChange: ChangePinController;
 
   beforeAll(async () => {
     server = await startCannedServer();
@@ -108,7 +112,9 @@ describe('the profile with canned answers', () => {
     server.seen.length = 0;
     await installMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
     context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
-    controller = new ProfileController(context, view);
+    controller = new ProfileController(context);
+    editing = new EditProfileController(context);
+    pinChange = new ChangePinController(context, view);
   });
 
   /** The names of a multipart body's parts, with the file name of a file part. */
@@ -129,22 +135,22 @@ describe('the profile with canned answers', () => {
     ],
   ])('the update sends, %s', async (_, photo, parts) => {
     server.envelope('user/edit-profile', 200, { success: true, data: {} });
-    controller.fillEditForm(new UserProfileModel({ firstname: 'Ann', dob: '1990-05-07T00:00:00.000000Z' }));
-    await controller.userProfileUpdate('', photo);
+    editing.fillEditForm(new UserProfileModel({ firstname: 'Ann', dob: '1990-05-07T00:00:00.000000Z' }));
+    await editing.userProfileUpdate('', photo);
     expect(partNames()).toEqual(parts);
   });
 
   it('a refused update stays on the form with what was typed, and a second tap sends once', async () => {
     server.envelope('user/edit-profile', 412, { success: false, message: 'The email is taken.' });
-    controller.emailTextFieldController.text = 'ann@example.com';
+    editing.emailTextFieldController.text = 'ann@example.com';
     await Promise.all([
-      controller.userProfileUpdate('Male', undefined),
-      controller.userProfileUpdate('Male', undefined),
+      editing.userProfileUpdate('Male', undefined),
+      editing.userProfileUpdate('Male', undefined),
     ]);
     expect(server.seen).toHaveLength(1);
     expect(context.errorSheets()).toEqual([{ title: 'Oops!!', message: 'The email is taken.' }]);
     expect(context.navigations).toEqual([]);
-    expect(controller.emailTextFieldController.text).toBe('ann@example.com');
+    expect(editing.emailTextFieldController.text).toBe('ann@example.com');
   });
 
   it.each([
@@ -152,9 +158,9 @@ describe('the profile with canned answers', () => {
     ['data that is not text', { success: false, message: 'Refused', data: { pin: ['bad'] } }, 'Refused'],
   ])('a refused PIN change with %s still shows the sheet', async (_, envelope, message) => {
     server.envelope('change-pin', 412, envelope);
-    await controller.changeMTPin(1, 2);
+    await pinChange.changeMTPin(1, 2);
     expect(context.errorSheets().map((s) => s.message)).toEqual([message]);
-    expect(controller.isLoading.value).toBe(false);
+    expect(pinChange.isLoading.value).toBe(false);
   });
 
   it.each([
@@ -230,18 +236,18 @@ describe('the profile with canned answers', () => {
     ['all empty', '', '', '', ['Old Pin is required', 'New Pin is required', 'Confirm Pin is required']],
   ])('PIN checks: %s', (_, oldPin, newPin, confirm, messages) => {
     expect([
-      controller.oldpinTextFieldControllerValidator(context, oldPin),
-      controller.newpinTextFieldControllerValidator(context, newPin),
-      controller.confirmpinTextFieldControllerValidator(context, confirm),
+      pinChange.oldpinTextFieldControllerValidator(context, oldPin),
+      pinChange.newpinTextFieldControllerValidator(context, newPin),
+      pinChange.confirmpinTextFieldControllerValidator(context, confirm),
     ]).toEqual(messages);
   });
 
   it('picking a date writes it in the display form; a cancel logs and keeps the text', async () => {
     context.services.pickers.dates.push(new Date(2001, 2, 3));
-    await controller.pickDateOfBirth();
-    expect(controller.dateofbirthTextFieldController.text).toBe('3/3/2001');
-    await controller.pickDateOfBirth();
-    expect(controller.dateofbirthTextFieldController.text).toBe('3/3/2001');
+    await editing.pickDateOfBirth();
+    expect(editing.dateofbirthTextFieldController.text).toBe('3/3/2001');
+    await editing.pickDateOfBirth();
+    expect(editing.dateofbirthTextFieldController.text).toBe('3/3/2001');
     expect(context.services.log.text()).toContain('Date is not selected');
     expect(context.services.pickers.dateRequests[0]?.first).toEqual(new Date(1780, 0, 1));
   });

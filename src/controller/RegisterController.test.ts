@@ -3,7 +3,7 @@ import type { Gender } from '../api_model/UserProfileModel';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../testing/memoryStores';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
 import { envelope, sandboxForEachTest, startCannedServer } from './controllerTestKit';

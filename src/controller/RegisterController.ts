@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals-core';
 import { ApiHelper } from '../api_helper/ApiHelper';
-import type { MultipartBody, PickedFile } from '../api_model/BaseResponse';
+import type { MultipartBody } from '../api_model/BaseResponse';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import type { Gender } from '../api_model/UserProfileModel';
 import { Global } from '../global';
+import type { PickedFile } from '../platform/pickers/types';
 import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';

@@ -3,6 +3,7 @@ import type { BaseResponse } from '../api_model/BaseResponse';
 import { getIt } from '../di/getIt';
 import { isJsonObject, type JsonValue } from '../json/JsonValue';
 import { SessionStore } from '../platform/store/SessionStore';
+import { genericMessage } from './readAnswer';
 
 /** Stands for the device's fingerprint; the back end only records it. */
 export const deviceInfoHash = '4829301756';
@@ -42,13 +43,17 @@ export async function exchangeForAccessToken(
     },
   });
   if (answer?.statusCode !== 200) return { ok: false, message: answer?.message ?? '' };
+  const accessToken = tokenText(answer.accessToken);
+  // An exchange that gives no token is a refusal: an empty "Authorization" would count as a
+  // sign-in at the next launch and travel as "Bearer ".
+  if (accessToken === '') return { ok: false, message: genericMessage };
   await Promise.all([
     store.setString('token_type', tokenText(answer.tokenType)),
-    store.setString('Authorization', tokenText(answer.accessToken)),
+    store.setString('Authorization', accessToken),
   ]);
   return { ok: true };
 }
 
 function tokenText(value: BaseResponse['tokenType']): string {
-  return typeof value === 'string' ? value : '';
+  return typeof value === 'string' ? value.trim() : '';
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryServices, type MemoryServicesOptions } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../testing/memoryStores';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import { envelope, sandboxForEachTest, startCannedServer } from './controllerTestKit';
 import { paymentChannel, SplashController } from './SplashController';
@@ -81,15 +81,59 @@ describe('where the launch leads', () => {
     });
   });
 
-  it('a signed-in user with a pay request lacking the amount stays on the launch screen', async () => {
-    const { context } = await launch({
-      signedIn: true,
-      openingLink: 'qeltaro://open?phone_number=612345678',
-    });
-    context.flushZeroDelay();
-    await vi.waitFor(async () => expect(await sb.requests('languages')).toHaveLength(1));
-    await vi.waitFor(() => expect(pendingPayRequest.value?.clientNumber).toBe('612345678'));
-    expect(context.navigations).toEqual([]);
+  const incomplete =
+    'The pay request was not opened: it needs a phone number and an amount such as 150 or 12.50.';
+  it.each([
+    ['lacks the amount', true, 'qeltaro://open?phone_number=612345678', 'HomePage'],
+    ['lacks the phone number', true, 'qeltaro://open?amount=5&project_id=P', 'HomePage'],
+    ['has an amount in exponent form', true, 'qeltaro://open?phone_number=612345678&amount=1e3', 'HomePage'],
+    [
+      'has an amount with a blank',
+      false,
+      'qeltaro://open?phone_number=612345678&amount=%205',
+      'selectLanguagePage',
+    ],
+    [
+      'lacks the amount, before sign-in',
+      false,
+      'qeltaro://open?phone_number=612345678',
+      'selectLanguagePage',
+    ],
+  ])(
+    'a pay request that %s is dropped with a message and the user goes on',
+    async (_, signedIn, link, route) => {
+      const { context } = await launch({ signedIn, openingLink: link });
+      await settled(context);
+      expect(context.lastRoute).toMatchObject({ kind: 'replace', name: route });
+      expect(context.topScreen().errorSheets()).toMatchObject([{ title: 'Oops!!', message: incomplete }]);
+      expect(pendingPayRequest.value).toBeUndefined();
+    },
+  );
+
+  it('a bare "qeltaro://open" is no pay request: home, and no message', async () => {
+    const { context } = await launch({ signedIn: true, openingLink: 'qeltaro://open' });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('HomePage');
+    expect(context.topScreen().errorSheets()).toEqual([]);
+  });
+
+  it('a failed catalogue refresh is shown over the screen the launch gave way to', async () => {
+    const server = await startCannedServer((path) =>
+      path === 'languages'
+        ? envelope(200, { success: true, data: { country: [], languages: [] } })
+        : envelope(500, { success: false, message: 'Catalogue unavailable' }),
+    );
+    try {
+      const { context } = await launch({ signedIn: true, apiBaseUrl: server.apiBaseUrl });
+      await vi.waitFor(() =>
+        expect(context.topScreen().errorSheets()).toMatchObject([
+          { title: 'Oops!!', message: 'Catalogue unavailable' },
+        ]),
+      );
+      expect(context.lastRoute?.name).toBe('HomePage');
+    } finally {
+      await server.close();
+    }
   });
 
   it.each([

@@ -1,14 +1,14 @@
 import { ApiHelper } from '../api_helper/ApiHelper';
-import { BaseResponse } from '../api_model/BaseResponse';
+import { fetchSignInLists } from '../api_helper/signInLists';
 import type { Country } from '../api_model/Country';
-import { type Languages, readLanguagesData } from '../api_model/Languages';
+import type { Languages } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
 import { encodeJson } from '../json/encodeJson';
-import { isJsonObject } from '../json/JsonValue';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
-import { payRequestArgumentsOf, pendingPayRequest } from '../util/pendingPayRequest';
-import type { PayRequestMap } from '../util/RouteArguments';
+import { incompletePayRequestMessage, payablePayRequest } from '../util/payRequestRule';
+import { pendingPayRequest } from '../util/pendingPayRequest';
+import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 
 export const paymentChannel = 'android_payment_channel';
@@ -45,6 +45,11 @@ export function payRequestLink(link: string): URL | undefined {
   return url.protocol === 'qeltaro:' && url.host === 'open' ? url : undefined;
 }
 
+/** A pay request link that carries at least one of its fields; a bare "qeltaro://open" is none. */
+function carriesPayRequest(url: URL): boolean {
+  return linkQueryFields.some(([key]) => url.searchParams.has(key));
+}
+
 /**
  * The launch: fetches countries and languages, takes in a merchant's pay request from the host
  * channel or a deep link, and decides where the user goes once the lists are in.
@@ -68,7 +73,8 @@ export class SplashController {
   constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
     const store = getIt.get(SessionStore);
-    this.authToken = store.getString('Authorization');
+    // An empty credential (left by an older version after a token-less exchange) is no sign-in.
+    this.authToken = store.getString('Authorization') || undefined;
     this.langCode = store.getString('lang');
   }
 
@@ -103,8 +109,9 @@ export class SplashController {
     if (link === undefined) {
       if (this.context.services.facts.os === 'ios') this.getLanguages();
     } else {
-      // Only a pay request link counts: any other link would leave a signed-in user on the logo.
-      if (payRequestLink(link)) this.hasPayRequest = true;
+      // Only a pay request link counts: any other link, or one without a field, merely opens the app.
+      const url = payRequestLink(link);
+      if (url && carriesPayRequest(url)) this.hasPayRequest = true;
       this.handleIncomingLink(link);
     }
     if (this.disposed) return;
@@ -144,39 +151,34 @@ export class SplashController {
   }
 
   async getLangCountry(): Promise<void> {
-    const answer = await this.apiHelper.postMethod('languages', {
-      params: { code: this.context.services.settings.clientAccessCode },
-    });
-    if (answer?.statusCode !== 200) {
-      this.showError(answer?.message ?? '');
+    const answer = await fetchSignInLists(this.apiHelper);
+    if (!answer.ok) {
+      this.showError(answer.message);
       return;
     }
-    try {
-      const data = isJsonObject(answer.data) ? answer.data : {};
-      // A later answer replaces the lists: the same countries must not appear twice.
-      const { countries, languages } = readLanguagesData(data);
-      this.countryList = countries;
-      this.languageList = languages;
-    } catch {
-      this.showError(BaseResponse.generic().message ?? '');
-      return;
-    }
+    // A later answer replaces the lists: the same countries must not appear twice.
+    this.countryList = answer.lists.countries;
+    this.languageList = answer.lists.languages;
     this._setUpNavigation();
   }
 
+  /**
+   * A pay request that lacks its phone number or a plain amount is dropped with a message, and
+   * the user goes on as without one: nothing that cannot be paid waits for the sign-in.
+   */
   private _setUpNavigation(): void {
     if (!this.context.mounted) return;
-    if (this.hasPayRequest) {
-      pendingPayRequest.set(this.payRequestMap());
+    const request = this.hasPayRequest ? this.payRequestMap() : undefined;
+    const payable = request && payablePayRequest(request);
+    if (payable) pendingPayRequest.set(request);
+    else if (request) pendingPayRequest.clear();
+    if (this.authToken === undefined) this.pushToNextPage();
+    else {
+      void this.getSaveTranslation();
+      if (payable) this.pushToPayRequestScreen(payable);
+      else this.pushToHomePage();
     }
-    if (this.authToken === undefined) {
-      this.pushToNextPage();
-      return;
-    }
-    void this.getSaveTranslation();
-    if (!this.hasPayRequest) this.pushToHomePage();
-    else if (this.clientNumber !== undefined && this.clientAmount !== undefined)
-      this.pushToPayRequestScreen();
+    if (request && !payable) this.showErrorOnTop(incompletePayRequestMessage);
   }
 
   pushToNextPage(): void {
@@ -187,8 +189,8 @@ export class SplashController {
     this.context.replace('HomePage');
   }
 
-  pushToPayRequestScreen(): void {
-    this.context.replace('PayRequestPage', payRequestArgumentsOf(this.payRequestMap()));
+  pushToPayRequestScreen(request: PayRequestArguments): void {
+    this.context.replace('PayRequestPage', request);
   }
 
   private payRequestMap(): PayRequestMap {
@@ -207,7 +209,8 @@ export class SplashController {
     if (this.langCode === undefined) return;
     const answer = await this.apiHelper.getMethod(`languages/${encodeURIComponent(this.langCode)}`);
     if (answer?.statusCode !== 200) {
-      this.showError(answer?.message ?? '');
+      // The launch screen has given way by now: the user must see this where they are.
+      this.showErrorOnTop(answer?.message ?? '');
       return;
     }
     await getIt.get(SessionStore).setString('translation', encodeJson(answer.data ?? null));
@@ -215,5 +218,9 @@ export class SplashController {
 
   showError(message: string): void {
     Utils.showErrorBottomSheet(this.context, message, 'Oops!!');
+  }
+
+  private showErrorOnTop(message: string): void {
+    Utils.showErrorBottomSheet(this.context.topScreen(), message, 'Oops!!');
   }
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
 import { startCannedServer } from '../testing/cannedServer';
+import { installMemoryStores } from '../testing/memoryStores';
 import { AMELIE, JEAN, startSignedInTestbed } from './signedInTestbed';
 import { TransferController } from './TransferController';
 

@@ -1,7 +1,7 @@
 import { AMELIE, BASE, JEAN, startTestSandbox, type TestSandbox } from '../../sandbox/tests/helpers';
 import { createMemoryServices, testSettings } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../platform/store/testing';
+import { installMemoryStores } from '../testing/memoryStores';
 
 export { AMELIE, JEAN };
 

@@ -1,5 +1,7 @@
 import type { AppSettings } from '../config';
+import type { InAppBrowser } from './browser/types';
 import type { MessageChannels } from './channel/types';
+import type { CardCheckout } from './checkout/types';
 import type { DeepLinkSource } from './links/types';
 import type { DiagnosticLog } from './log/types';
 import type { Pickers } from './pickers/types';
@@ -16,4 +18,6 @@ export interface PlatformServices {
   readonly links: DeepLinkSource;
   readonly channels: MessageChannels;
   readonly pickers: Pickers;
+  readonly browser: InAppBrowser;
+  readonly checkout: CardCheckout;
 }

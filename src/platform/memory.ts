@@ -1,5 +1,7 @@
 import type { AppSettings } from '../config';
+import { MemoryInAppBrowser } from './browser/memory';
 import { MemoryMessageChannels } from './channel/memory';
+import { MemoryCardCheckout } from './checkout/memory';
 import { MemoryDeepLinkSource } from './links/memory';
 import { MemoryLog } from './log/memory';
 import type { PlatformServices } from './PlatformServices';
@@ -11,6 +13,8 @@ export interface MemoryServices extends PlatformServices {
   readonly links: MemoryDeepLinkSource;
   readonly channels: MemoryMessageChannels;
   readonly pickers: MemoryPickers;
+  readonly browser: MemoryInAppBrowser;
+  readonly checkout: MemoryCardCheckout;
 }
 
 export interface MemoryServicesOptions {
@@ -24,6 +28,7 @@ export const testSettings: AppSettings = {
   paymentHost: 'http://127.0.0.1:9',
   clientAccessCode: 'V-00000000000000000000000000000000',
   channelOrigins: [],
+  paypalSdkUrl: '',
 };
 
 /** The platform as tests play it: every facility in memory, the OS of the test's choosing. */
@@ -35,5 +40,7 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     links: new MemoryDeepLinkSource(options.openingLink),
     channels: new MemoryMessageChannels(),
     pickers: new MemoryPickers(),
+    browser: new MemoryInAppBrowser(),
+    checkout: new MemoryCardCheckout(),
   };
 }

@@ -1,6 +1,8 @@
 import { appSettings } from '../config';
+import { WebInAppBrowser } from './browser/web';
 import { HostMessages } from './channel/hostMessages';
 import { WebMessageChannels } from './channel/web';
+import { WebCardCheckout } from './checkout/web';
 import { WebDeepLinkSource } from './links/web';
 import { ConsoleLog } from './log/web';
 import type { PlatformServices } from './PlatformServices';
@@ -27,5 +29,7 @@ export function createWebServices(): PlatformServices {
     links: new WebDeepLinkSource(window, hostMessages),
     channels: new WebMessageChannels(hostMessages),
     pickers: new WebPickers(document),
+    browser: new WebInAppBrowser(document),
+    checkout: new WebCardCheckout(document, appSettings.paypalSdkUrl),
   };
 }

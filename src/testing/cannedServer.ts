@@ -13,6 +13,8 @@ export interface CannedAnswer {
   readonly status: number;
   readonly body?: string;
   readonly headers?: Record<string, string>;
+  /** Never answer: a back end that hangs. */
+  readonly hang?: boolean;
 }
 
 /**
@@ -29,6 +31,7 @@ export async function startCannedServer() {
       const path = (req.url ?? '/').replace(/^\/api\//, '');
       seen.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks) });
       const answer = answers.get(path) ?? { status: 404, body: '{"success":false,"message":"no such path"}' };
+      if (answer.hang) return;
       res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
       res.end(answer.body ?? '');
     });
@@ -45,6 +48,10 @@ export async function startCannedServer() {
     envelope(path: string, status: number, envelope: unknown) {
       answers.set(path, { status, body: JSON.stringify(envelope) });
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

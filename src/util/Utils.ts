@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-import { ErrorBottomSheet } from '../bottom_sheets/ErrorBottomSheet';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { toDoubleOrNull } from './toDoubleOrNull';
 
@@ -57,8 +55,6 @@ export const Utils = {
     title: string,
     options: { onClicked?: () => void } = {},
   ): void {
-    void context.showBottomSheet(
-      createElement(ErrorBottomSheet, { title, message, onClicked: options.onClicked }),
-    );
+    void context.showErrorSheet({ title, message, onClicked: options.onClicked });
   },
 };

@@ -1,4 +1,4 @@
-import type { PayRequestArguments, PayRequestMap } from './RouteArguments';
+import type { PayRequestMap } from './RouteArguments';
 
 let current: PayRequestMap | undefined;
 
@@ -17,14 +17,3 @@ export const pendingPayRequest = {
     current = undefined;
   },
 };
-
-/** The screen's record of a pay request; a value the merchant left out is shown and sent as empty text. */
-export function payRequestArgumentsOf(map: PayRequestMap): PayRequestArguments {
-  return {
-    clientProjectId: map.clientProjectId ?? '',
-    clientProjectName: map.clientProjectName ?? '',
-    clientUserName: map.clientUserName ?? '',
-    clientNumber: map.clientNumber ?? '',
-    clientAmount: map.clientAmount ?? '',
-  };
-}

@@ -1,5 +1,4 @@
-import type { PickedFile } from '../../api_model/BaseResponse';
-import type { DatePickerOptions, Pickers } from './types';
+import type { DatePickerOptions, PickedFile, Pickers } from './types';
 
 /** Pickers that answer with what a test queued; an empty queue is a cancel. */
 export class MemoryPickers implements Pickers {

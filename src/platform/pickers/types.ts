@@ -1,4 +1,11 @@
-import type { PickedFile } from '../../api_model/BaseResponse';
+/** A file the user picked: its path (or name on the web) and a way to read its bytes. */
+export interface PickedFile {
+  readonly path: string;
+  readonly type: string;
+  /** An address the screen can show the picture from before it is uploaded. */
+  readonly previewUrl: string;
+  bytes(): Promise<Uint8Array>;
+}
 
 export interface DatePickerOptions {
   readonly initial: Date;

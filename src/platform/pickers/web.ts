@@ -1,5 +1,4 @@
-import type { PickedFile } from '../../api_model/BaseResponse';
-import type { DatePickerOptions, Pickers } from './types';
+import type { DatePickerOptions, PickedFile, Pickers } from './types';
 import './web.css';
 
 /** yyyy-mm-dd of a local date, the value format of a date input. */

@@ -1,8 +1,7 @@
-import { isValidElement, type ReactNode } from 'react';
-import { ErrorBottomSheet, type ErrorBottomSheetProps } from '../../bottom_sheets/ErrorBottomSheet';
-import type { RouteArgs, RouteName } from '../../routes';
+import type { ReactNode } from 'react';
 import { createMemoryServices, type MemoryServices } from '../memory';
-import type { Cancelable, DialogOptions, ScreenContext } from './ScreenContext';
+import type { RouteArgs, RouteName } from './RouteArgs';
+import type { Cancelable, DialogOptions, ErrorSheet, ScreenContext } from './ScreenContext';
 
 export type NavigationRecord =
   | { readonly kind: 'push' | 'replace'; readonly name: RouteName; readonly arg: unknown }
@@ -11,6 +10,7 @@ export type NavigationRecord =
 export interface MemoryOverlay {
   readonly kind: 'dialog' | 'sheet';
   readonly content: ReactNode;
+  readonly errorSheet?: ErrorSheet;
   readonly dismissible: boolean;
   readonly resolve: (value: unknown) => void;
 }
@@ -30,6 +30,8 @@ export class MemoryScreenContext implements ScreenContext {
   readonly navigations: NavigationRecord[] = [];
   readonly overlays: MemoryOverlay[] = [];
   mounted = true;
+  /** The screen that took this one's place, once it has been replaced. */
+  successor: MemoryScreenContext | undefined;
   private readonly pendingPushes: ((value: unknown) => void)[] = [];
   private zeroDelay: (() => void)[] = [];
   private readonly timers: MemoryTimer[] = [];
@@ -51,6 +53,7 @@ export class MemoryScreenContext implements ScreenContext {
     if (!this.mounted) return;
     this.navigations.push({ kind: 'replace', name, arg: arg[0] });
     this.mounted = false;
+    this.successor = new MemoryScreenContext(this.services);
     for (const timer of this.timers) timer.cancelled = true;
     for (const overlay of this.overlays.splice(0)) overlay.resolve(undefined);
   }
@@ -69,10 +72,15 @@ export class MemoryScreenContext implements ScreenContext {
     return this.addOverlay('sheet', content, true);
   }
 
+  showErrorSheet(sheet: ErrorSheet): Promise<unknown> {
+    return this.addOverlay('sheet', null, true, sheet);
+  }
+
   private addOverlay(
     kind: MemoryOverlay['kind'],
     content: ReactNode,
     dismissible: boolean,
+    errorSheet?: ErrorSheet,
   ): Promise<unknown> {
     // As in the real host, a screen that is gone can no longer open anything.
     if (!this.mounted) return Promise.resolve(undefined);
@@ -80,6 +88,7 @@ export class MemoryScreenContext implements ScreenContext {
       const overlay: MemoryOverlay = {
         kind,
         content,
+        ...(errorSheet && { errorSheet }),
         dismissible,
         resolve: (value) => {
           const index = this.overlays.indexOf(overlay);
@@ -89,6 +98,10 @@ export class MemoryScreenContext implements ScreenContext {
       };
       this.overlays.push(overlay);
     });
+  }
+
+  topScreen(): MemoryScreenContext {
+    return this.successor?.topScreen() ?? this;
   }
 
   runAfterZeroDelay(action: () => void): void {
@@ -140,11 +153,7 @@ export class MemoryScreenContext implements ScreenContext {
   }
 
   /** Every error sheet shown so far and still open, oldest first. */
-  errorSheets(): ErrorBottomSheetProps[] {
-    return this.overlays.flatMap((overlay) =>
-      isValidElement<ErrorBottomSheetProps>(overlay.content) && overlay.content.type === ErrorBottomSheet
-        ? [overlay.content.props]
-        : [],
-    );
+  errorSheets(): ErrorSheet[] {
+    return this.overlays.flatMap((overlay) => (overlay.errorSheet ? [overlay.errorSheet] : []));
   }
 }

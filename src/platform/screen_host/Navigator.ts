@@ -1,8 +1,8 @@
 import { type Signal, signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import type { RouteArgs, RouteName } from '../../routes';
 import type { PlatformServices } from '../PlatformServices';
-import type { Cancelable, DialogOptions, ScreenContext } from './ScreenContext';
+import type { RouteArgs, RouteName } from './RouteArgs';
+import type { Cancelable, DialogOptions, ErrorSheet, ScreenContext } from './ScreenContext';
 
 export interface ScreenEntry {
   readonly id: number;
@@ -16,6 +16,8 @@ export interface OverlayEntry {
   readonly id: number;
   readonly kind: 'dialog' | 'sheet';
   readonly content: ReactNode;
+  /** Set for the error sheet, which the host draws from these texts instead of `content`. */
+  readonly errorSheet?: ErrorSheet;
   readonly dismissible: boolean;
   readonly owner: ScreenEntry;
 }
@@ -86,13 +88,26 @@ export class Navigator {
     if (top && list.length > 1) this.removeScreen(top, value);
   }
 
-  showOverlay(owner: ScreenEntry, kind: OverlayEntry['kind'], content: ReactNode, dismissible: boolean) {
+  showOverlay(
+    owner: ScreenEntry,
+    kind: OverlayEntry['kind'],
+    content: ReactNode,
+    dismissible: boolean,
+    errorSheet?: ErrorSheet,
+  ) {
     return new Promise<unknown>((resolve) => {
       if (!this.states.get(owner.id)?.mounted) {
         resolve(undefined);
         return;
       }
-      const overlay: OverlayEntry = { id: this.nextId++, kind, content, dismissible, owner };
+      const overlay: OverlayEntry = {
+        id: this.nextId++,
+        kind,
+        content,
+        dismissible,
+        owner,
+        ...(errorSheet && { errorSheet }),
+      };
       this.overlayStates = [...this.overlayStates, { overlay, resolve }];
       this.publishOverlays();
     });
@@ -162,6 +177,12 @@ export class Navigator {
       },
       showBottomSheet(content: ReactNode) {
         return navigator.showOverlay(state.entry, 'sheet', content, true);
+      },
+      topScreen() {
+        return navigator.top?.context ?? state.entry.context;
+      },
+      showErrorSheet(sheet: ErrorSheet) {
+        return navigator.showOverlay(state.entry, 'sheet', null, true, sheet);
       },
       runAfterZeroDelay(action: () => void) {
         setTimeout(() => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { RouteArgTuple, RouteName } from '../../routes';
 import type { PlatformServices } from '../PlatformServices';
+import type { RouteArgTuple, RouteName } from './RouteArgs';
 
 export interface Cancelable {
   cancel(): void;
@@ -9,6 +9,14 @@ export interface Cancelable {
 export interface DialogOptions {
   /** False keeps the dialog open when the user taps beside it. */
   readonly dismissible?: boolean;
+}
+
+/** What an error sheet says; the screen host draws it, so controllers need no component. */
+export interface ErrorSheet {
+  readonly title: string;
+  readonly message: string;
+  /** The button's action instead of closing the sheet; the action then decides whether it closes. */
+  readonly onClicked?: (() => void) | undefined;
 }
 
 /**
@@ -27,6 +35,13 @@ export interface ScreenContext {
   showDialog(content: ReactNode, options?: DialogOptions): Promise<unknown>;
   /** A modal sheet at the bottom; a tap outside or go back closes it. */
   showBottomSheet(content: ReactNode): Promise<unknown>;
+  /**
+   * The screen on top now: a message that arrives after this screen has given way (a background
+   * refresh, a launch that has moved on) is shown over whatever the user is looking at.
+   */
+  topScreen(): ScreenContext;
+  /** The error sheet, a bottom sheet drawn by the host; resolves when it closes. */
+  showErrorSheet(sheet: ErrorSheet): Promise<unknown>;
   /** Runs once the current turn is over, unless the screen is gone by then. */
   runAfterZeroDelay(action: () => void): void;
   /** Ticks every `periodMs` until cancelled or until the screen is gone. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { RouteName } from '../../routes';
+import { type RouteName, routeLocation } from '../../routes';
 import { mountScreenHost } from '../../testing/screenTestHost';
 import { createMemoryServices } from '../memory';
 import { Navigator } from './Navigator';
@@ -33,7 +33,7 @@ const screens = Object.fromEntries(
     name === 'LoginPage' ? Counter : List,
   ]),
 ) as unknown as RouteTable['screens'];
-const routes: RouteTable = { root: () => <p>Launch</p>, screens };
+const routes: RouteTable = { root: () => <p>Launch</p>, screens, location: routeLocation };
 
 let cleanup: (() => void) | undefined;
 afterEach(() => cleanup?.());

@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect } from 'react';
-import { type RouteArgs, type RouteName, routeLocation } from '../../routes';
 import type { Navigator, OverlayEntry, ScreenEntry } from './Navigator';
+import type { RouteArgs, RouteName } from './RouteArgs';
+import type { ErrorSheet } from './ScreenContext';
 import { ScreenContextProvider } from './ScreenContextProvider';
 import './ScreenHost.css';
 import { useValue } from './useValue';
@@ -10,18 +11,22 @@ export type ScreenComponent<N extends RouteName> = ComponentType<{ arg: RouteArg
 export interface RouteTable {
   readonly root: ComponentType;
   readonly screens: { readonly [N in RouteName]: ScreenComponent<N> };
+  /** The address shown for a route (the root when none), handed in so the host knows no route. */
+  readonly location: (name: RouteName | undefined) => string;
 }
 
 interface ScreenHostProps {
   readonly navigator: Navigator;
   readonly routes: RouteTable;
+  /** Draws the error sheet a controller asks for; handed in at start like the routes. */
+  readonly errorSheet: ComponentType<ErrorSheet>;
 }
 
 /** Draws the stack: every screen stays mounted, only the top one is visible and reachable. */
-export function ScreenHost({ navigator, routes }: ScreenHostProps) {
+export function ScreenHost({ navigator, routes, errorSheet }: ScreenHostProps) {
   const screens = useValue(navigator.screens);
   const overlays = useValue(navigator.overlays);
-  useBrowserHistory(navigator);
+  useBrowserHistory(navigator, routes.location);
   const top = screens[screens.length - 1];
 
   return (
@@ -43,6 +48,7 @@ export function ScreenHost({ navigator, routes }: ScreenHostProps) {
           key={overlay.id}
           overlay={overlay}
           navigator={navigator}
+          errorSheet={errorSheet}
           inert={index !== overlays.length - 1}
         />
       ))}
@@ -62,10 +68,12 @@ function Screen({ entry, routes }: { entry: ScreenEntry; routes: RouteTable }) {
 function Overlay({
   overlay,
   navigator,
+  errorSheet: ErrorSheetView,
   inert,
 }: {
   overlay: OverlayEntry;
   navigator: Navigator;
+  errorSheet: ComponentType<ErrorSheet>;
   inert: boolean;
 }) {
   return (
@@ -77,7 +85,9 @@ function Overlay({
         onClick={() => navigator.dismiss(overlay)}
       />
       <div className={`screen-host__${overlay.kind}`} role="dialog" aria-modal="true">
-        <ScreenContextProvider value={overlay.owner.context}>{overlay.content}</ScreenContextProvider>
+        <ScreenContextProvider value={overlay.owner.context}>
+          {overlay.errorSheet ? <ErrorSheetView {...overlay.errorSheet} /> : overlay.content}
+        </ScreenContextProvider>
       </div>
     </div>
   );
@@ -88,7 +98,7 @@ function Overlay({
  * One extra history entry stands guard while there is something to go back to, so a back press
  * lands in our popstate handler instead of leaving the app.
  */
-function useBrowserHistory(navigator: Navigator): void {
+function useBrowserHistory(navigator: Navigator, location: RouteTable['location']): void {
   const screens = useValue(navigator.screens);
   const overlays = useValue(navigator.overlays);
   const top = screens[screens.length - 1];
@@ -97,18 +107,20 @@ function useBrowserHistory(navigator: Navigator): void {
     const onPopState = (event: PopStateEvent) => {
       if ((event.state as { qelGuard?: boolean } | null)?.qelGuard) return;
       navigator.goBack();
-      syncHistory(navigator);
+      syncHistory(navigator, location(navigator.top?.name));
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [navigator]);
+  }, [navigator, location]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-sync whenever the stack changes
-  useEffect(() => syncHistory(navigator), [navigator, top, overlays.length]);
+  useEffect(
+    () => syncHistory(navigator, location(navigator.top?.name)),
+    [navigator, location, top, overlays.length],
+  );
 }
 
-function syncHistory(navigator: Navigator): void {
-  const location = routeLocation(navigator.top?.name);
+function syncHistory(navigator: Navigator, location: string): void {
   const guarded = (window.history.state as { qelGuard?: boolean } | null)?.qelGuard === true;
   if (navigator.canGoBack) {
     if (guarded) window.history.replaceState({ qelGuard: true }, '', location);

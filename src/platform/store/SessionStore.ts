@@ -1,7 +1,5 @@
+import { type SessionKey, type SessionValues, sessionKeyStores } from './sessionKeys';
 import type { KeyValueStore } from './types';
-
-/** Keys whose values are credentials and therefore live in the protected store. */
-export const credentialKeys: ReadonlySet<string> = new Set(['Authorization', 'token_type', 'client_id']);
 
 /**
  * The one store service: sends each key to its store, so callers never need to know which
@@ -13,19 +11,19 @@ export class SessionStore {
     private readonly credentials: KeyValueStore,
   ) {}
 
-  private storeFor(key: string): KeyValueStore {
-    return credentialKeys.has(key) ? this.credentials : this.preferences;
+  private storeFor(key: SessionKey): KeyValueStore {
+    return sessionKeyStores[key] === 'credential' ? this.credentials : this.preferences;
   }
 
-  getString(key: string): string | undefined {
+  getString<K extends SessionKey>(key: K): SessionValues[K] | undefined {
     return this.storeFor(key).get(key);
   }
 
-  setString(key: string, value: string): Promise<void> {
+  setString<K extends SessionKey>(key: K, value: SessionValues[K]): Promise<void> {
     return this.storeFor(key).set(key, value);
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: SessionKey): Promise<void> {
     return this.storeFor(key).remove(key);
   }
 }

@@ -2,12 +2,12 @@ import { mdiMagnify } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import type { Country } from '../../../api_model/Country';
 import { CountryController } from '../../../controller/CountryController';
+import { BandedPage } from '../../../custom_widgets/BandedPage';
 import { backButton } from '../../../custom_widgets/backButton';
 import { Icon } from '../../../custom_widgets/Icon';
 import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../platform/screen_host/useValue';
 import { catalogueText } from '../../../util/catalogueText';
-import { BandedPage } from '../login/BandedPage';
 import './CountryList.css';
 
 /** The country picker: narrows the list as the user types, closes with the tapped country. */

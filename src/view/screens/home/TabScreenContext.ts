@@ -1,5 +1,10 @@
 import type { ReactNode } from 'react';
-import type { Cancelable, DialogOptions, ScreenContext } from '../../../platform/screen_host/ScreenContext';
+import type {
+  Cancelable,
+  DialogOptions,
+  ErrorSheet,
+  ScreenContext,
+} from '../../../platform/screen_host/ScreenContext';
 import type { RouteArgs, RouteName } from '../../../routes';
 
 /**
@@ -40,6 +45,15 @@ export class TabScreenContext implements ScreenContext {
 
   showBottomSheet(content: ReactNode): Promise<unknown> {
     return this.mounted ? this.home.showBottomSheet(content) : Promise.resolve(undefined);
+  }
+
+  /** A tab that has been left reaches nothing, not even the screen on top. */
+  topScreen(): ScreenContext {
+    return this.mounted ? this.home.topScreen() : this;
+  }
+
+  showErrorSheet(sheet: ErrorSheet): Promise<unknown> {
+    return this.mounted ? this.home.showErrorSheet(sheet) : Promise.resolve(undefined);
   }
 
   runAfterZeroDelay(action: () => void): void {

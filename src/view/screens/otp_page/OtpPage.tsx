@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { OtpController } from '../../../controller/OtpController';
+import { BandedPage } from '../../../custom_widgets/BandedPage';
 import { backButton } from '../../../custom_widgets/backButton';
 import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../platform/screen_host/useValue';
 import { catalogueText } from '../../../util/catalogueText';
 import type { OtpArguments } from '../../../util/RouteArguments';
-import { BandedPage } from '../login/BandedPage';
 import './OtpPage.css';
 
 /** The code page: the one-time code, the countdown and the link for a new code. */

@@ -1,10 +1,10 @@
 import { PinController } from '../../../controller/PinController';
+import { BandedPage } from '../../../custom_widgets/BandedPage';
 import { Form } from '../../../custom_widgets/Form';
 import { textFormField } from '../../../custom_widgets/textFormField';
 import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
 import type { PayRequestMap } from '../../../util/RouteArguments';
 import { TextValidationExtensions } from '../../../util/TextValidationExtensions';
-import { BandedPage } from '../login/BandedPage';
 import { PinSetDialog } from './PinSetDialog';
 
 /** MT PIN setup: the PIN typed twice; no way back, the account already exists. */

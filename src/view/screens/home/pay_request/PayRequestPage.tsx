@@ -5,6 +5,8 @@ import { Form } from '../../../../custom_widgets/Form';
 import { Icon } from '../../../../custom_widgets/Icon';
 import { textFormField } from '../../../../custom_widgets/textFormField';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
+import { useValue } from '../../../../platform/screen_host/useValue';
+import { catalogueText } from '../../../../util/catalogueText';
 import type { PayRequestArguments } from '../../../../util/RouteArguments';
 import { TextValidationExtensions } from '../../../../util/TextValidationExtensions';
 import './PayRequestPage.css';
@@ -13,12 +15,12 @@ const primary = '#3B8375';
 
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
-  const context = useScreenContext();
   const payController = useController((screen) => new PayController(screen));
   const t = payController.translation;
 
+  const paid = useValue(payController.paid);
   const _showMTPinDialog = () =>
-    void context.showDialog(<MtPinDialog controller={payController} request={arg} />, { dismissible: false });
+    payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />);
 
   return (
     <main className="pay-request">
@@ -29,9 +31,31 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
         {customTxt(arg.clientUserName, { align: 'center', fontSize: 18 })}
         {customTxt(arg.clientNumber, { align: 'center', color: 'grey', fontSize: 18 })}
         {customTxt(arg.clientAmount, { align: 'center', color: primary, fontSize: 40, fontWeight: 800 })}
-        <button type="button" className="qel-button pay-request__pay" onClick={_showMTPinDialog}>
-          {t.txt_pay}
-        </button>
+        {paid ? (
+          <div className="pay-request__paid" role="status">
+            {customTxt(catalogueText(t, 'txt_success', 'Success'), {
+              align: 'center',
+              color: primary,
+              fontSize: 20,
+              fontWeight: 700,
+            })}
+            {customTxt(catalogueText(t, 'txt_payment_completed', 'Payment completed'), {
+              align: 'center',
+              fontSize: 18,
+            })}
+            <button
+              type="button"
+              className="qel-button pay-request__pay"
+              onClick={() => payController.goHome()}
+            >
+              Continue
+            </button>
+          </div>
+        ) : (
+          <button type="button" className="qel-button pay-request__pay" onClick={_showMTPinDialog}>
+            {t.txt_pay}
+          </button>
+        )}
       </section>
       <div className="pay-request__band pay-request__band--bottom" aria-hidden="true" />
     </main>
@@ -41,6 +65,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
 function MtPinDialog({ controller, request }: { controller: PayController; request: PayRequestArguments }) {
   const context = useScreenContext();
   const t = controller.translation;
+  const paid = useValue(controller.paid);
   return (
     <section className="mtpin-dialog" aria-label={t.txt_enter_your_mt_pin}>
       <div className="mtpin-dialog__close-row">
@@ -69,6 +94,7 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
       <button
         type="button"
         className="qel-button mtpin-dialog__submit"
+        disabled={paid}
         onClick={() => controller.submit(request)}
       >
         {t.txt_submit}

@@ -1,4 +1,4 @@
-import { ProfileController } from '../../../../controller/ProfileController';
+import { ChangePinController } from '../../../../controller/ChangePinController';
 import { backButton } from '../../../../custom_widgets/backButton';
 import { Form } from '../../../../custom_widgets/Form';
 import { textFormField } from '../../../../custom_widgets/textFormField';
@@ -9,13 +9,13 @@ import {
   TextValidationExtensions,
 } from '../../../../util/TextValidationExtensions';
 import { blurOutsideFields } from './EditProfileScreen';
-import { profileView } from './PinChangedDialog';
+import { changePinView } from './PinChangedDialog';
 import './profileForms.css';
 
 /** Replaces the MT PIN: the current one, then the new one twice. */
 export function ChangePinPage() {
   const context = useScreenContext();
-  const controller = useController((screen) => new ProfileController(screen, profileView));
+  const controller = useController((screen) => new ChangePinController(screen, changePinView));
   const t = controller.translation;
   const pinField = (input: TextInput, label: string, validator: ControllerValidator) =>
     textFormField(context, input, label, {

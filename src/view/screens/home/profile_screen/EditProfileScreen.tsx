@@ -1,20 +1,19 @@
 import { mdiEmailOutline } from '@mdi/js';
 import { type PointerEvent, useState } from 'react';
 import type { Gender, UserProfileModel } from '../../../../api_model/UserProfileModel';
-import { ProfileController } from '../../../../controller/ProfileController';
+import { EditProfileController } from '../../../../controller/EditProfileController';
 import { backButton } from '../../../../custom_widgets/backButton';
 import { Form } from '../../../../custom_widgets/Form';
 import { PersonalDetailsFields } from '../../../../custom_widgets/PersonalDetailsFields';
 import { profileImage } from '../../../../custom_widgets/profileImage';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
-import { profileView } from './PinChangedDialog';
 import './profileForms.css';
 
 /** Edits the profile it opens on; the phone number and its prefix are shown but fixed. */
 export function EditProfileScreen({ arg: profile }: { arg: UserProfileModel }) {
   const controller = useController((context) => {
-    const created = new ProfileController(context, profileView);
+    const created = new EditProfileController(context);
     created.fillEditForm(profile);
     return created;
   });

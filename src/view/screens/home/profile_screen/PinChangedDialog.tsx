@@ -1,7 +1,7 @@
-import type { ProfileView } from '../../../../controller/ProfileController';
+import type { ChangePinView } from '../../../../controller/ChangePinController';
 import { SuccessDialog } from '../transfer_screen/TransferDialogs';
 
-/** The dialogs the profile controller opens, drawn here so the controller stays free of markup. */
-export const profileView: ProfileView = {
+/** The dialog the PIN change controller opens, drawn here so the controller stays free of markup. */
+export const changePinView: ChangePinView = {
   pinChangedDialog: (onOk) => <SuccessDialog message="MT PIN Changed Successfully..." onOk={onOk} />,
 };

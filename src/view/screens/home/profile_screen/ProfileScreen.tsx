@@ -5,14 +5,13 @@ import { profileImage } from '../../../../custom_widgets/profileImage';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import '../homeTab.css';
-import { profileView } from './PinChangedDialog';
 import './ProfileScreen.css';
 
 /** The profile tab: who is signed in, and the ways to edit, change the MT PIN or sign out. */
 export function ProfileScreen() {
   const context = useScreenContext();
   const controller = useController((tabContext) => {
-    const created = new ProfileController(tabContext, profileView);
+    const created = new ProfileController(tabContext);
     tabContext.runAfterZeroDelay(() => void created.getProfile());
     return created;
   });

@@ -5,7 +5,7 @@ import type { MemoryLog } from '../../../../platform/log/memory';
 import { createMemoryServices } from '../../../../platform/memory';
 import { Navigator } from '../../../../platform/screen_host/Navigator';
 import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
-import { installMemoryStores } from '../../../../platform/store/testing';
+import { installMemoryStores } from '../../../../testing/memoryStores';
 import { mountScreenHost } from '../../../../testing/screenTestHost';
 import { createTransferController } from './TransferDialogs';
 

@@ -6,7 +6,7 @@ import { signedAmountText } from '../../../../util/amountText';
 import { catalogueText } from '../../../../util/catalogueText';
 import { movementDateText } from '../../../../util/dateText';
 import '../homeTab.css';
-import { type MovementColumn, MovementList } from '../MovementList';
+import { type MovementColumn, MovementList } from '../../../../custom_widgets/MovementList';
 import { createTransferController } from './TransferDialogs';
 import './TransferScreen.css';
 

@@ -7,7 +7,7 @@ import { amountText } from '../../../../util/amountText';
 import { catalogueText } from '../../../../util/catalogueText';
 import { movementDateText } from '../../../../util/dateText';
 import '../homeTab.css';
-import { type MovementColumn, MovementList } from '../MovementList';
+import { type MovementColumn, MovementList } from '../../../../custom_widgets/MovementList';
 import './WalletScreen.css';
 
 /** The wallet tab: the balance, the way to recharge, and the recent recharges. */

@@ -1,6 +1,6 @@
-import { configureDependencies } from '../../di/configureDependencies';
-import { MemoryKeyValueStore } from './memory';
-import { SessionStore } from './SessionStore';
+import { configureDependencies } from '../di/configureDependencies';
+import { MemoryKeyValueStore } from '../platform/store/memory';
+import { SessionStore } from '../platform/store/SessionStore';
 
 export interface MemoryStores {
   readonly session: SessionStore;

@@ -1,0 +1,67 @@
+import { BaseResponse } from '../api_model/BaseResponse';
+import type { Country } from '../api_model/Country';
+import { type Languages, readLanguagesData } from '../api_model/Languages';
+import { isJsonObject } from '../json/JsonValue';
+import type { ApiHelper } from './ApiHelper';
+
+export interface SignInLists {
+  readonly countries: Country[];
+  readonly languages: Languages[];
+}
+
+/** The lists, or the message to show when the back end refused them or sent what cannot be read. */
+export type SignInListsAnswer =
+  { readonly ok: true; readonly lists: SignInLists } | { readonly ok: false; readonly message: string };
+
+/**
+ * The countries and languages the sign-in screens offer (POST "languages" with the client access
+ * code), read the same way for the launch, the sign-out and an expired session.
+ */
+export async function fetchSignInLists(apiHelper: ApiHelper): Promise<SignInListsAnswer> {
+  const answer = await apiHelper.postWithoutSession('languages', { code: apiHelper.clientAccessCode });
+  if (answer.statusCode !== 200) return { ok: false, message: answer.message ?? '' };
+  try {
+    // A missing list is an empty one; an element the readers refuse spoils the whole answer.
+    return { ok: true, lists: readLanguagesData(isJsonObject(answer.data) ? answer.data : {}) };
+  } catch {
+    return { ok: false, message: BaseResponse.generic().message ?? '' };
+  }
+}
+
+let shared: Promise<SignInListsAnswer> | undefined;
+
+/** One request for every expired session that asks while it is on its way. */
+function sharedSignInLists(apiHelper: ApiHelper): Promise<SignInListsAnswer> {
+  if (shared) return shared;
+  const request = fetchSignInLists(apiHelper).finally(() => {
+    if (shared === request) shared = undefined;
+  });
+  shared = request;
+  return request;
+}
+
+/**
+ * For an expired session: the lists if they come within `waitMs`, else none, so the user reaches
+ * sign-in even when the lists hang (and picks the country there). Two 401s at once share one
+ * request.
+ */
+export async function signInListsWithin(
+  apiHelper: ApiHelper,
+  waitMs: number,
+): Promise<SignInLists | undefined> {
+  const request = sharedSignInLists(apiHelper);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      // A request that hangs is shared no longer: the next expired session asks afresh.
+      if (shared === request) shared = undefined;
+      resolve(undefined);
+    }, waitMs);
+  });
+  try {
+    const answer = await Promise.race([request, late]);
+    return answer?.ok ? answer.lists : undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,106 @@
+import { signal } from '@preact/signals-core';
+import type { ReactNode } from 'react';
+import { ApiHelper } from '../api_helper/ApiHelper';
+import type { TranslationModel } from '../api_model/TranslationModel';
+import { Global } from '../global';
+import { FormKey } from '../platform/screen_host/FormKey';
+import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import { TextInput } from '../platform/screen_host/TextInput';
+import { pinNumber } from '../util/FieldChecks';
+import { Utils } from '../util/Utils';
+import { OnceAtATime } from './OnceAtATime';
+
+/** The dialog the PIN change ends with, drawn by the screen. */
+export interface ChangePinView {
+  pinChangedDialog(onOk: () => void): ReactNode;
+}
+
+const title = 'Oops!!';
+
+/** The MT PIN change screen: the three PIN fields, their checks and the change itself. */
+export class ChangePinController {
+  readonly formKey = new FormKey();
+  readonly apiHelper: ApiHelper;
+  readonly isLoading = signal(false);
+  readonly translation: TranslationModel;
+  readonly oldpinTextFieldController = new TextInput();
+  readonly newpinTextFieldController = new TextInput();
+  newPin = '';
+  readonly confirmpinTextFieldController = new TextInput();
+  private readonly sending = new OnceAtATime();
+
+  constructor(
+    private readonly context: ScreenContext,
+    private readonly view: ChangePinView,
+  ) {
+    this.apiHelper = new ApiHelper(context);
+    this.translation = Global.translation;
+  }
+
+  /** The change button: a valid form is sent as two whole numbers; other texts send nothing. */
+  submitPinChange(): void {
+    if (this.sending.busy || !this.formKey.validate()) return;
+    const oldPin = pinNumber(this.oldpinTextFieldController.text);
+    const newPin = pinNumber(this.newpinTextFieldController.text);
+    if (oldPin === undefined || newPin === undefined) {
+      const field = oldPin === undefined ? 'old' : 'new';
+      this.showError(`The ${field} MT PIN must be made of digits only.`);
+      return;
+    }
+    void this.changeMTPin(oldPin, newPin);
+  }
+
+  /** Sends the change; the back end's refusal is in `data`, not in `message`. */
+  changeMTPin(oldPin: number, newPin: number): Promise<void> {
+    return this.sending.run(async () => {
+      this.isLoading.value = true;
+      try {
+        const answer = await this.apiHelper.postMethod('/change-pin', {
+          params: { old_pin: oldPin, new_pin: newPin },
+        });
+        if (answer?.statusCode !== 200) {
+          const data = answer?.data;
+          // Data of another kind carries no sentence to show; the envelope's message is the next best.
+          this.showError(typeof data === 'string' ? data : data === undefined ? '' : (answer?.message ?? ''));
+        } else if (answer.success === true) {
+          void this.showSuccess(this.context);
+        }
+      } finally {
+        this.isLoading.value = false;
+      }
+    });
+  }
+
+  showSuccess(context: ScreenContext): Promise<unknown> {
+    return context.showDialog(
+      this.view.pinChangedDialog(() => this.confirmPinChanged()),
+      { dismissible: true },
+    );
+  }
+
+  /** "OK" of the confirmation: the form starts again empty, the screen stays. */
+  confirmPinChanged(): void {
+    this.context.goBack();
+    this.oldpinTextFieldController.clear();
+    this.newpinTextFieldController.clear();
+    this.confirmpinTextFieldController.clear();
+  }
+
+  oldpinTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
+    value === undefined || value === '' ? 'Old Pin is required' : undefined;
+
+  newpinTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) => {
+    if (value === undefined || value === '') return 'New Pin is required';
+    this.newPin = value;
+    return undefined;
+  };
+
+  confirmpinTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) => {
+    if (value === undefined || value === '') return 'Confirm Pin is required';
+    return value === this.newPin ? undefined : 'Confirm PIN should be same as New PIN';
+  };
+
+  showError(message: string): void {
+    Utils.showErrorBottomSheet(this.context, message, title);
+  }
+}

@@ -1,0 +1,108 @@
+import { signal } from '@preact/signals-core';
+import { ApiHelper, type RequestFields } from '../api_helper/ApiHelper';
+import type { MultipartBody } from '../api_model/BaseResponse';
+import type { TranslationModel } from '../api_model/TranslationModel';
+import type { UserProfileModel } from '../api_model/UserProfileModel';
+import { getIt } from '../di/getIt';
+import { Global } from '../global';
+import type { PickedFile } from '../platform/pickers/types';
+import { FormKey } from '../platform/screen_host/FormKey';
+import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import { TextInput } from '../platform/screen_host/TextInput';
+import { SessionStore } from '../platform/store/SessionStore';
+import { dateOfBirthText, displayDate } from '../util/dateText';
+import { FieldChecks } from '../util/FieldChecks';
+import { Utils } from '../util/Utils';
+import { OnceAtATime } from './OnceAtATime';
+
+const title = 'Oops!!';
+
+/** The profile editing screen: the form, its checks, the photo and date pickers, and the save. */
+export class EditProfileController {
+  readonly formKey = new FormKey();
+  readonly apiHelper: ApiHelper;
+  readonly isLoading = signal(false);
+  readonly translation: TranslationModel;
+  readonly profilePic = signal('');
+  readonly pickedImage = signal<PickedFile | undefined>(undefined);
+  readonly firstnameTextFieldController = new TextInput();
+  readonly lastnameTextFieldController = new TextInput();
+  readonly codeTextFieldController = new TextInput();
+  readonly phonenumberTextFieldController = new TextInput();
+  readonly emailTextFieldController = new TextInput();
+  readonly dateofbirthTextFieldController = new TextInput();
+  private readonly sending = new OnceAtATime();
+
+  constructor(private readonly context: ScreenContext) {
+    this.apiHelper = new ApiHelper(context);
+    this.translation = Global.translation;
+  }
+
+  /** Fills the editing form from the profile it opens on and the stored dial code. */
+  fillEditForm(profile: UserProfileModel): void {
+    this.firstnameTextFieldController.text = profile.firstname ?? '';
+    this.lastnameTextFieldController.text = profile.lastname ?? '';
+    this.codeTextFieldController.text = getIt.get(SessionStore).getString('dialCode') ?? '';
+    this.phonenumberTextFieldController.text = profile.phone_number ?? '';
+    this.emailTextFieldController.text = profile.email ?? '';
+    this.dateofbirthTextFieldController.text = dateOfBirthText(profile.dob);
+    if (profile.profile_pic !== undefined) this.profilePic.value = profile.profile_pic;
+  }
+
+  async pickDateOfBirth(): Promise<void> {
+    const today = new Date();
+    const picked = await this.context.services.pickers.pickDate({
+      initial: today,
+      first: new Date(1780, 0, 1),
+      last: today,
+    });
+    if (picked === undefined) this.context.services.log.write('note', 'Date is not selected');
+    else this.dateofbirthTextFieldController.text = displayDate(picked);
+  }
+
+  async showProfileModelSheet(): Promise<void> {
+    const picked = await this.context.services.pickers.pickImage();
+    if (picked) this.pickedImage.value = picked;
+  }
+
+  /** The editing form's button: a valid form is sent with the chosen gender and photo. */
+  submitProfile(gender: string): void {
+    if (this.sending.busy || !this.formKey.validate()) return;
+    void this.userProfileUpdate(gender, this.pickedImage.value);
+  }
+
+  /** Sends the form (and the new photo, when one was picked); on success the editing screen closes. */
+  userProfileUpdate(gender: string, image: PickedFile | undefined): Promise<void> {
+    return this.sending.run(async () => {
+      this.isLoading.value = true;
+      try {
+        const fields: RequestFields = {
+          firstname: this.firstnameTextFieldController.text,
+          lastname: this.lastnameTextFieldController.text,
+          gender,
+          email: this.emailTextFieldController.text,
+          dob: this.dateofbirthTextFieldController.text,
+        };
+        const files: MultipartBody[] = image ? [{ key: 'profile_pic', file: image }] : [];
+        const answer = await this.apiHelper.postMultipartData('/user/edit-profile', fields, files);
+        if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
+        else this.context.goBack();
+      } finally {
+        this.isLoading.value = false;
+      }
+    });
+  }
+
+  firstnameTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
+    FieldChecks.firstName(value);
+
+  emailTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
+    FieldChecks.email(value);
+
+  dateofbirthTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
+    FieldChecks.dateOfBirth(value);
+
+  showError(message: string): void {
+    Utils.showErrorBottomSheet(this.context, message, title);
+  }
+}

@@ -1,0 +1,34 @@
+/**
+ * Every key the session keeps between runs, with the kind of value it holds (the stores keep
+ * texts only). A key not listed here cannot be read or written, so a misspelt key is a compile
+ * error instead of a value that is silently never found.
+ */
+export interface SessionValues {
+  /** The access token of the token exchange; present means signed in. */
+  Authorization: string;
+  /** The token type of the token exchange answer ("Bearer"). */
+  token_type: string;
+  /** The client identifier of the sign-in answer. */
+  client_id: string;
+  /** The code of the chosen language. */
+  lang: string;
+  /** The text catalogue, as JSON text. */
+  translation: string;
+  /** The dialling prefix, with its plus sign, of the country chosen at sign-in. */
+  dialCode: string;
+}
+
+export type SessionKey = keyof SessionValues;
+
+/**
+ * The store each key lives in: credentials in the protected store, the rest in the plain
+ * preferences. Typed over the keys above, so a key added there without a store does not compile.
+ */
+export const sessionKeyStores: { readonly [K in SessionKey]: 'credential' | 'preference' } = {
+  Authorization: 'credential',
+  token_type: 'credential',
+  client_id: 'credential',
+  lang: 'preference',
+  translation: 'preference',
+  dialCode: 'preference',
+};

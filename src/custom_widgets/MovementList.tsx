@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import './MovementList.css';
 
 export interface MovementColumn<T> {
@@ -21,12 +21,73 @@ interface MovementListProps<T> {
 
 const rowHeight = 52;
 
+/** A row's cells as drawn: each cell's text and its class names. */
+type RowCells = readonly { readonly text: string; readonly className: string }[];
+
+function alignClass<T>(column: MovementColumn<T>): string {
+  return `movement-list__cell--${column.align ?? 'start'}`;
+}
+
+/** The cells of a row, worked out the first time it is drawn and kept while the row is listed. */
+function cellsOf<T>(
+  row: T,
+  columns: readonly MovementColumn<T>[],
+  known: WeakMap<object, RowCells>,
+): RowCells {
+  const key = row as object;
+  let cells = known.get(key);
+  if (!cells) {
+    cells = columns.map((column) => ({
+      text: column.cell(row),
+      className: `movement-list__cell ${alignClass(column)} ${column.className?.(row) ?? ''}`,
+    }));
+    known.set(key, cells);
+  }
+  return cells;
+}
+
+interface MovementRowProps<T> {
+  readonly row: T;
+  readonly index: number;
+  readonly columns: readonly MovementColumn<T>[];
+  readonly template: string;
+  readonly known: WeakMap<object, RowCells>;
+}
+
+/**
+ * One drawn row. A scroll redraws the list on every frame; a row that stays in view keeps its
+ * props and is not drawn again, and one that comes back reuses the texts worked out before.
+ */
+const MovementRow = memo(function MovementRow<T>({
+  row,
+  index,
+  columns,
+  template,
+  known,
+}: MovementRowProps<T>) {
+  return (
+    <tr
+      aria-rowindex={index + 2}
+      className="movement-list__row"
+      style={{ gridTemplateColumns: template, height: rowHeight }}
+    >
+      {cellsOf(row, columns, known).map((cell, i) => (
+        <td key={columns[i]?.caption ?? i} className={cell.className}>
+          {cell.text}
+        </td>
+      ))}
+    </tr>
+  );
+}) as <T>(props: MovementRowProps<T>) => ReactNode;
+
 /**
  * A table of movements that draws only the rows in view, so a history of thousands of rows
  * scrolls as smoothly as one of ten. Rows have one fixed height.
  */
 export function MovementList<T>({ label, columns, rows, empty }: MovementListProps<T>) {
   const scroller = useRef<HTMLTableSectionElement>(null);
+  // Cells are functions of their row alone, so what was worked out for a row holds while it is listed.
+  const [known] = useState(() => new WeakMap<object, RowCells>());
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
@@ -39,13 +100,12 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
   const spaceBefore = items[0]?.start ?? 0;
   const spaceAfter = virtualizer.getTotalSize() - (items[items.length - 1]?.end ?? 0);
   const template = columns.map((column) => `${column.flex}fr`).join(' ');
-  const align = (column: MovementColumn<T>) => `movement-list__cell--${column.align ?? 'start'}`;
   return (
     <table className="movement-list" aria-label={label}>
       <thead className="movement-list__head">
         <tr className="movement-list__head-row" style={{ gridTemplateColumns: template }}>
           {columns.map((column) => (
-            <th key={column.caption} scope="col" className={`movement-list__caption ${align(column)}`}>
+            <th key={column.caption} scope="col" className={`movement-list__caption ${alignClass(column)}`}>
               {column.caption}
             </th>
           ))}
@@ -60,26 +120,16 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
       ) : (
         <tbody ref={scroller} className="movement-list__scroller" data-testid="movement-scroller">
           <tr className="movement-list__space" style={{ height: spaceBefore }} />
-          {items.map((item) => {
-            const row = rows[item.index] as T;
-            return (
-              <tr
-                key={item.key}
-                aria-rowindex={item.index + 2}
-                className="movement-list__row"
-                style={{ gridTemplateColumns: template, height: rowHeight }}
-              >
-                {columns.map((column) => (
-                  <td
-                    key={column.caption}
-                    className={`movement-list__cell ${align(column)} ${column.className?.(row) ?? ''}`}
-                  >
-                    {column.cell(row)}
-                  </td>
-                ))}
-              </tr>
-            );
-          })}
+          {items.map((item) => (
+            <MovementRow
+              key={item.key}
+              row={rows[item.index] as T}
+              index={item.index}
+              columns={columns}
+              template={template}
+              known={known}
+            />
+          ))}
           <tr className="movement-list__space" style={{ height: spaceAfter }} />
         </tbody>
       )}

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, Suspense, useEffect } from 'react';
 import type { Navigator, OverlayEntry, ScreenEntry } from './Navigator';
 import type { RouteArgs, RouteName } from './RouteArgs';
 import type { ErrorSheet } from './ScreenContext';
@@ -62,7 +62,12 @@ function Screen({ entry, routes }: { entry: ScreenEntry; routes: RouteTable }) {
     return <Root />;
   }
   const Component = routes.screens[entry.name] as ComponentType<{ arg: unknown }>;
-  return <Component arg={entry.arg} />;
+  // A screen whose code is still on its way shows nothing in the meantime; the one below stays.
+  return (
+    <Suspense fallback={null}>
+      <Component arg={entry.arg} />
+    </Suspense>
+  );
 }
 
 function Overlay({

@@ -98,6 +98,7 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
   // The rows drawn sit in normal flow between two spacers. Placing each row with its own offset
   // would give the browser new style values on every frame, and a fast scroll would then stutter.
   const spaceBefore = items[0]?.start ?? 0;
+  const firstDrawn = items[0]?.index ?? 0;
   const spaceAfter = virtualizer.getTotalSize() - (items[items.length - 1]?.end ?? 0);
   const template = columns.map((column) => `${column.flex}fr`).join(' ');
   return (
@@ -122,7 +123,9 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
           <tr className="movement-list__space" style={{ height: spaceBefore }} />
           {items.map((item) => (
             <MovementRow
-              key={item.key}
+              // Keyed by its place among the rows drawn, not by its row: a scroll then rewrites the
+              // texts of the elements already there instead of building new ones on every frame.
+              key={item.index - firstDrawn}
               row={rows[item.index] as T}
               index={item.index}
               columns={columns}

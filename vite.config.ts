@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { remFontSizes } from './tools/remFontSizes.ts';
 
 // The sandbox serves the API on the same origin in production builds; in dev we proxy to it.
 const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
   plugins: [react()],
+  css: { postcss: { plugins: [remFontSizes()] } },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: {
     host: '127.0.0.1',
@@ -13,6 +15,7 @@ export default defineConfig({
     proxy: {
       '/qel': sandboxOrigin,
       '/cm': sandboxOrigin,
+      '/checkout': sandboxOrigin,
       '/sandbox': sandboxOrigin,
       '/uploads': sandboxOrigin,
       '/merchant': sandboxOrigin,

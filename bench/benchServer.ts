@@ -33,11 +33,13 @@ export async function startBenchServer(port: number): Promise<BenchServer> {
     rmSync(outDir, { recursive: true, force: true });
   };
   try {
-    await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // Built as `npm start` builds it, for the sandbox.
+    await build({ root: repoRoot, mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     // The baselines are built the same way (production mode, minified) and served beside the app.
     await build({
       root: join(repoRoot, 'bench', 'pages'),
       base: '/bench/',
+      mode: 'sandbox',
       configFile: false,
       logLevel: 'warn',
       plugins: [react()],

@@ -12,6 +12,7 @@ import {
   ProfileModel,
   TransferModel,
 } from './pages/HomePages';
+import { expectAccessible } from './support/accessibility';
 import { SandboxClient } from './support/sandbox';
 import { SandboxAccount } from './support/sandboxAccount';
 import { signInExistingUser } from './support/signIn';
@@ -38,6 +39,7 @@ test('the dashboard shows the balance and draws the week from the back end', asy
   await expect(dashboard.chart).toHaveAttribute('data-points', '7');
   await expect.poll(async () => (await dashboard.lineExtent()).pixels).toBeGreaterThan(100);
   expect((await dashboard.lineExtent()).height).toBeGreaterThan(20);
+  await expectAccessible(page);
 });
 
 test('a transfer moves the money on both sides and the list shows it', async ({ page, request }) => {
@@ -161,6 +163,7 @@ test('signing out leads to sign-in with the countries loaded', async ({ page, re
   await expect(dialCode).toHaveValue('+33');
   await dialCode.click();
   await expect(page.getByRole('list', { name: 'Countries' })).toContainText('Cameroon');
+  await expectAccessible(page);
 
   const [logout] = await sandbox.requestsTo('user/logout');
   expect(logout?.headers.authorization).toMatch(/^Bearer [0-9a-f]+$/);

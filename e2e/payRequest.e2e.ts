@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { MerchantPageModel, PayRequestPageModel } from './pages/PayRequestPages';
+import { expectAccessible } from './support/accessibility';
 import { SandboxClient } from './support/sandbox';
 import { signInFromLanguageScreen } from './support/signIn';
 
@@ -47,6 +48,7 @@ test('a refused payment tells the merchant page after "ok"', async ({ page, requ
 
   const sheet = wallet.getByRole('dialog').filter({ hasText: 'Ooppss!!' });
   await expect(sheet).toBeVisible();
+  await expectAccessible(wallet);
   await sheet.getByRole('button', { name: 'ok' }).click();
   await expect(merchant.result).toHaveText('Payment failed');
 });

@@ -8,6 +8,7 @@ import {
   RegisterPageModel,
   SetPinPageModel,
 } from './pages/OnboardingPages';
+import { expectAccessible } from './support/accessibility';
 import { SandboxClient } from './support/sandbox';
 import { signInExistingUser } from './support/signIn';
 
@@ -45,6 +46,8 @@ test('a new user goes from the first screen to home through registration and PIN
   await register.register();
   await new SetPinPageModel(page).setPin('0123');
   await expect(page).toHaveURL(/\/home_page$/);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await expectAccessible(page);
 
   const [sendOtp] = await sandbox.requestsTo('user/sendotp');
   expect(sendOtp && SandboxClient.jsonBody(sendOtp)).toMatchObject({ phone_number: phone });
@@ -101,6 +104,7 @@ test('a wrong code keeps the user on the code page with the back end message', a
   await expect(page.getByRole('dialog').filter({ hasText: 'Oops!!' })).toContainText(
     'The one-time code is wrong.',
   );
+  await expectAccessible(page);
   await expect(page).toHaveURL(/\/otp$/);
   await expect(page.getByLabel('One-time code')).toHaveValue(wrong);
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 
 test('says plainly that the app cannot start when the browser refuses protected storage', async ({
   page,
@@ -8,4 +9,5 @@ test('says plainly that the app cannot start when the browser refuses protected 
   });
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('The wallet cannot start');
+  await expectAccessible(page);
 });

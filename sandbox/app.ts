@@ -11,7 +11,9 @@ import { languageRoutes } from './routes/languages';
 import { paymentRoutes } from './routes/payment';
 import { testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/wallet';
+import { checkoutSimulator } from './simulator/checkout';
 import { orangeSimulator } from './simulator/orange';
+import { phoneCheckout } from './simulator/phoneCheckout';
 import { appFileResponse } from './staticApp';
 
 /** Path of a request, with any run of slashes after the API base taken as one ("V1//pay-amount"). */
@@ -28,7 +30,7 @@ function pathOf(c: Ctx): string {
   return normalizedPath(c.req.raw);
 }
 
-const NOT_APP = /^\/(qel|sandbox|cm|uploads|merchant)(\/|$)/;
+const NOT_APP = /^\/(qel|sandbox|cm|checkout|uploads|merchant)(\/|$)/;
 
 /** The whole sandbox as one Hono app over the given state. */
 export function buildApp(s: SandboxState): Hono<SandboxEnv> {
@@ -91,6 +93,8 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
 
   app.route('/', testRoutes);
   app.route('/', orangeSimulator);
+  app.route('/', checkoutSimulator);
+  app.route('/', phoneCheckout);
 
   app.get('/merchant', (c) => c.redirect('/merchant/', 301));
   app.get('/merchant/', (c) => c.html(merchantPage()));

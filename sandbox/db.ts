@@ -88,9 +88,19 @@ CREATE TABLE IF NOT EXISTS orange_orders (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE UNIQUE INDEX IF NOT EXISTS recharges_txn_once ON recharges (txn_id);
+CREATE TABLE IF NOT EXISTS checkout_orders (
+  id TEXT PRIMARY KEY,
+  reference_id TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  currency TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('CREATED', 'APPROVED')),
+  created_at INTEGER NOT NULL
+);
 `;
 
 const TABLES_IN_DELETE_ORDER = [
+  'checkout_orders',
   'orange_orders',
   'orange_tokens',
   'access_tokens',

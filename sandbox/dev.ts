@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const appUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? 'http://127.0.0.1:5173';
   for (const line of bannerLines(sandbox.url, { appUrl })) console.log(line);
   console.log(
-    `  Vite dev server : ${appUrl}/ (proxies /qel, /cm, /sandbox, /uploads, /merchant to ${sandbox.url})`,
+    `  Vite dev server : ${appUrl}/ (proxies /qel, /cm, /checkout, /sandbox, /uploads, /merchant to ${sandbox.url})`,
   );
   console.log('  Press Ctrl+C to stop.\n');
   const stop = () => {

@@ -244,14 +244,12 @@ export class Repo {
   }
 
   /**
-   * Credits a recharge once per (payment type, transaction id), in one transaction; a second recording of
-   * the same id is refused (412) and credits nothing.
+   * Credits a recharge once per transaction id, whatever the payment type it is recorded under, in one
+   * transaction; a second recording of the same id is refused (412) and credits nothing.
    */
   recharge(user: UserRow, paymentType: string, txnId: string, cents: number, at = nowIso()): void {
     this.db.transaction(() => {
-      const known = this.db
-        .prepare('SELECT id FROM recharges WHERE payment_type = ? AND txn_id = ?')
-        .get(paymentType, txnId);
+      const known = this.db.prepare('SELECT id FROM recharges WHERE txn_id = ?').get(txnId);
       if (known) throw refused('This payment transaction has already been credited to a wallet.');
       const wallet = this.walletOf(user.id);
       const purpose = paymentType === 'PAYPAL' ? 'Recharge by PayPal' : 'Recharge by Orange Money';

@@ -16,6 +16,11 @@ export interface AppSettings {
    * the environment the back end selects.
    */
   readonly paypalSdkUrl: string;
+  /**
+   * The card checkout page the phone apps open in the system browser; empty means the one the
+   * back end's origin serves at /checkout/card.
+   */
+  readonly checkoutPageUrl: string;
 }
 
 const env = import.meta.env;
@@ -33,4 +38,5 @@ export const appSettings: AppSettings = {
     .map((origin) => origin.trim())
     .filter((origin) => origin !== ''),
   paypalSdkUrl: text(env.VITE_PAYPAL_SDK_URL, ''),
+  checkoutPageUrl: text(env.VITE_CHECKOUT_PAGE_URL, ''),
 };

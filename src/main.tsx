@@ -1,11 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
 import { configureDependencies } from './di/configureDependencies';
+import { detectPlatformKind, loadPlatform } from './platform/choosePlatform';
+import type { PlatformServices } from './platform/PlatformServices';
 import { Navigator } from './platform/screen_host/Navigator';
+import { guardPrivacy } from './platform/screen_host/privacyGuard';
 import { ScreenHost } from './platform/screen_host/ScreenHost';
-import { createWebServices } from './platform/web';
-import { webAppModule } from './platform/webAppModule';
 import { router } from './router';
+import { privateRoutes } from './routes';
 import { applyTheme, buildAppTheme } from './theme/appThemeData';
 import './theme/theme.css';
 
@@ -13,17 +15,22 @@ import './theme/theme.css';
 async function main(): Promise<void> {
   const mount = document.getElementById('root');
   if (!mount) return;
-  const services = createWebServices();
+  let services: PlatformServices | undefined;
   try {
-    await configureDependencies(webAppModule);
+    const platform = await loadPlatform(detectPlatformKind(globalThis));
+    services = platform.services;
+    await configureDependencies(platform.appModule);
   } catch (error) {
-    services.log.write('failure', `Start failed: ${error instanceof Error ? error.message : String(error)}`);
+    const reason = `Start failed: ${error instanceof Error ? error.message : String(error)}`;
+    if (services) services.log.write('failure', reason);
+    else console.error(reason);
     showStartFailure(mount);
     return;
   }
   const routes = router;
   applyTheme(buildAppTheme(), document.documentElement);
   const navigator = new Navigator(services);
+  guardPrivacy(navigator, services.privacy, privateRoutes);
   navigator.start();
   createRoot(mount).render(
     <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />,

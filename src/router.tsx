@@ -3,7 +3,6 @@ import type { RouteTable } from './platform/screen_host/ScreenHost';
 import { routeLocation } from './routes';
 import { SelectLanguageScreen } from './view/screens/language/SelectLanguageScreen';
 import { SplashScreen } from './view/screens/splash/SplashScreen';
-import { UnavailableScreen } from './view/screens/unavailable/UnavailableScreen';
 
 /**
  * A screen whose code is downloaded when it is first opened. Only the launch screen and the
@@ -25,18 +24,22 @@ export const router: RouteTable = {
     registerPage: later(async () => (await import('./view/screens/register/RegisterScreen')).RegisterScreen),
     SetPinPage: later(async () => (await import('./view/screens/set_pin/SetPinPage')).SetPinPage),
     HomePage: later(async () => (await import('./view/screens/home/HomePage')).HomePage),
-    AvailablePaymentPage: UnavailableScreen,
+    AvailablePaymentPage: later(
+      async () => (await import('./view/screens/payment/AvailablePaymentScreen')).AvailablePaymentScreen,
+    ),
     ChangePinPage: later(
       async () => (await import('./view/screens/home/profile_screen/ChangePinPage')).ChangePinPage,
     ),
-    PayScreen: UnavailableScreen,
+    PayScreen: later(async () => (await import('./view/screens/payment/PayScreen')).PayScreen),
     PayRequestPage: later(
       async () => (await import('./view/screens/home/pay_request/PayRequestPage')).PayRequestPage,
     ),
     EditProfile: later(
       async () => (await import('./view/screens/home/profile_screen/EditProfileScreen')).EditProfileScreen,
     ),
-    orangeWebPayment: UnavailableScreen,
+    orangeWebPayment: later(
+      async () => (await import('./view/screens/orange_web/OrangeWebView')).OrangeWebView,
+    ),
   },
   location: routeLocation,
 };

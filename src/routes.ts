@@ -52,3 +52,15 @@ export function isRouteName(name: string): name is RouteName {
 export function routeLocation(name: RouteName | undefined): string {
   return name === undefined ? '/' : `/${routePaths[name]}`;
 }
+
+/**
+ * Screens that show a one-time code, take a PIN or show a merchant's pay request: the phone keeps
+ * them out of screenshots, screen recordings and the app switcher.
+ */
+export const privateRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
+  'OtpPage',
+  'SetPinPage',
+  'ChangePinPage',
+  'PayScreen',
+  'PayRequestPage',
+]);

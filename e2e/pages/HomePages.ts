@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
+import { rowsWithCell } from './tables';
 
 export type HomeTab = 'Dashboard' | 'Wallet' | 'Transfer' | 'Profile';
 
@@ -13,7 +15,14 @@ export class HomePageModel {
       .getByRole('button', { name: tab });
     await button.click();
     await expect(button).toHaveAttribute('aria-current', 'page');
+    await expectLoaded(this.page);
+    await expectAccessible(this.page);
   }
+}
+
+/** Waits until the screen's loading spinner has gone. */
+export async function expectLoaded(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 }
 
 /** A dialog or sheet over the screen, by the name of its content. */
@@ -30,6 +39,7 @@ export class ErrorSheetModel {
   }
 
   async dismiss(): Promise<void> {
+    await expectAccessible(this.sheet.page());
     await this.sheet.getByRole('button', { name: 'ok' }).click();
     await expect(this.sheet).toBeHidden();
   }
@@ -97,6 +107,7 @@ export class TransferModel {
   async openTransferDialog(): Promise<void> {
     await this.page.getByRole('button', { name: 'Transfer money' }).click();
     await expect(overlay(this.page, 'Transfer money')).toBeVisible();
+    await expectAccessible(this.page);
   }
 
   /** From the tab to the MT PIN dialog with a friend's number and an amount. */
@@ -111,6 +122,7 @@ export class TransferModel {
   async pay(): Promise<void> {
     await this.page.getByRole('button', { name: 'Pay', exact: true }).click();
     await expect(overlay(this.page, 'Enter your MT PIN')).toBeVisible();
+    await expectAccessible(this.page);
   }
 
   async submitPin(pin: string): Promise<void> {
@@ -121,15 +133,14 @@ export class TransferModel {
   async confirmSuccess(): Promise<void> {
     const success = overlay(this.page, 'Success');
     await expect(success).toContainText('Money has been Transfered...');
+    await expectAccessible(this.page);
     await success.getByRole('button', { name: 'OK' }).click();
     await expect(success).toBeHidden();
   }
 
   /** The list's row of a movement, found by its amount cell's text (for example "- 100.0"). */
   movement(amountText: string): Locator {
-    return this.movements
-      .getByRole('row')
-      .filter({ has: this.page.getByRole('cell', { name: amountText, exact: true }) });
+    return rowsWithCell(this.movements, amountText);
   }
 }
 
@@ -146,11 +157,14 @@ export class ProfileModel {
   async editProfile(): Promise<void> {
     await this.page.getByRole('button', { name: 'Edit profile' }).click();
     await expect(this.page).toHaveURL(/\/edit_profile$/);
+    await expectLoaded(this.page);
+    await expectAccessible(this.page);
   }
 
   async changePin(): Promise<void> {
     await this.page.getByRole('button', { name: 'Change MT PIN' }).click();
     await expect(this.page).toHaveURL(/\/change_pin$/);
+    await expectAccessible(this.page);
   }
 
   async logout(): Promise<void> {
@@ -199,6 +213,7 @@ export class ChangePinModel {
     await this.page.getByRole('button', { name: 'Change', exact: true }).click();
     const done = overlay(this.page, 'Success');
     await expect(done).toContainText('MT PIN Changed Successfully...');
+    await expectAccessible(this.page);
     await done.getByRole('button', { name: 'OK' }).click();
     await expect(done).toBeHidden();
   }

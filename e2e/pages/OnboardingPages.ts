@@ -1,10 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 
 /** The language selection, the first screen of a device nobody is signed in on. */
 export class LanguagePageModel {
   constructor(private readonly page: Page) {}
 
   async choose(language: string): Promise<void> {
+    await expect(this.page.getByRole('radio', { name: language })).toBeVisible();
+    await expectAccessible(this.page);
     await this.page.getByRole('radio', { name: language }).click();
     await this.page.getByRole('button', { name: 'Set Language' }).click();
   }
@@ -22,6 +25,10 @@ export class LoginPageModel {
 
   async pickCountry(search: string, country: string): Promise<void> {
     await this.dialCode.click();
+    await expect(
+      this.page.getByRole('list', { name: 'Countries' }).getByRole('button').first(),
+    ).toBeVisible();
+    await expectAccessible(this.page);
     await this.page.getByRole('searchbox').fill(search);
     await this.page
       .getByRole('list', { name: 'Countries' })
@@ -32,6 +39,7 @@ export class LoginPageModel {
 
   async requestCode(phoneNumber: string): Promise<void> {
     await expect(this.page).toHaveURL(/\/login$/);
+    await expectAccessible(this.page);
     await this.phoneNumber.fill(phoneNumber);
     await this.page.getByRole('button', { name: 'Send OTP' }).click();
   }
@@ -43,6 +51,7 @@ export class OtpPageModel {
 
   async enter(code: string): Promise<void> {
     await expect(this.page).toHaveURL(/\/otp$/);
+    await expectAccessible(this.page);
     await this.page.getByLabel('One-time code').fill(code);
     await this.page.getByRole('button', { name: 'Next', exact: true }).click();
   }
@@ -62,6 +71,7 @@ export class RegisterPageModel {
   }): Promise<void> {
     const page = this.page;
     await expect(page).toHaveURL(/\/register$/);
+    await expectAccessible(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Profile photo' }).click();
     await (await chooser).setFiles(form.photoPath);
@@ -70,6 +80,8 @@ export class RegisterPageModel {
     await page.getByRole('radio', { name: form.gender }).click();
     await page.getByLabel('Email').fill(form.email);
     await page.getByLabel('Date of birth').click();
+    await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
+    await expectAccessible(page);
     await page.getByLabel('Date', { exact: true }).fill(form.dateOfBirth);
     await page.getByRole('button', { name: 'OK' }).click();
   }
@@ -86,10 +98,12 @@ export class SetPinPageModel {
   async setPin(pin: string): Promise<void> {
     const page = this.page;
     await expect(page).toHaveURL(/\/set_pin$/);
+    await expectAccessible(page);
     await page.getByLabel('Enter MT PIN').fill(pin);
     await page.getByLabel('Confirm MT PIN').fill(pin);
     await page.getByRole('button', { name: 'Set', exact: true }).click();
     await expect(page.getByText('Your MT PIN Set Successfully...')).toBeVisible();
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'OK' }).click();
   }
 }

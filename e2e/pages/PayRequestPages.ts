@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 
 /** The sandbox's merchant demo page, which hands a pay request to the wallet. */
 export class MerchantPageModel {
@@ -29,10 +30,13 @@ export class PayRequestPageModel {
   async expectShown(texts: readonly string[]): Promise<void> {
     await expect(this.page).toHaveURL(/\/pay_request$/);
     for (const text of texts) await expect(this.page.getByText(text, { exact: true })).toBeVisible();
+    await expectAccessible(this.page);
   }
 
   async pay(pin: string): Promise<void> {
     await this.page.getByRole('button', { name: 'Pay', exact: true }).click();
+    await expect(this.page.getByLabel('MT PIN', { exact: true })).toBeVisible();
+    await expectAccessible(this.page);
     await this.page.getByLabel('MT PIN', { exact: true }).fill(pin);
     await this.page.getByRole('button', { name: 'Submit' }).click();
   }

@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { type SandboxApi, signInThroughApi } from '../../sandbox/tests/apiSignIn';
 import type { SandboxClient } from './sandbox';
 
 const apiBase = '/qel/public/api/V1';
@@ -32,26 +33,15 @@ export class SandboxAccount {
     sandbox: SandboxClient,
     account: { phoneNumber: string; countryId: number },
   ): Promise<SandboxAccount> {
-    const post = async <T>(path: string, data: Record<string, unknown>): Promise<T> => {
-      const answer = await request.post(`${apiBase}/${path}`, { data });
-      const body = (await answer.json()) as Envelope<T> & Record<string, unknown>;
-      if (!answer.ok() || !body.success)
-        throw new Error(`${path} failed: ${answer.status()} ${body.message}`);
-      return body as unknown as T;
+    const api: SandboxApi = {
+      async postJson(path, data) {
+        const answer = await request.post(`${apiBase}/${path}`, { data });
+        return { status: answer.status(), json: (await answer.json()) as Record<string, unknown> };
+      },
+      otpFor: (phone) => sandbox.otpFor(phone),
     };
-    const phone = { phone_number: account.phoneNumber, country_code: account.countryId };
-    await post('user/sendotp', phone);
-    const otp = await sandbox.otpFor(account.phoneNumber);
-    const signIn = await post<Envelope<{ client_id: string; client_secret: string }>>('user/signin', {
-      ...phone,
-      otp,
-    });
-    const token = await post<{ access_token: string }>('auth/token', {
-      grant_type: 'client_credentials',
-      client_id: signIn.data.client_id,
-      client_secret: signIn.data.client_secret,
-    });
-    return new SandboxAccount(request, token.access_token);
+    const token = await signInThroughApi(api, { phone: account.phoneNumber, country: account.countryId });
+    return new SandboxAccount(request, token);
   }
 
   /** The balance and the movements, newest first, as the back end holds them now. */

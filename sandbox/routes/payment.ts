@@ -3,6 +3,7 @@ import { requireToken } from '../authGuard';
 import { currentUser, input, ok, requestOrigin, type SandboxEnv, state } from '../context';
 import { invalid } from '../errors';
 import { randomHex, sha256 } from '../security';
+import { CHECKOUT_CLIENT_ID } from '../simulator/checkout';
 import { backEndPage } from '../simulator/pages';
 
 /** Orange Money tokens live 90 days on the real service; an hour is plenty here. */
@@ -84,15 +85,8 @@ paymentRoutes.post('/payment/webpayment', (c) => {
 paymentRoutes.post('/payment/credentials', (c) => {
   const paymentType = input(c).text('payment_type', { max: 32 });
   if (paymentType !== 'PAYPAL') throw invalid('The payment_type must be "PAYPAL".');
-  return ok(
-    c,
-    {
-      paypal_client_id: 'sandbox-paypal-client-id',
-      paypal_client_secret: 'sandbox-paypal-client-secret',
-      payment_mode: false,
-    },
-    'PayPal credentials (sandbox)',
-  );
+  // A client id and the mode only: a provider's client secret does not belong on a phone.
+  return ok(c, { paypal_client_id: CHECKOUT_CLIENT_ID, payment_mode: false }, 'PayPal credentials (sandbox)');
 });
 
 paymentRoutes.on(['GET', 'POST'], '/payment/returnurl', (c) =>

@@ -6,6 +6,7 @@ import { readPhone, readPinInteger, readPinText } from '../input';
 import { centsText, centsToAmount } from '../money';
 import type { MovementRow, UserRow } from '../repo';
 import { verifyPin } from '../security';
+import { checkoutOrders } from '../simulator/checkoutOrders';
 import { dayLabel, isoMicro, startOfUtcDay } from '../time';
 
 /** Balances, lists and every movement of money. */
@@ -115,7 +116,17 @@ walletRoutes.post('/wallet/add-amount', async (c) => {
       );
     }
   }
-  // PayPal orders are not simulated: any well-formed PayPal order id is accepted, once.
+  if (paymentType === 'PAYPAL') {
+    const order = checkoutOrders.byId(s.db, txnId);
+    if (order?.status !== 'APPROVED') {
+      throw refused('Unknown card checkout order; no approved order carries this id.');
+    }
+    if (order.amount_cents !== cents) {
+      throw refused(
+        `The amount does not match the card checkout order (${centsText(order.amount_cents)} USD).`,
+      );
+    }
+  }
   s.repo.recharge(user, paymentType, txnId, cents);
   return ok(
     c,

@@ -56,9 +56,14 @@ function payPage(order: OrangeOrderRow): string {
   );
 }
 
-/** Loads the finalize address once the outcome text is on the page. */
+/**
+ * Loads the finalize address once the outcome text is on the page. The answer is read to its end:
+ * a browser reports a resource as loaded (its timing entry) only then.
+ */
 const FINALIZE_SCRIPT = `window.addEventListener('load', function () {
-  fetch('/cm/mpayment/finalize', { cache: 'no-store', credentials: 'same-origin' }).catch(function () {});
+  fetch('/cm/mpayment/finalize', { cache: 'no-store', credentials: 'same-origin' })
+    .then(function (answer) { return answer.text(); })
+    .catch(function () {});
 });`;
 
 function resultPage(order: OrangeOrderRow): string {

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArgs, findChromium } from '../../tools/chromium';
-import { type RunningSandbox, startSandbox } from '../server';
+import type { RunningSandbox } from '../server';
+import { AMELIE, startTestSandbox } from './helpers';
 
 /**
  * A stand-in for the wallet at "/", speaking the wallet side of the merchant protocol: with ?link= it
@@ -33,12 +34,13 @@ if (link) {
 describe('pages in Chromium', () => {
   let browser: Browser;
   let sandbox: RunningSandbox;
+  let signIn: (phone: string, country: number) => Promise<string>;
   const dist = mkdtempSync(join(tmpdir(), 'qel-stub-wallet-'));
 
   beforeAll(async () => {
     mkdirSync(dist, { recursive: true });
     writeFileSync(join(dist, 'index.html'), STUB_WALLET);
-    sandbox = await startSandbox({ port: 0, serveAppDir: dist, exposeOtps: true, log: () => undefined });
+    ({ sandbox, signIn } = await startTestSandbox({ serveAppDir: dist, log: () => undefined }));
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   }, 30000);
   afterAll(async () => {
@@ -98,15 +100,7 @@ describe('pages in Chromium', () => {
       });
       return (await res.json()) as Record<string, unknown> & { data: Record<string, string> };
     };
-    await post('user/sendotp', { phone_number: '612345678', country_code: 250 });
-    const otp = (
-      (await (await fetch(`${sandbox.url}/sandbox/otp?phone_number=612345678`)).json()) as {
-        data: { otp: string };
-      }
-    ).data.otp;
-    const signin = await post('user/signin', { phone_number: '612345678', country_code: 250, otp });
-    const token = (await post('auth/token', { grant_type: 'client_credentials', ...signin.data }))
-      .access_token as string;
+    const token = await signIn(AMELIE.phone, AMELIE.country);
     const orange = (await post('payment/token/generate', {}, token)).data.access_token;
     const web = await post(
       'payment/webpayment',

@@ -1,5 +1,6 @@
 import { parse } from 'lossless-json';
 import { type RunningSandbox, type SandboxOptions, startSandbox } from '../server';
+import { signInThroughApi } from './apiSignIn';
 
 export const BASE = '/qel/public/api/V1/';
 export const ACCESS_CODE = 'V-5e19b0d7a2c64f8e93b1d06f4ae7258c';
@@ -67,32 +68,11 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     const body = (await res.json()) as { data: { otp: string } };
     return body.data.otp;
   };
-  const signIn = async (phone: string, country: number) => {
-    const sent = await call('POST', '/user/sendotp', {
-      json: { phone_number: phone, country_code: country },
-    });
-    if (sent.status !== 200) throw new Error(`sendotp ${sent.status} ${sent.text}`);
-    const code = await otp(phone);
-    const signin = await call('POST', '/user/signin', {
-      json: {
-        phone_number: phone,
-        country_code: country,
-        is_primary: '1',
-        device_info_hash: '4829105736',
-        device_type: 'IOS',
-        otp: code,
-      },
-    });
-    const data = signin.json.data as { client_id: string; client_secret: string };
-    const token = await call('POST', '/auth/token', {
-      json: {
-        grant_type: 'client_credentials',
-        client_id: data.client_id,
-        client_secret: data.client_secret,
-      },
-    });
-    return token.json.access_token as string;
-  };
+  const signIn = (phone: string, country: number) =>
+    signInThroughApi(
+      { postJson: (path, json) => call('POST', path, { json }), otpFor: otp },
+      { phone, country },
+    );
   const balance = async (token: string) => {
     const res = await call('GET', 'wallet/recharge-history', { token });
     return (res.json.data as { balance_amount: number }).balance_amount;

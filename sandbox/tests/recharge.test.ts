@@ -147,16 +147,105 @@ describe('Orange Money recharge through the simulator', () => {
     expect(await t.balance(token)).toBe(1500);
   });
 
-  it('credits a PayPal order id once and gives the PayPal settings', async () => {
-    const creds = await t.call('POST', 'payment/credentials', { json: { payment_type: 'PAYPAL' }, token });
-    expect(creds.json.data).toMatchObject({ payment_mode: false });
-    const add = () =>
+  it('one mobile-money transaction id recorded as "ORANGEPAY" and then as "PAYPAL" credits once', async () => {
+    const { action } = await openPayment('en');
+    const result = await press(action('pay'));
+    const text = pageText(await (await fetch(`${t.sandbox.url}${result}`)).text());
+    const txn = /Transaction ID : (\S+)/.exec(text)?.[1] ?? '';
+    const add = (paymentType: string) =>
       t.call('POST', 'wallet/add-amount', {
-        json: { amount: '20', payment_type: 'PAYPAL', txn_id: '5O190127TN364715T', pin: '1234' },
+        json: { amount: '500', payment_type: paymentType, txn_id: txn, pin: '1234' },
         token,
       });
-    expect((await add()).status).toBe(200);
-    expect((await add()).status).toBe(412);
+    expect((await add('ORANGEPAY')).status).toBe(200);
+    expect((await add('PAYPAL')).status).toBe(412);
+    expect((await add('ORANGEPAY')).status).toBe(412);
+    expect(await t.balance(token)).toBe(2000);
+  });
+});
+
+describe('card checkout recharge through the simulator', () => {
+  let t: TestSandbox;
+  let token: string;
+  beforeAll(async () => {
+    t = await startTestSandbox();
+  });
+  beforeEach(async () => {
+    await fetch(`${t.sandbox.url}/sandbox/reset`, { method: 'POST' });
+    token = await t.signIn(AMELIE.phone, AMELIE.country);
+  });
+  afterAll(() => t.sandbox.close());
+
+  const clientHeaders = { 'content-type': 'application/json', 'paypal-client-id': 'sandbox-checkout-client' };
+
+  async function createOrder(value: string, units = 1, currency = 'USD') {
+    const unit = { reference_id: 'QEL_123456', amount: { currency_code: currency, value } };
+    const res = await fetch(`${t.sandbox.url}/checkout/v2/checkout/orders`, {
+      method: 'POST',
+      headers: clientHeaders,
+      body: JSON.stringify({ intent: 'CAPTURE', purchase_units: Array(units).fill(unit) }),
+    });
+    return { status: res.status, id: ((await res.json()) as { id?: string }).id ?? '' };
+  }
+
+  async function approve(id: string) {
+    return (
+      await fetch(`${t.sandbox.url}/checkout/v2/checkout/orders/${id}/approve`, {
+        method: 'POST',
+        headers: clientHeaders,
+      })
+    ).status;
+  }
+
+  const add = (txnId: string, amount: string) =>
+    t.call('POST', 'wallet/add-amount', {
+      json: { amount, payment_type: 'PAYPAL', txn_id: txnId, pin: '1234' },
+      token,
+    });
+
+  it('gives the checkout a client id and the sandbox mode, never a client secret', async () => {
+    const creds = await t.call('POST', 'payment/credentials', { json: { payment_type: 'PAYPAL' }, token });
+    expect(creds.json.data).toEqual({ paypal_client_id: 'sandbox-checkout-client', payment_mode: false });
+    const script = await fetch(
+      `${t.sandbox.url}/checkout/sdk/js?client-id=sandbox-checkout-client&currency=USD`,
+    );
+    expect(script.status).toBe(200);
+    expect(await script.text()).toContain('window.paypal');
+    const other = await fetch(`${t.sandbox.url}/checkout/sdk/js?client-id=someone-else`);
+    expect(other.status).toBe(400);
+  });
+
+  it('credits an approved order once, with its own amount', async () => {
+    const order = await createOrder('20.00');
+    expect(order.status).toBe(201);
+    expect(order.id).toMatch(/^[0-9A-Z]{17}$/);
+    expect(await approve(order.id)).toBe(200);
+    expect(await approve(order.id)).toBe(422);
+    expect((await add(order.id, '1000000000.00')).status).toBe(412);
+    expect((await add(order.id, '20')).status).toBe(200);
+    expect((await add(order.id, '20')).status).toBe(412);
     expect(await t.balance(token)).toBe(1520);
+    const history = await t.call('GET', 'wallet/recharge-history', { token });
+    const rows = (history.json.data as { recharge_history: Record<string, unknown>[] }).recharge_history;
+    expect(rows[0]).toMatchObject({ amount: 20, type: 'PAYPAL' });
+  });
+
+  it.each([
+    ['a well-formed order id the checkout never created', async () => '5O190127TN364715T'],
+    ['an order created but never approved', async () => (await createOrder('20.00')).id],
+  ])('credits nothing for %s', async (_, orderId) => {
+    const answer = await add(await orderId(), '20');
+    expect(answer.status).toBe(412);
+    expect(answer.json.message).toMatch(/approved order/);
+    expect(await t.balance(token)).toBe(1500);
+  });
+
+  it.each([
+    ['a price of nothing', '0.00', 1, 'USD'],
+    ['two purchase units', '5.00', 2, 'USD'],
+    ['another currency', '5.00', 1, 'EUR'],
+    ['a price without its two decimals', '5', 1, 'USD'],
+  ])('refuses to create an order with %s', async (_, value, units, currency) => {
+    expect((await createOrder(value, units, currency)).status).toBe(422);
   });
 });

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Country } from '../api_model/Country';
 import { maxJsonDepth } from '../json/decodeJson';
 import { DecimalNumber } from '../json/encodeJson';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { startCannedServer } from '../testing/cannedServer';
+import { cannedServerForEachTest } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { ApiHelper } from './ApiHelper';
 
-let server: Awaited<ReturnType<typeof startCannedServer>>;
+const server = cannedServerForEachTest();
 let context: MemoryScreenContext;
 
-beforeAll(async () => {
-  server = await startCannedServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.seen.length = 0;
   await installMemoryStores();
   context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
 });

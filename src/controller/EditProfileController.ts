@@ -10,10 +10,10 @@ import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
 import { SessionStore } from '../platform/store/SessionStore';
-import { dateOfBirthText, displayDate } from '../util/dateText';
-import { FieldChecks } from '../util/FieldChecks';
+import { dateOfBirthText } from '../util/dateText';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
+import { personalDetailsChecks, pickDateOfBirth } from './personalDetails';
 
 const title = 'Oops!!';
 
@@ -49,15 +49,8 @@ export class EditProfileController {
     if (profile.profile_pic !== undefined) this.profilePic.value = profile.profile_pic;
   }
 
-  async pickDateOfBirth(): Promise<void> {
-    const today = new Date();
-    const picked = await this.context.services.pickers.pickDate({
-      initial: today,
-      first: new Date(1780, 0, 1),
-      last: today,
-    });
-    if (picked === undefined) this.context.services.log.write('note', 'Date is not selected');
-    else this.dateofbirthTextFieldController.text = displayDate(picked);
+  pickDateOfBirth(): Promise<void> {
+    return pickDateOfBirth(this.context, this.dateofbirthTextFieldController);
   }
 
   async showProfileModelSheet(): Promise<void> {
@@ -93,14 +86,9 @@ export class EditProfileController {
     });
   }
 
-  firstnameTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
-    FieldChecks.firstName(value);
-
-  emailTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
-    FieldChecks.email(value);
-
-  dateofbirthTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
-    FieldChecks.dateOfBirth(value);
+  readonly firstnameTextFieldControllerValidator = personalDetailsChecks.firstname;
+  readonly emailTextFieldControllerValidator = personalDetailsChecks.email;
+  readonly dateofbirthTextFieldControllerValidator = personalDetailsChecks.dateOfBirth;
 
   showError(message: string): void {
     Utils.showErrorBottomSheet(this.context, message, title);

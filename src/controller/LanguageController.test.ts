@@ -4,7 +4,7 @@ import { Global } from '../global';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { installMemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from './controllerTestKit';
+import { sandboxForEachTest } from '../testing/testSandbox';
 import { LanguageController } from './LanguageController';
 
 const countries = [new Country({ id: 250, name: 'France', dial_code: '+33' })];

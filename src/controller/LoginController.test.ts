@@ -3,7 +3,7 @@ import { Country } from '../api_model/Country';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { installMemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from './controllerTestKit';
+import { sandboxForEachTest } from '../testing/testSandbox';
 import { LoginController } from './LoginController';
 
 const france = new Country({ id: 250, name: 'France', dial_code: '+33' });

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { type CannedServer, envelope, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
+import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
-import { type CannedServer, envelope, sandboxForEachTest, startCannedServer } from './controllerTestKit';
 import { OtpController } from './OtpController';
 
 const amelie = { dialCode: '+33', countryId: 250, phoneNumber: '612345678' };
@@ -144,7 +145,7 @@ describe('a token exchange that fails', () => {
     'leaves no credential that counts as a sign-in (%s) and keeps the user here',
     async (_, answer, before, after, message) => {
       tokenAnswer = answer;
-      const { context, controller, stores } = await codePage(amelie, server.apiBaseUrl, before);
+      const { context, controller, stores } = await codePage(amelie, server.baseUrl, before);
       await controller.verifyUser('1234', 250, amelie.phoneNumber, '+33');
       expect(context.errorSheets()).toMatchObject([{ title: 'Oops!!', message }]);
       expect(context.navigations).toEqual([]);
@@ -153,7 +154,7 @@ describe('a token exchange that fails', () => {
         Object.values({ ...stores.preferences.snapshot(), ...stores.credentials.snapshot() }),
       ).not.toContain('hush');
       // "new_user" as the text "true" is an existing account: the exchange was tried.
-      expect(server.received.at(-1)?.body).toBe(
+      expect(server.seen.at(-1)?.text).toBe(
         '{"grant_type":"client_credentials","client_id":"qel_x","client_secret":"hush"}',
       );
     },

@@ -3,9 +3,9 @@ import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import type { OperatingSystem } from '../platform/screen_host/PlatformFacts';
 import { installMemoryStores } from '../testing/memoryStores';
+import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
-import { sandboxForEachTest } from './controllerTestKit';
 import { PayController, resultChannel } from './PayController';
 
 const request: PayRequestArguments = {
@@ -19,11 +19,7 @@ const request: PayRequestArguments = {
 const sb = sandboxForEachTest();
 let token: string;
 beforeEach(async () => {
-  await sb.post('user/sendotp', { phone_number: '612345678', country_code: 250 });
-  const signIn = (await sb.post('user/signin', { phone_number: '612345678', country_code: 250, otp: '1234' }))
-    .data as { client_id: string; client_secret: string };
-  const exchange = await sb.post('auth/token', { grant_type: 'client_credentials', ...signIn });
-  token = exchange.access_token as string;
+  token = await sb.signIn('612345678', 250);
   pendingPayRequest.set({
     clientAmount: '12.50',
     clientNumber: '612345678',

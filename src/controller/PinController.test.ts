@@ -2,10 +2,10 @@ import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { type CannedAnswer, type CannedServer, envelope, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
-import { type CannedAnswer, type CannedServer, envelope, startCannedServer } from './controllerTestKit';
 import { notWholeNumberMessage, PinController } from './PinController';
 
 const request: PayRequestMap = {
@@ -24,14 +24,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.received.length = 0;
+  server.seen.length = 0;
   answer = envelope(200, { success: true, message: 'MT PIN set.' });
   pendingPayRequest.clear();
 });
 
 async function pinPage(payRequest: PayRequestMap | undefined = undefined) {
   const stores = await installMemoryStores();
-  const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.apiBaseUrl }));
+  const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
   const controller = new PinController(context, payRequest, (onOk) =>
     createElement('button', { type: 'button', onClick: onOk }),
   );
@@ -74,7 +74,7 @@ describe('setting the PIN', () => {
     controller.submit();
     controller.submit();
     await vi.waitFor(() => expect(context.overlays).toHaveLength(1));
-    expect(server.received.map((entry) => entry.body)).toEqual(['{"mtpin":123}']);
+    expect(server.seen.map((entry) => entry.text)).toEqual(['{"mtpin":123}']);
     expect(JSON.stringify([stores.preferences.snapshot(), stores.credentials.snapshot()])).not.toContain(
       '123',
     );
@@ -86,7 +86,7 @@ describe('setting the PIN', () => {
     controller.newpinTextFieldController.text = '1.5';
     controller.confirmpinTextFieldController.text = '1.5';
     controller.submit();
-    expect(server.received).toEqual([]);
+    expect(server.seen).toEqual([]);
   });
 
   it.each([

@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AMELIE } from '../../sandbox/tests/helpers';
 import { Country } from '../api_model/Country';
-import { UserProfileModel } from '../api_model/UserProfileModel';
-import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { startCannedServer } from '../testing/cannedServer';
+import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
-import { ChangePinController } from './ChangePinController';
+import { sandboxForEachTest } from '../testing/testSandbox';
 import { EditProfileController } from './EditProfileController';
 import { ProfileController } from './ProfileController';
-import { AMELIE, startSignedInTestbed } from './signedInTestbed';
 
-const view = { pinChangedDialog: () => 'pin-changed' };
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('the profile against the sandbox', () => {
-  let testbed: Awaited<ReturnType<typeof startSignedInTestbed>>;
-  beforeAll(async () => {
-    testbed = await startSignedInTestbed();
-  });
-  afterAll(() => testbed.close());
+  const testbed = sandboxForEachTest();
 
   it('loads the profile, edits it, and the reload shows what was saved', async () => {
     const { context } = await testbed.signedIn(AMELIE, { dialCode: '+33' });
@@ -48,31 +41,6 @@ describe('the profile against the sandbox', () => {
     expect(tab.profilePic.value).toMatch(/^http.*\/uploads\//);
   });
 
-  it('changes the MT PIN; a wrong old PIN shows the message the back end put in data', async () => {
-    const { context } = await testbed.signedIn(AMELIE);
-    const controller = new ChangePinController(context, view);
-    await controller.changeMTPin(1111, 2222);
-    expect(context.errorSheets()).toEqual([{ title: 'Oops!!', message: 'The old MT PIN is wrong.' }]);
-    context.goBack();
-
-    controller.oldpinTextFieldController.text = '1234';
-    controller.newpinTextFieldController.text = '0042';
-    controller.confirmpinTextFieldController.text = '0042';
-    await controller.changeMTPin(1234, 42);
-    expect(context.overlays.map((o) => [o.content, o.dismissible])).toEqual([['pin-changed', true]]);
-    controller.confirmPinChanged();
-    expect(
-      [
-        controller.oldpinTextFieldController,
-        controller.newpinTextFieldController,
-        controller.confirmpinTextFieldController,
-      ].map((input) => input.text),
-    ).toEqual(['', '', '']);
-    // The new PIN, sent as 42, now confirms money movements.
-    await controller.changeMTPin(42, 1234);
-    expect(context.errorSheets()).toEqual([]);
-  });
-
   it('signs out: only "Authorization" goes, and sign-in opens with the countries', async () => {
     const { context, stores } = await testbed.signedIn(AMELIE, {
       lang: 'en',
@@ -98,69 +66,12 @@ describe('the profile against the sandbox', () => {
 });
 
 describe('the profile with canned answers', () => {
-  let server: Awaited<ReturnType<typeof startCannedServer>>;
+  const server = cannedServerForEachTest();
   let context: MemoryScreenContext;
   let controller: ProfileController;
-  let editing: EditProfileController;
-  let pinChange: ChangePinController;
-
-  beforeAll(async () => {
-    server = await startCannedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    server.seen.length = 0;
-    await installMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
-    context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
+    context = await signedInContext(server.baseUrl);
     controller = new ProfileController(context);
-    editing = new EditProfileController(context);
-    pinChange = new ChangePinController(context, view);
-  });
-
-  /** The names of a multipart body's parts, with the file name of a file part. */
-  function partNames(): string[] {
-    const request = server.seen.find((r) => r.path === 'user/edit-profile');
-    const text = request?.body.toString('latin1') ?? '';
-    return [...text.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map((m) =>
-      m[2] ? `${m[1]}:${m[2]}` : `${m[1]}`,
-    );
-  }
-
-  it.each([
-    ['without a new photo, five text parts', undefined, ['firstname', 'lastname', 'gender', 'email', 'dob']],
-    [
-      'with a new photo, a sixth file part',
-      memoryFile('gallery/new.png', png, 'image/png'),
-      ['firstname', 'lastname', 'gender', 'email', 'dob', 'profile_pic:new.png'],
-    ],
-  ])('the update sends, %s', async (_, photo, parts) => {
-    server.envelope('user/edit-profile', 200, { success: true, data: {} });
-    editing.fillEditForm(new UserProfileModel({ firstname: 'Ann', dob: '1990-05-07T00:00:00.000000Z' }));
-    await editing.userProfileUpdate('', photo);
-    expect(partNames()).toEqual(parts);
-  });
-
-  it('a refused update stays on the form with what was typed, and a second tap sends once', async () => {
-    server.envelope('user/edit-profile', 412, { success: false, message: 'The email is taken.' });
-    editing.emailTextFieldController.text = 'ann@example.com';
-    await Promise.all([
-      editing.userProfileUpdate('Male', undefined),
-      editing.userProfileUpdate('Male', undefined),
-    ]);
-    expect(server.seen).toHaveLength(1);
-    expect(context.errorSheets()).toEqual([{ title: 'Oops!!', message: 'The email is taken.' }]);
-    expect(context.navigations).toEqual([]);
-    expect(editing.emailTextFieldController.text).toBe('ann@example.com');
-  });
-
-  it.each([
-    ['no data', { success: false }, ''],
-    ['data that is not text', { success: false, message: 'Refused', data: { pin: ['bad'] } }, 'Refused'],
-  ])('a refused PIN change with %s still shows the sheet', async (_, envelope, message) => {
-    server.envelope('change-pin', 412, envelope);
-    await pinChange.changeMTPin(1, 2);
-    expect(context.errorSheets().map((s) => s.message)).toEqual([message]);
-    expect(pinChange.isLoading.value).toBe(false);
   });
 
   it.each([
@@ -222,33 +133,5 @@ describe('the profile with canned answers', () => {
     server.envelope('languages', 200, { data: { languages: [] } });
     await controller.loginPage();
     expect(context.lastRoute).toEqual({ kind: 'replace', name: 'LoginPage', arg: [] });
-  });
-
-  it.each([
-    [
-      'confirmation differs',
-      '1234',
-      '1234',
-      '1235',
-      [undefined, undefined, 'Confirm PIN should be same as New PIN'],
-    ],
-    ['old PIN empty', '', '12', '12', ['Old Pin is required', undefined, undefined]],
-    ['all empty', '', '', '', ['Old Pin is required', 'New Pin is required', 'Confirm Pin is required']],
-  ])('PIN checks: %s', (_, oldPin, newPin, confirm, messages) => {
-    expect([
-      pinChange.oldpinTextFieldControllerValidator(context, oldPin),
-      pinChange.newpinTextFieldControllerValidator(context, newPin),
-      pinChange.confirmpinTextFieldControllerValidator(context, confirm),
-    ]).toEqual(messages);
-  });
-
-  it('picking a date writes it in the display form; a cancel logs and keeps the text', async () => {
-    context.services.pickers.dates.push(new Date(2001, 2, 3));
-    await editing.pickDateOfBirth();
-    expect(editing.dateofbirthTextFieldController.text).toBe('3/3/2001');
-    await editing.pickDateOfBirth();
-    expect(editing.dateofbirthTextFieldController.text).toBe('3/3/2001');
-    expect(context.services.log.text()).toContain('Date is not selected');
-    expect(context.services.pickers.dateRequests[0]?.first).toEqual(new Date(1780, 0, 1));
   });
 });

@@ -3,11 +3,13 @@ import type { Gender } from '../api_model/UserProfileModel';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { envelope, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
+import { sandboxForEachTest } from '../testing/testSandbox';
+import { displayDate } from '../util/dateText';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
-import { envelope, sandboxForEachTest, startCannedServer } from './controllerTestKit';
-import { displayedDate, RegisterController } from './RegisterController';
+import { RegisterController } from './RegisterController';
 
 /** A 1x1 PNG: the back end looks at the bytes, not just the name. */
 const tinyPng = Uint8Array.from(
@@ -111,7 +113,7 @@ describe('sending the registration', () => {
         : envelope(412, { success: false, message: 'The client credentials are not valid.' }),
     );
     try {
-      const { context, controller, stores } = await registration(server.apiBaseUrl);
+      const { context, controller, stores } = await registration(server.baseUrl);
       controller.submit();
       await vi.waitFor(() =>
         expect(context.errorSheets()).toMatchObject([
@@ -159,7 +161,7 @@ describe('the form', () => {
     [new Date(1990, 4, 7), '7/5/1990'],
     [new Date(2010, 11, 31), '31/12/2010'],
   ])('%s is shown as %s', (date, text) => {
-    expect(displayedDate(date)).toBe(text);
+    expect(displayDate(date)).toBe(text);
   });
 
   it.each([

@@ -8,17 +8,12 @@ import type { PickedFile } from '../platform/pickers/types';
 import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
-import { FieldChecks } from '../util/FieldChecks';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { OtpArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
+import { personalDetailsChecks, pickDateOfBirth } from './personalDetails';
 import { clientCredentialsOf, deviceInfoHash, deviceType, exchangeForAccessToken } from './SignInSession';
-
-/** Day/month/year without leading zeros, as shown and as sent: 7 May 1990 is 7/5/1990. */
-export function displayedDate(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
 
 /** Registration of a new account, then the token exchange, then MT PIN setup. */
 export class RegisterController {
@@ -49,27 +44,17 @@ export class RegisterController {
     ];
   }
 
-  firstnameTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
-    FieldChecks.firstName(value);
-  emailTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
-    FieldChecks.email(value);
-  dateofbirthTextFieldControllerValidator = (_context: ScreenContext, value: string | undefined) =>
-    FieldChecks.dateOfBirth(value);
+  readonly firstnameTextFieldControllerValidator = personalDetailsChecks.firstname;
+  readonly emailTextFieldControllerValidator = personalDetailsChecks.email;
+  readonly dateofbirthTextFieldControllerValidator = personalDetailsChecks.dateOfBirth;
 
   /** Tapping the chosen gender again clears the choice. */
   toggleGender(gender: Gender): void {
     this.selectedGender.value = this.selectedGender.value?.value === gender.value ? undefined : gender;
   }
 
-  async pickDateOfBirth(): Promise<void> {
-    const today = new Date();
-    const picked = await this.context.services.pickers.pickDate({
-      initial: today,
-      first: new Date(1780, 0, 1),
-      last: today,
-    });
-    if (picked) this.dateofbirthTextFieldController.text = displayedDate(picked);
-    else this.context.services.log.write('note', 'Date is not selected');
+  pickDateOfBirth(): Promise<void> {
+    return pickDateOfBirth(this.context, this.dateofbirthTextFieldController);
   }
 
   /** The gallery only, at full quality; a cancel keeps the photo there was. */

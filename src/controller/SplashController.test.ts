@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryServices, type MemoryServicesOptions } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { envelope, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
+import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
-import { envelope, sandboxForEachTest, startCannedServer } from './controllerTestKit';
 import { paymentChannel, SplashController } from './SplashController';
 
 const sb = sandboxForEachTest();
@@ -124,7 +125,7 @@ describe('where the launch leads', () => {
         : envelope(500, { success: false, message: 'Catalogue unavailable' }),
     );
     try {
-      const { context } = await launch({ signedIn: true, apiBaseUrl: server.apiBaseUrl });
+      const { context } = await launch({ signedIn: true, apiBaseUrl: server.baseUrl });
       await vi.waitFor(() =>
         expect(context.topScreen().errorSheets()).toMatchObject([
           { title: 'Oops!!', message: 'Catalogue unavailable' },
@@ -226,7 +227,7 @@ describe('languages answers the launch cannot use', () => {
   ])('%s shows "Oops!!" and stays', async (_, answer, message) => {
     const server = await startCannedServer(() => answer);
     try {
-      const { context } = await launch({ apiBaseUrl: server.apiBaseUrl });
+      const { context } = await launch({ apiBaseUrl: server.baseUrl });
       await vi.waitFor(() =>
         expect(context.errorSheets()).toEqual([{ title: 'Oops!!', message, onClicked: undefined }]),
       );
@@ -241,9 +242,9 @@ describe('languages answers the launch cannot use', () => {
       envelope(200, { success: true, data: { languages: [{ id: 1, name: 'English', code: 'en' }] } }),
     );
     try {
-      const { context, controller } = await launch({ apiBaseUrl: server.apiBaseUrl, os: 'ios' });
+      const { context, controller } = await launch({ apiBaseUrl: server.baseUrl, os: 'ios' });
       context.flushZeroDelay();
-      await vi.waitFor(() => expect(server.received).toHaveLength(2));
+      await vi.waitFor(() => expect(server.seen).toHaveLength(2));
       await vi.waitFor(() => expect(context.lastRoute?.name).toBe('selectLanguagePage'));
       expect(controller.countryList).toEqual([]);
       await vi.waitFor(() => expect(controller.languageList).toHaveLength(1));

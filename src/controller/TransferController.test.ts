@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { startCannedServer } from '../testing/cannedServer';
-import { installMemoryStores } from '../testing/memoryStores';
-import { AMELIE, JEAN, startSignedInTestbed } from './signedInTestbed';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AMELIE, JEAN } from '../../sandbox/tests/helpers';
+import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
+import { sandboxForEachTest } from '../testing/testSandbox';
 import { TransferController } from './TransferController';
 
 const markers = {
@@ -25,15 +24,11 @@ const typed = (c: TransferController) => [
 ];
 
 describe('a transfer against the sandbox', () => {
-  let testbed: Awaited<ReturnType<typeof startSignedInTestbed>>;
-  beforeAll(async () => {
-    testbed = await startSignedInTestbed();
-  });
-  afterAll(() => testbed.close());
+  const testbed = sandboxForEachTest();
 
   it('moves the money, shows the success dialog, and "OK" clears the fields and reloads', async () => {
-    const jean = await testbed.sandbox.signIn(JEAN.phone, JEAN.country);
-    const jeanBefore = await testbed.sandbox.balance(jean);
+    const jean = await testbed.signIn(JEAN.phone, JEAN.country);
+    const jeanBefore = await testbed.balance(jean);
     const { context } = await testbed.signedIn(AMELIE);
     const controller = new TransferController(context, markers);
     await controller.getTransactionDetails();
@@ -42,7 +37,7 @@ describe('a transfer against the sandbox', () => {
     fill(controller, JEAN.phone, '100', String(AMELIE.pin));
     await controller.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     expect(context.overlays.map((o) => [o.content, o.dismissible])).toEqual([['success-dialog', true]]);
-    expect(await testbed.sandbox.balance(jean)).toBe(jeanBefore + 100);
+    expect(await testbed.balance(jean)).toBe(jeanBefore + 100);
 
     controller.confirmSuccess();
     expect(typed(controller)).toEqual(['', '', '']);
@@ -66,21 +61,15 @@ describe('a transfer against the sandbox', () => {
 });
 
 describe('the dialogs and what is sent', () => {
-  let server: Awaited<ReturnType<typeof startCannedServer>>;
+  const server = cannedServerForEachTest();
   let context: MemoryScreenContext;
   let controller: TransferController;
   const sentBodies = () =>
     server.seen.filter((r) => r.path === 'wallet/user-money-transfer').map((r) => r.body.toString());
 
-  beforeAll(async () => {
-    server = await startCannedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    server.seen.length = 0;
     server.envelope('wallet/user-money-transfer', 200, { success: true, message: 'done', data: {} });
-    await installMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
-    context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
+    context = await signedInContext(server.baseUrl);
     controller = new TransferController(context, markers);
   });
 

@@ -88,7 +88,10 @@ export class TransferController {
 
   /** Step 2: the MT PIN that confirms the transfer. */
   _showMTPinDialog(phoneNumber: string, amount: number): void {
-    void this.context.showDialog(this.view.pinDialog(phoneNumber, amount), { dismissible: false });
+    void this.context.showDialog(this.view.pinDialog(phoneNumber, amount), {
+      dismissible: false,
+      secret: true,
+    });
   }
 
   closePinDialog(): void {

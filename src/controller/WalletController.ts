@@ -1,12 +1,28 @@
 import { signal } from '@preact/signals-core';
+import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import { type RechargeHistory, RechargeHistoryModel } from '../api_model/TransactionRecords';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { Global } from '../global';
 import { decimalText } from '../json/encodeJson';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import { catalogueText } from '../util/catalogueText';
 import { Utils } from '../util/Utils';
+import {
+  type RechargeBody,
+  RechargeRecorder,
+  type UnrecordedRecharge,
+  UnrecordedRecharges,
+} from './RechargeRecording';
 import { loadRecord } from './readAnswer';
+
+/** What the wallet tab draws to offer a paid recharge that was never recorded. */
+export interface UnrecordedRechargeView {
+  /** The MT PIN dialog; it goes back with the PIN text, or nothing when cancelled. */
+  pinDialog(): ReactNode;
+  offerSheet(recharge: UnrecordedRecharge, record: () => void, later: () => void): ReactNode;
+  notRecordedSheet(title: string, retry: () => void, later: () => void): ReactNode;
+}
 
 /** The wallet tab: the balance, the recent recharges, and the way into the recharge flow. */
 export class WalletController {
@@ -15,8 +31,13 @@ export class WalletController {
   readonly totalAmount = signal('');
   readonly rechargeList = signal<readonly RechargeHistory[]>([]);
   readonly isLoading = signal(false);
+  private offered = false;
 
-  constructor(private readonly context: ScreenContext) {
+  /** Without a view the tab only shows; with one it also offers recharges left unrecorded. */
+  constructor(
+    private readonly context: ScreenContext,
+    private readonly view?: UnrecordedRechargeView,
+  ) {
     this.apiHelper = new ApiHelper(context);
     this.translation = Global.translation;
   }
@@ -37,6 +58,69 @@ export class WalletController {
       if (history.recharge_history) this.rechargeList.value = history.recharge_history;
     } finally {
       this.isLoading.value = false;
+    }
+    this.offerUnrecorded();
+  }
+
+  /**
+   * Once per visit of the tab: a recharge the user paid but no answer recorded (the app closed,
+   * the connection went, the session expired) is offered again, with the MT PIN asked anew.
+   */
+  offerUnrecorded(): void {
+    const view = this.view;
+    const [recharge] = UnrecordedRecharges.list();
+    if (!view || !recharge || this.offered || !this.context.mounted) return;
+    this.offered = true;
+    void this.context.showBottomSheet(
+      view.offerSheet(
+        recharge,
+        () => {
+          this.context.goBack();
+          void this.recordUnrecorded(view, recharge);
+        },
+        () => this.context.goBack(),
+      ),
+    );
+  }
+
+  private async recordUnrecorded(view: UnrecordedRechargeView, recharge: UnrecordedRecharge): Promise<void> {
+    const pin = await this.context.showDialog(view.pinDialog());
+    if (typeof pin !== 'string' || pin === '') return;
+    const { amount, payment_type, txn_id } = recharge;
+    const recorder = new RechargeRecorder(this.apiHelper, recharge.idempotency_key);
+    await this.record(view, recorder, { amount, payment_type, txn_id, pin });
+  }
+
+  private async record(
+    view: UnrecordedRechargeView,
+    recorder: RechargeRecorder,
+    body: RechargeBody,
+  ): Promise<void> {
+    this.isLoading.value = true;
+    let outcome: Awaited<ReturnType<RechargeRecorder['record']>>;
+    try {
+      outcome = await recorder.record(body);
+    } finally {
+      this.isLoading.value = false;
+    }
+    const t = this.translation;
+    if (outcome.kind === 'recorded') {
+      Utils.showErrorBottomSheet(this.context, outcome.message, catalogueText(t, 'txt_success', ''));
+      await this.getTransactionDetails();
+    } else if (outcome.kind === 'refused') {
+      const message = outcome.message || catalogueText(t, 'txt_something_went_wrong', '');
+      Utils.showErrorBottomSheet(this.context, message, catalogueText(t, 'txt_oops', ''));
+    } else if (outcome.kind === 'unanswered') {
+      void this.context.showBottomSheet(
+        view.notRecordedSheet(
+          catalogueText(t, 'txt_oops', ''),
+          () => {
+            this.context.goBack();
+            void this.record(view, recorder, body);
+          },
+          () => this.context.goBack(),
+        ),
+      );
     }
   }
 

@@ -1,9 +1,8 @@
 import type { ReadonlySignal } from '@preact/signals-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { startCannedServer } from '../testing/cannedServer';
-import { installMemoryStores } from '../testing/memoryStores';
+import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
 import { DashBoardController } from './DashBoardController';
 import { TransferController } from './TransferController';
 import { WalletController } from './WalletController';
@@ -69,16 +68,11 @@ const tabs = [
   },
 ] as const;
 
-let server: Awaited<ReturnType<typeof startCannedServer>>;
+const server = cannedServerForEachTest();
 let context: MemoryScreenContext;
 
-beforeAll(async () => {
-  server = await startCannedServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await installMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
-  context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
+  context = await signedInContext(server.baseUrl);
 });
 
 describe.each(tabs)('the $name tab loading', (tab) => {

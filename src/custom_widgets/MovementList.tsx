@@ -119,7 +119,13 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
           </tr>
         </tbody>
       ) : (
-        <tbody ref={scroller} className="movement-list__scroller" data-testid="movement-scroller">
+        <tbody
+          ref={scroller}
+          className="movement-list__scroller"
+          data-testid="movement-scroller"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can scroll the rows only once this takes focus
+          tabIndex={0}
+        >
           <tr className="movement-list__space" style={{ height: spaceBefore }} />
           {items.map((item) => (
             <MovementRow

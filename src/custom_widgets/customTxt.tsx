@@ -14,7 +14,8 @@ export function customTxt(text: string, options: CustomTxtOptions = {}) {
   const style: CSSProperties = {
     textAlign: options.align ?? 'start',
     color: options.color ?? '#000',
-    fontSize: options.fontSize ?? 16,
+    // In rem, so the text follows the text size the user picks in the browser or the phone.
+    fontSize: `${(options.fontSize ?? 16) / 16}rem`,
     fontWeight: options.fontWeight ?? 400,
   };
   return (

@@ -5,6 +5,7 @@ import type { CardCheckout } from './checkout/types';
 import type { DeepLinkSource } from './links/types';
 import type { DiagnosticLog } from './log/types';
 import type { Pickers } from './pickers/types';
+import type { PrivacyScreen } from './privacy/types';
 import type { PlatformFacts } from './screen_host/PlatformFacts';
 
 /**
@@ -18,6 +19,7 @@ export interface PlatformServices {
   readonly links: DeepLinkSource;
   readonly channels: MessageChannels;
   readonly pickers: Pickers;
+  readonly privacy: PrivacyScreen;
   readonly browser: InAppBrowser;
   readonly checkout: CardCheckout;
 }

@@ -4,15 +4,20 @@ import { MemoryMessageChannels } from './channel/memory';
 import { MemoryCardCheckout } from './checkout/memory';
 import { MemoryDeepLinkSource } from './links/memory';
 import { MemoryLog } from './log/memory';
+import type { Platform } from './Platform';
 import type { PlatformServices } from './PlatformServices';
 import { MemoryPickers } from './pickers/memory';
+import { MemoryPrivacyScreen } from './privacy/memory';
 import type { OperatingSystem } from './screen_host/PlatformFacts';
+import { MemoryKeyValueStore } from './store/memory';
+import { SessionStore } from './store/SessionStore';
 
 export interface MemoryServices extends PlatformServices {
   readonly log: MemoryLog;
   readonly links: MemoryDeepLinkSource;
   readonly channels: MemoryMessageChannels;
   readonly pickers: MemoryPickers;
+  readonly privacy: MemoryPrivacyScreen;
   readonly browser: MemoryInAppBrowser;
   readonly checkout: MemoryCardCheckout;
 }
@@ -29,18 +34,29 @@ export const testSettings: AppSettings = {
   clientAccessCode: 'V-00000000000000000000000000000000',
   channelOrigins: [],
   paypalSdkUrl: '',
+  checkoutPageUrl: '',
 };
 
 /** The platform as tests play it: every facility in memory, the OS of the test's choosing. */
 export function createMemoryServices(options: MemoryServicesOptions = {}): MemoryServices {
   return {
     settings: { ...testSettings, apiBaseUrl: options.apiBaseUrl ?? testSettings.apiBaseUrl },
-    facts: { os: options.os ?? 'android', screenSize: () => ({ width: 412, height: 915 }) },
+    facts: { os: options.os ?? 'android' },
     log: new MemoryLog(),
     links: new MemoryDeepLinkSource(options.openingLink),
     channels: new MemoryMessageChannels(),
     pickers: new MemoryPickers(),
+    privacy: new MemoryPrivacyScreen(),
     browser: new MemoryInAppBrowser(),
     checkout: new MemoryCardCheckout(),
+  };
+}
+
+/** Every facility and both stores in memory: nothing outlives the process. */
+export function createMemoryPlatform(options: MemoryServicesOptions = {}): Platform {
+  const session = new SessionStore(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+  return {
+    services: createMemoryServices(options),
+    appModule: { obtainStore: () => Promise.resolve(session) },
   };
 }

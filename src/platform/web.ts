@@ -5,9 +5,12 @@ import { WebMessageChannels } from './channel/web';
 import { WebCardCheckout } from './checkout/web';
 import { WebDeepLinkSource } from './links/web';
 import { ConsoleLog } from './log/web';
+import type { Platform } from './Platform';
 import type { PlatformServices } from './PlatformServices';
 import { WebPickers } from './pickers/web';
+import { WebPrivacyScreen } from './privacy/web';
 import type { OperatingSystem } from './screen_host/PlatformFacts';
+import { webAppModule } from './webAppModule';
 
 /**
  * The web build stands in for the Android app (the Android WebView is Chromium too), except on
@@ -21,15 +24,17 @@ export function createWebServices(): PlatformServices {
   const hostMessages = new HostMessages(window, appSettings.channelOrigins);
   return {
     settings: appSettings,
-    facts: {
-      os: operatingSystem(navigator.userAgent),
-      screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-    },
+    facts: { os: operatingSystem(navigator.userAgent) },
     log: new ConsoleLog(),
     links: new WebDeepLinkSource(window, hostMessages),
     channels: new WebMessageChannels(hostMessages),
     pickers: new WebPickers(document),
+    privacy: new WebPrivacyScreen(),
     browser: new WebInAppBrowser(document),
     checkout: new WebCardCheckout(document, appSettings.paypalSdkUrl),
   };
+}
+
+export function createWebPlatform(): Platform {
+  return { services: createWebServices(), appModule: webAppModule };
 }

@@ -1,3 +1,4 @@
+import { createCloseControl } from '../closeControl';
 import type {
   InAppBrowser,
   InAppBrowserEvents,
@@ -45,13 +46,7 @@ export class WebInAppBrowser implements InAppBrowser {
     layer.setAttribute('aria-label', 'Payment page');
     const bar = doc.createElement('div');
     bar.className = 'qel-browser__bar';
-    const close = doc.createElement('button');
-    close.type = 'button';
-    close.className = 'qel-browser__close';
-    close.setAttribute('aria-label', 'Close');
-    close.innerHTML =
-      '<svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">' +
-      '<path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"/></svg>';
+    const close = createCloseControl(doc, 'qel-browser__close');
     const address = doc.createElement('span');
     address.className = 'qel-browser__address';
     const refreshing = doc.createElement('div');

@@ -1,4 +1,5 @@
 import type { PayPalNamespace } from '@paypal/paypal-js';
+import { createCloseControl } from '../closeControl';
 import type { CardCheckout, CheckoutCallbacks, CheckoutConfig, PurchaseUnit } from './types';
 import './web.css';
 
@@ -142,13 +143,7 @@ export class WebCardCheckout implements CardCheckout {
     const title = doc.createElement('h2');
     title.className = 'qel-checkout__title';
     title.textContent = 'Checkout';
-    const close = doc.createElement('button');
-    close.type = 'button';
-    close.className = 'qel-checkout__close';
-    close.setAttribute('aria-label', 'Close');
-    close.innerHTML =
-      '<svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">' +
-      '<path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"/></svg>';
+    const close = createCloseControl(doc, 'qel-checkout__close');
     close.addEventListener('click', onClose);
     backdrop.addEventListener('click', onClose);
     const container = doc.createElement('div');

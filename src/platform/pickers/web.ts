@@ -1,3 +1,4 @@
+import { trapFocus } from '../screen_host/focusTrap';
 import type { DatePickerOptions, PickedFile, Pickers } from './types';
 import './web.css';
 
@@ -54,8 +55,11 @@ export class WebPickers implements Pickers {
       dialog.append(label, input, actions);
       backdrop.append(dialog);
 
+      const opener = doc.activeElement;
+      let releaseFocus = () => {};
       const close = (picked: Date | undefined) => {
         backdrop.remove();
+        releaseFocus();
         resolve(picked);
       };
       cancel.addEventListener('click', () => close(undefined));
@@ -73,6 +77,7 @@ export class WebPickers implements Pickers {
       });
       doc.body.append(backdrop);
       input.focus();
+      releaseFocus = trapFocus(dialog, opener, () => close(undefined));
     });
   }
 

@@ -19,6 +19,7 @@ export interface OverlayEntry {
   /** Set for the error sheet, which the host draws from these texts instead of `content`. */
   readonly errorSheet?: ErrorSheet;
   readonly dismissible: boolean;
+  readonly secret: boolean;
   readonly owner: ScreenEntry;
 }
 
@@ -93,7 +94,7 @@ export class Navigator {
     kind: OverlayEntry['kind'],
     content: ReactNode,
     dismissible: boolean,
-    errorSheet?: ErrorSheet,
+    { secret = false, errorSheet }: { secret?: boolean; errorSheet?: ErrorSheet } = {},
   ) {
     return new Promise<unknown>((resolve) => {
       if (!this.states.get(owner.id)?.mounted) {
@@ -105,6 +106,7 @@ export class Navigator {
         kind,
         content,
         dismissible,
+        secret,
         owner,
         ...(errorSheet && { errorSheet }),
       };
@@ -173,7 +175,9 @@ export class Navigator {
         if (state.mounted) navigator.goBack(value);
       },
       showDialog(content: ReactNode, options?: DialogOptions) {
-        return navigator.showOverlay(state.entry, 'dialog', content, options?.dismissible ?? true);
+        return navigator.showOverlay(state.entry, 'dialog', content, options?.dismissible ?? true, {
+          secret: options?.secret ?? false,
+        });
       },
       showBottomSheet(content: ReactNode) {
         return navigator.showOverlay(state.entry, 'sheet', content, true);
@@ -182,7 +186,7 @@ export class Navigator {
         return navigator.top?.context ?? state.entry.context;
       },
       showErrorSheet(sheet: ErrorSheet) {
-        return navigator.showOverlay(state.entry, 'sheet', null, true, sheet);
+        return navigator.showOverlay(state.entry, 'sheet', null, true, { errorSheet: sheet });
       },
       runAfterZeroDelay(action: () => void) {
         setTimeout(() => {

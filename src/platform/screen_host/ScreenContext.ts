@@ -9,6 +9,8 @@ export interface Cancelable {
 export interface DialogOptions {
   /** False keeps the dialog open when the user taps beside it. */
   readonly dismissible?: boolean;
+  /** True while it asks for a secret (a PIN): the screen is kept out of screenshots meanwhile. */
+  readonly secret?: boolean;
 }
 
 /** What an error sheet says; the screen host draws it, so controllers need no component. */

@@ -1,4 +1,5 @@
-import { type ComponentType, Suspense, useEffect } from 'react';
+import { type ComponentType, Suspense, useEffect, useRef, useState } from 'react';
+import { trapFocus } from './focusTrap';
 import type { Navigator, OverlayEntry, ScreenEntry } from './Navigator';
 import type { RouteArgs, RouteName } from './RouteArgs';
 import type { ErrorSheet } from './ScreenContext';
@@ -81,6 +82,14 @@ function Overlay({
   errorSheet: ComponentType<ErrorSheet>;
   inert: boolean;
 }) {
+  const layer = useRef<HTMLDivElement>(null);
+  // Read while drawing, before a field inside takes focus, so focus can go back there on close.
+  const [opener] = useState(() => document.activeElement);
+  useEffect(
+    // Escape is the keyboard's tap beside the layer: it closes only what that would close.
+    () => (layer.current ? trapFocus(layer.current, opener, () => navigator.dismiss(overlay)) : undefined),
+    [opener, navigator, overlay],
+  );
   return (
     <div className={`screen-host__overlay screen-host__overlay--${overlay.kind}`} inert={inert}>
       <div
@@ -89,7 +98,7 @@ function Overlay({
         aria-hidden="true"
         onClick={() => navigator.dismiss(overlay)}
       />
-      <div className={`screen-host__${overlay.kind}`} role="dialog" aria-modal="true">
+      <div ref={layer} className={`screen-host__${overlay.kind}`} role="dialog" aria-modal="true">
         <ScreenContextProvider value={overlay.owner.context}>
           {overlay.errorSheet ? <ErrorSheetView {...overlay.errorSheet} /> : overlay.content}
         </ScreenContextProvider>

@@ -16,6 +16,8 @@ export interface SessionValues {
   translation: string;
   /** The dialling prefix, with its plus sign, of the country chosen at sign-in. */
   dialCode: string;
+  /** Paid recharges the back end has not answered yet, as JSON text (never with the PIN). */
+  unrecorded_recharges: string;
 }
 
 export type SessionKey = keyof SessionValues;
@@ -31,4 +33,5 @@ export const sessionKeyStores: { readonly [K in SessionKey]: 'credential' | 'pre
   lang: 'preference',
   translation: 'preference',
   dialCode: 'preference',
+  unrecorded_recharges: 'preference',
 };

@@ -1,10 +1,9 @@
 import { PinController } from '../../../controller/PinController';
 import { BandedPage } from '../../../custom_widgets/BandedPage';
 import { Form } from '../../../custom_widgets/Form';
-import { textFormField } from '../../../custom_widgets/textFormField';
+import { mtPinField } from '../../../custom_widgets/mtPinField';
 import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
 import type { PayRequestMap } from '../../../util/RouteArguments';
-import { TextValidationExtensions } from '../../../util/TextValidationExtensions';
 import { PinSetDialog } from './PinSetDialog';
 
 /** MT PIN setup: the PIN typed twice; no way back, the account already exists. */
@@ -14,25 +13,22 @@ export function SetPinPage({ arg }: { arg: PayRequestMap | undefined }) {
     (screen) => new PinController(screen, arg, (onOk) => <PinSetDialog onOk={onOk} />),
   );
   const t = controller.translation;
-  const pinField = { maxLength: 4, obscureText: true, keyboardType: 'number' } as const;
 
   return (
     <BandedPage title={t.txt_set_your_mt_pin}>
       <Form formKey={controller.formKey}>
-        {textFormField(context, controller.newpinTextFieldController, t.txt_enter_mt_pin, {
-          ...pinField,
-          validator: TextValidationExtensions.asValidator(
-            controller.newpinTextFieldControllerValidator,
-            context,
-          ),
-        })}
-        {textFormField(context, controller.confirmpinTextFieldController, t.txt_confirm_mt_pin, {
-          ...pinField,
-          validator: TextValidationExtensions.asValidator(
-            controller.confirmpinTextFieldControllerValidator,
-            context,
-          ),
-        })}
+        {mtPinField(
+          context,
+          controller.newpinTextFieldController,
+          t.txt_enter_mt_pin,
+          controller.newpinTextFieldControllerValidator,
+        )}
+        {mtPinField(
+          context,
+          controller.confirmpinTextFieldController,
+          t.txt_confirm_mt_pin,
+          controller.confirmpinTextFieldControllerValidator,
+        )}
       </Form>
       <div className="banded-page__actions">
         <button type="button" className="qel-button" onClick={() => controller.submit()}>

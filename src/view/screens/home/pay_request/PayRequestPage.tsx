@@ -3,15 +3,16 @@ import { PayController } from '../../../../controller/PayController';
 import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
 import { Icon } from '../../../../custom_widgets/Icon';
-import { textFormField } from '../../../../custom_widgets/textFormField';
+import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import { catalogueText } from '../../../../util/catalogueText';
 import type { PayRequestArguments } from '../../../../util/RouteArguments';
-import { TextValidationExtensions } from '../../../../util/TextValidationExtensions';
 import './PayRequestPage.css';
 
-const primary = '#3B8375';
+// The theme's primary and grey as text: the nearest shades that read at 4.5:1 on the white card.
+const primary = 'var(--qel-primary-text-shade)';
+const grey = '#767676';
 
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
@@ -29,8 +30,14 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
         {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
         {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
         {customTxt(arg.clientUserName, { align: 'center', fontSize: 18 })}
-        {customTxt(arg.clientNumber, { align: 'center', color: 'grey', fontSize: 18 })}
-        {customTxt(arg.clientAmount, { align: 'center', color: primary, fontSize: 40, fontWeight: 800 })}
+        {customTxt(arg.clientNumber, { align: 'center', color: grey, fontSize: 18 })}
+        {customTxt(arg.clientAmount, {
+          align: 'center',
+          color: primary,
+          fontSize: 40,
+          fontWeight: 800,
+          className: 'pay-request__amount',
+        })}
         {paid ? (
           <div className="pay-request__paid" role="status">
             {customTxt(catalogueText(t, 'txt_success', 'Success'), {
@@ -80,16 +87,13 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
       </div>
       <h2 className="mtpin-dialog__title">{t.txt_enter_your_mt_pin}</h2>
       <Form formKey={controller.formKey}>
-        {textFormField(context, controller.mtpinTextFieldController, t.txt_mtpin, {
-          autoFocus: true,
-          keyboardType: 'number',
-          obscureText: true,
-          maxLength: 4,
-          validator: TextValidationExtensions.asValidator(
-            controller.mtpinTextFieldControllerValidator,
-            context,
-          ),
-        })}
+        {mtPinField(
+          context,
+          controller.mtpinTextFieldController,
+          t.txt_mtpin,
+          controller.mtpinTextFieldControllerValidator,
+          { autoFocus: true },
+        )}
       </Form>
       <button
         type="button"

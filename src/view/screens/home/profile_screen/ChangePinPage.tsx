@@ -1,13 +1,10 @@
 import { ChangePinController } from '../../../../controller/ChangePinController';
 import { backButton } from '../../../../custom_widgets/backButton';
 import { Form } from '../../../../custom_widgets/Form';
-import { textFormField } from '../../../../custom_widgets/textFormField';
+import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import type { TextInput } from '../../../../platform/screen_host/TextInput';
-import {
-  type ControllerValidator,
-  TextValidationExtensions,
-} from '../../../../util/TextValidationExtensions';
+import type { ControllerValidator } from '../../../../util/TextValidationExtensions';
 import { blurOutsideFields } from './EditProfileScreen';
 import { changePinView } from './PinChangedDialog';
 import './profileForms.css';
@@ -18,12 +15,7 @@ export function ChangePinPage() {
   const controller = useController((screen) => new ChangePinController(screen, changePinView));
   const t = controller.translation;
   const pinField = (input: TextInput, label: string, validator: ControllerValidator) =>
-    textFormField(context, input, label, {
-      keyboardType: 'number',
-      obscureText: true,
-      maxLength: 4,
-      validator: TextValidationExtensions.asValidator(validator, context),
-    });
+    mtPinField(context, input, label, validator);
 
   return (
     <main className="profile-form" onPointerDown={blurOutsideFields}>

@@ -1,5 +1,5 @@
 import type { ChangePinView } from '../../../../controller/ChangePinController';
-import { SuccessDialog } from '../transfer_screen/TransferDialogs';
+import { SuccessDialog } from '../../../../custom_widgets/SuccessDialog';
 
 /** The dialog the PIN change controller opens, drawn here so the controller stays free of markup. */
 export const changePinView: ChangePinView = {

@@ -2,11 +2,14 @@ import { mdiClose } from '@mdi/js';
 import { TransferController } from '../../../../controller/TransferController';
 import { Form } from '../../../../custom_widgets/Form';
 import { Icon } from '../../../../custom_widgets/Icon';
+import { mtPinField } from '../../../../custom_widgets/mtPinField';
+import { SuccessDialog } from '../../../../custom_widgets/SuccessDialog';
 import { textFormField } from '../../../../custom_widgets/textFormField';
 import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
 import { useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { catalogueText } from '../../../../util/catalogueText';
 import { TextValidationExtensions } from '../../../../util/TextValidationExtensions';
+import '../../../../custom_widgets/dialog.css';
 import './TransferDialogs.css';
 
 function DialogTitle({ title, onClose }: { title: string; onClose: () => void }) {
@@ -15,7 +18,7 @@ function DialogTitle({ title, onClose }: { title: string; onClose: () => void })
       <button type="button" className="transfer-dialog__close" aria-label="Close" onClick={onClose}>
         <Icon path={mdiClose} size={24} />
       </button>
-      <h2 className="transfer-dialog__title">{title}</h2>
+      <h2 className="qel-dialog__title">{title}</h2>
     </div>
   );
 }
@@ -25,7 +28,7 @@ export function TransferDialog({ controller }: { controller: TransferController 
   const context = useScreenContext();
   const t = controller.translation;
   return (
-    <section className="transfer-dialog" aria-label={catalogueText(t, 'txt_transfer_money', ' ')}>
+    <section className="qel-dialog" aria-label={catalogueText(t, 'txt_transfer_money', ' ')}>
       <DialogTitle
         title={catalogueText(t, 'txt_transfer_money', ' ')}
         onClose={() => controller.closeTransferDialog()}
@@ -78,7 +81,7 @@ export function PinDialog({
   const t = controller.translation;
   return (
     <section
-      className="transfer-dialog"
+      className="qel-dialog"
       aria-label={catalogueText(t, 'txt_enter_your_mt_pin', 'txt_enter_your_mt_pin')}
     >
       <DialogTitle
@@ -86,16 +89,13 @@ export function PinDialog({
         onClose={() => controller.closePinDialog()}
       />
       <Form formKey={controller.pinFormKey} className="transfer-dialog__form">
-        {textFormField(context, controller.mtpinTextFieldController, catalogueText(t, 'txt_mtpin', ' '), {
-          autoFocus: true,
-          keyboardType: 'number',
-          obscureText: true,
-          maxLength: 4,
-          validator: TextValidationExtensions.asValidator(
-            controller.mtpinTextFieldControllerValidator,
-            context,
-          ),
-        })}
+        {mtPinField(
+          context,
+          controller.mtpinTextFieldController,
+          catalogueText(t, 'txt_mtpin', ' '),
+          controller.mtpinTextFieldControllerValidator,
+          { autoFocus: true },
+        )}
         <button
           type="submit"
           className="qel-button"
@@ -104,21 +104,6 @@ export function PinDialog({
           {catalogueText(t, 'txt_submit', ' ')}
         </button>
       </Form>
-    </section>
-  );
-}
-
-/** The end of a transfer the back end accepted. */
-export function SuccessDialog({ onOk, message }: { onOk: () => void; message: string }) {
-  return (
-    <section className="transfer-dialog transfer-dialog--success" aria-label="Success">
-      <h2 className="transfer-dialog__title">Success</h2>
-      <p className="transfer-dialog__message">{message}</p>
-      <div className="transfer-dialog__actions">
-        <button type="button" className="transfer-dialog__text-button" onClick={onOk}>
-          OK
-        </button>
-      </div>
     </section>
   );
 }

@@ -8,12 +8,23 @@ import { catalogueText } from '../../../../util/catalogueText';
 import { movementDateText } from '../../../../util/dateText';
 import '../homeTab.css';
 import { type MovementColumn, MovementList } from '../../../../custom_widgets/MovementList';
+import { PinDialog } from '../../payment/PinDialog';
+import { RechargeNotRecordedSheet } from '../../payment/RechargeNotRecordedSheet';
+import { UnrecordedRechargeSheet } from '../../payment/UnrecordedRechargeSheet';
 import './WalletScreen.css';
 
 /** The wallet tab: the balance, the way to recharge, and the recent recharges. */
 export function WalletScreen({ onBack }: { onBack: (index: number) => void }) {
   const controller = useController((context) => {
-    const created = new WalletController(context);
+    const created = new WalletController(context, {
+      pinDialog: () => <PinDialog />,
+      offerSheet: (recharge, record, later) => (
+        <UnrecordedRechargeSheet recharge={recharge} onRecord={record} onLater={later} />
+      ),
+      notRecordedSheet: (title, retry, later) => (
+        <RechargeNotRecordedSheet title={title} onRetry={retry} onLater={later} />
+      ),
+    });
     context.runAfterZeroDelay(() => void created.getTransactionDetails());
     return created;
   });

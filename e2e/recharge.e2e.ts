@@ -1,0 +1,159 @@
+import { expect, type Page, test } from '@playwright/test';
+import { ErrorSheetModel, HomePageModel } from './pages/HomePages';
+import { CheckoutModel, PaymentPageModel, RechargeModel, WalletModel } from './pages/RechargePages';
+import { expectAccessible } from './support/accessibility';
+import { SandboxClient } from './support/sandbox';
+import { signInExistingUser } from './support/signIn';
+
+const amelie = { phoneNumber: '612345678', pin: '1234' };
+
+test.beforeEach(async ({ request }) => {
+  await new SandboxClient(request).reset();
+});
+
+/** Signed in on the wallet tab, then into the amount screen of a method. */
+async function amountScreen(page: Page, sandbox: SandboxClient, method: string) {
+  await signInExistingUser(page, sandbox, amelie.phoneNumber);
+  await new HomePageModel(page).open('Wallet');
+  const wallet = new WalletModel(page);
+  await expect(wallet.balance).toHaveText('1500.0');
+  await wallet.recharge();
+  await expectAccessible(page);
+  const recharge = new RechargeModel(page);
+  await recharge.choose(method);
+  return { wallet, recharge };
+}
+
+async function recordings(sandbox: SandboxClient) {
+  return sandbox.requestsTo('wallet/add-amount');
+}
+
+test('a mobile-money recharge paid in the simulator raises the balance once and shows the new row', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new SandboxClient(request);
+  const { wallet, recharge } = await amountScreen(page, sandbox, 'Orange Money');
+  await expectAccessible(page);
+  await recharge.pay('275', amelie.pin);
+  const payment = new PaymentPageModel(page);
+  await payment.press('Pay');
+
+  const success = new ErrorSheetModel(page, 'Success');
+  await expect(success.sheet).toContainText('Your wallet has been recharged with 275.00.');
+  await expectAccessible(page);
+  await success.dismiss();
+  await expect(page).toHaveURL(/\/home_page$/);
+  await expect(wallet.balance).toHaveText('1775.0');
+  await expect(wallet.rowsOf('275.0')).toHaveCount(1);
+
+  const [sent, ...more] = await recordings(sandbox);
+  expect(more).toHaveLength(0);
+  expect(sent && SandboxClient.jsonBody(sent)).toMatchObject({ amount: '275', payment_type: 'ORANGEPAY' });
+  expect(sent?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+});
+
+test.describe('mobile money that does not go through', () => {
+  for (const outcome of [
+    { name: 'failed on the page', act: (p: PaymentPageModel) => p.press('Fail'), message: 'Payment failed' },
+    {
+      name: 'cancelled on the page',
+      act: (p: PaymentPageModel) => p.press('Cancel'),
+      message: 'Payment cancelled',
+    },
+    { name: 'closed by the user', act: (p: PaymentPageModel) => p.close(), message: 'Payment cancelled' },
+  ]) {
+    test(`${outcome.name}: the balance and the amount stay as they were`, async ({ page, request }) => {
+      const sandbox = new SandboxClient(request);
+      const { recharge } = await amountScreen(page, sandbox, 'Orange Money');
+      await recharge.pay('120', amelie.pin);
+      const payment = new PaymentPageModel(page);
+      await outcome.act(payment);
+      await expect(payment.layer).toBeHidden();
+      const sorry = new ErrorSheetModel(page, 'Sorry');
+      await expect(sorry.sheet).toContainText(outcome.message);
+      await expectAccessible(page);
+      await sorry.dismiss();
+      await expect(page).toHaveURL(/\/payment$/);
+      await expect(recharge.amount).toHaveValue('120');
+      expect(await recordings(sandbox)).toHaveLength(0);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(new WalletModel(page).balance).toHaveText('1500.0');
+    });
+  }
+});
+
+test('a recording that gets no answer is tried again with the same body and credits once', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new SandboxClient(request);
+  const { wallet, recharge } = await amountScreen(page, sandbox, 'Orange Money');
+  // The first recording reaches the back end, which credits it, but its answer is lost on the way back.
+  let lost = false;
+  await page.route('**/wallet/add-amount', async (route) => {
+    if (lost) return route.fallback();
+    lost = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await recharge.pay('64', amelie.pin);
+  await new PaymentPageModel(page).press('Pay');
+
+  const notRecorded = new ErrorSheetModel(page, 'Oops!');
+  await expect(notRecorded.sheet).toContainText('Your payment went through');
+  await expectAccessible(page);
+  await notRecorded.sheet.getByRole('button', { name: 'Try again' }).click();
+
+  const success = new ErrorSheetModel(page, 'Success');
+  await expect(success.sheet).toBeVisible();
+  await success.dismiss();
+  await expect(wallet.balance).toHaveText('1564.0');
+  await expect(wallet.rowsOf('64.0')).toHaveCount(1);
+
+  const [first, second, ...more] = await recordings(sandbox);
+  expect(more).toHaveLength(0);
+  expect(second?.rawBody).toBe(first?.rawBody);
+  expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+});
+
+test.describe('card checkout', () => {
+  test('an order approved in the checkout simulator credits once', async ({ page, request }) => {
+    const sandbox = new SandboxClient(request);
+    const { wallet, recharge } = await amountScreen(page, sandbox, 'PayPal');
+    await expectAccessible(page);
+    await recharge.pay('12.5', amelie.pin);
+    const checkout = new CheckoutModel(page);
+    await expect(checkout.sheet).toBeVisible();
+    await expectAccessible(page);
+    await checkout.press('Pay by card');
+
+    const success = new ErrorSheetModel(page, 'Success');
+    await expect(success.sheet).toContainText('Your wallet has been recharged with 12.50.');
+    await success.dismiss();
+    await expect(wallet.balance).toHaveText('1512.5');
+    await expect(wallet.rowsOf('12.5')).toHaveCount(1);
+    const [sent, ...more] = await recordings(sandbox);
+    expect(more).toHaveLength(0);
+    expect(sent && SandboxClient.jsonBody(sent)).toMatchObject({ amount: '12.5', payment_type: 'PAYPAL' });
+  });
+
+  for (const outcome of [
+    { button: 'Cancel payment', title: 'Sorry', message: 'Payment cancelled' },
+    { button: 'Decline card', title: 'Oops!', message: 'The card was declined by the checkout simulator.' },
+  ] as const) {
+    test(`${outcome.button} credits nothing and keeps the amount`, async ({ page, request }) => {
+      const sandbox = new SandboxClient(request);
+      const { recharge } = await amountScreen(page, sandbox, 'PayPal');
+      await recharge.pay('30', amelie.pin);
+      await new CheckoutModel(page).press(outcome.button);
+      const sheet = new ErrorSheetModel(page, outcome.title);
+      await expect(sheet.sheet).toContainText(outcome.message);
+      await sheet.dismiss();
+      await expect(recharge.amount).toHaveValue('30');
+      expect(await recordings(sandbox)).toHaveLength(0);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(new WalletModel(page).balance).toHaveText('1500.0');
+    });
+  }
+});

@@ -1,0 +1,374 @@
+import { signal } from '@preact/signals-core';
+import type { ReactNode } from 'react';
+import { ApiHelper } from '../api_helper/ApiHelper';
+import type { BaseResponse } from '../api_model/BaseResponse';
+import { requireObject } from '../api_model/fieldReaders';
+import {
+  OrangePayApiTokenModel,
+  OrangeUrlApiModel,
+  PaypalCredentialsModel,
+} from '../api_model/PaymentRecords';
+import type { TranslationModel } from '../api_model/TranslationModel';
+import { getIt } from '../di/getIt';
+import { Global } from '../global';
+import type { JsonObject } from '../json/JsonValue';
+import type {
+  ApprovalData,
+  CardCheckout,
+  CheckoutCallbacks,
+  CheckoutErrorData,
+  ShippingChangeAddress,
+} from '../platform/checkout/types';
+import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import { TextInput } from '../platform/screen_host/TextInput';
+import { SessionStore } from '../platform/store/SessionStore';
+import { catalogueText } from '../util/catalogueText';
+import { decimalNumber } from '../util/numberText';
+import { Utils } from '../util/Utils';
+import { OnceAtATime } from './OnceAtATime';
+import { generateUniqueId } from './orderId';
+import { type RechargeBody, RechargeRecorder } from './RechargeRecording';
+
+/** The dialogs and sheets of a recharge, drawn by the screen; the controller decides when each opens. */
+export interface AddPaymentView {
+  /** The MT PIN dialog; it goes back with the PIN text, or nothing when cancelled. */
+  pinDialog(): ReactNode;
+  /** A paid recharge the back end did not answer: try the very same recording again, or later. */
+  notRecordedSheet(title: string, retry: () => void, later: () => void): ReactNode;
+}
+
+/** The card checkout's return address on a phone: the application identifier as URI scheme. */
+export const paypalReturnUrl = 'com.velmora.money://paypalpay';
+
+export const notReadyMessage = 'The card checkout is not ready yet. Wait a moment and press Pay again.';
+export const notLoadedMessage =
+  'The card checkout could not be loaded. Check your connection, then open this payment method again.';
+
+type CheckoutState = 'loading' | 'ready' | 'failed';
+
+/** An order handed to the checkout and not settled yet: what its approval records. */
+interface OpenOrder {
+  readonly amount: string;
+  readonly pin: string;
+}
+
+/** The amount screen of a recharge: the amount, the MT PIN, then the chosen method's own flow. */
+export class AddPaymentController implements CheckoutCallbacks {
+  readonly apiHelper: ApiHelper;
+  readonly amountController = new TextInput();
+  readonly isLoading = signal(false);
+  readonly translation: TranslationModel;
+  readonly amountErrorText = signal('');
+  pin = '';
+  readonly paypalCheckout: CardCheckout;
+  private readonly recorder: RechargeRecorder;
+  /** One recharge at a time: from Pay to the end of the method's flow. */
+  private readonly flow = new OnceAtATime();
+  private checkoutState: CheckoutState = 'loading';
+  private openOrder: OpenOrder | undefined;
+
+  constructor(
+    private readonly context: ScreenContext,
+    private readonly view: AddPaymentView,
+  ) {
+    this.apiHelper = new ApiHelper(context);
+    this.translation = Global.translation;
+    this.paypalCheckout = context.services.checkout;
+    this.recorder = new RechargeRecorder(this.apiHelper);
+  }
+
+  private text(key: Parameters<typeof catalogueText>[1], missing = ''): string {
+    return catalogueText(this.translation, key, missing);
+  }
+
+  private get somethingWentWrong(): string {
+    return this.text('txt_something_went_wrong');
+  }
+
+  /** The Pay button. */
+  onPay(paymentMethod: string): Promise<void> {
+    if (this.amountController.text === '') {
+      this.amountErrorText.value = this.text('txt_enter_amount', 'txtEnterAmount');
+      return Promise.resolve();
+    }
+    if (this.isLoading.value) return Promise.resolve();
+    return this.flow.run(async () => {
+      this.amountErrorText.value = '';
+      const entered = await this.context.showDialog(this.view.pinDialog());
+      if (typeof entered !== 'string') return;
+      this.pin = entered;
+      if (this.amountController.text === '' || this.pin === '') return;
+      if (paymentMethod === 'Orange Money') await this.generateOrangePaytoken();
+      else if (paymentMethod === 'PayPal') this.startPayPalOrder();
+    });
+  }
+
+  generateUniqueId(): string {
+    return generateUniqueId();
+  }
+
+  // Mobile money
+
+  /** The token step; runs on into the web payment when the provider gave a token. */
+  async generateOrangePaytoken(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const answer = await this.apiHelper.postMethod('payment/token/generate');
+      if (answer?.statusCode !== 200) {
+        this.showError(this.text('txt_oops'), answer?.message ?? '');
+        return;
+      }
+      const token = this.read(answer, OrangePayApiTokenModel.fromJson, 'payment/token/generate');
+      if (!token) {
+        this.showError(this.text('txt_oops'), this.somethingWentWrong);
+        return;
+      }
+      if (token.code !== undefined) {
+        this.showError(this.text('txt_oops'), token.description || token.message || this.somethingWentWrong);
+        return;
+      }
+      await this.getOrangePayWebUrl(token.access_token ?? '');
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /** The web payment step: a payment page for the amount, shown in the in-app browser. */
+  async getOrangePayWebUrl(accessToken: string): Promise<void> {
+    this.isLoading.value = true;
+    const amount = this.amountController.text;
+    let pageUrl: string | undefined;
+    try {
+      const answer = await this.apiHelper.postMethod('payment/webpayment', {
+        params: {
+          lang: getIt.get(SessionStore).getString('lang') ?? '',
+          amount,
+          order_id: this.generateUniqueId(),
+          currency: 'XAF',
+          access_token: accessToken,
+        },
+      });
+      if (answer?.statusCode !== 200) {
+        this.showError('Oops!!', answer?.message ?? '');
+        return;
+      }
+      const page = this.read(answer, OrangeUrlApiModel.fromJson, 'payment/webpayment');
+      if (!page) this.showError('Oops!!', this.somethingWentWrong);
+      else if (page.code === undefined || page.code < 1) pageUrl = page.payment_url ?? '';
+      else if (page.message) this.showError(this.text('txt_oops'), page.message);
+      else if (page.description) this.showError(this.text('txt_oops'), page.description);
+      else this.showError(this.text('txt_sorry'), this.somethingWentWrong);
+    } finally {
+      // The spinner goes as soon as the page is pushed; the payment itself is the page's.
+      this.isLoading.value = false;
+    }
+    if (pageUrl !== undefined) await this.showOrangeWebPay(pageUrl, amount);
+  }
+
+  /** Shows the payment page; once it closes, records a confirmed payment or says why not. */
+  async showOrangeWebPay(pageUrl: string, amount: string = this.amountController.text): Promise<void> {
+    const pin = this.pin;
+    const result = await this.context.push('orangeWebPayment', pageUrl);
+    if (result === false || result === undefined) {
+      this.showError(this.text('txt_sorry'), this.text('txt_payment_cancelled'));
+      return;
+    }
+    if (typeof result !== 'object' || result === null) return;
+    const failed = Reflect.get(result, 'is_payment_failed');
+    if (failed === true) {
+      this.showError(this.text('txt_sorry'), this.text('txt_payment_failed'));
+      return;
+    }
+    const pageText = Reflect.get(result, 'transaction_id');
+    if (failed !== false || typeof pageText !== 'string') {
+      this.showError(this.text('txt_oops'), this.somethingWentWrong);
+      return;
+    }
+    const match = this.getTrancsactionId(pageText);
+    if (match === undefined) {
+      this.showError(this.text('txt_oops'), this.somethingWentWrong);
+      return;
+    }
+    const txnId = match.trim().replaceAll(':', '').trim();
+    if (txnId === '') {
+      this.showError(this.text('txt_oops'), this.somethingWentWrong);
+      return;
+    }
+    await this.addAmount({ amount, payment_type: 'ORANGEPAY', txn_id: txnId, pin });
+  }
+
+  /** The transaction id line of a confirmed page, in the language the user chose. */
+  getTrancsactionId(pageText: string): string | undefined {
+    const french = getIt.get(SessionStore).getString('lang') === 'fr';
+    const pattern = french ? /(?<=ID de transaction)(.*)(?=)/ : /(?<=Transaction ID)(.*)(?=)/;
+    const match = pattern.exec(pageText)?.[0];
+    const prefix = french ? 'tokenController walletControllerFranc: ' : 'tokenController orange: ';
+    this.context.services.log.write('note', `${prefix}${match ?? ''}`);
+    return match;
+  }
+
+  // Card checkout
+
+  /** Asks the back end for the checkout's client settings, then initialises the checkout. */
+  async getPayPalCredentials(): Promise<void> {
+    this.checkoutState = 'loading';
+    this.isLoading.value = true;
+    let answer: BaseResponse | undefined;
+    try {
+      answer = await this.apiHelper.postMethod('payment/credentials', { params: { payment_type: 'PAYPAL' } });
+    } finally {
+      this.isLoading.value = false;
+    }
+    if (answer?.statusCode !== 200) {
+      this.checkoutState = 'failed';
+      this.showError(this.text('txt_oops'), answer?.message || this.somethingWentWrong);
+      return;
+    }
+    // Only the client id and the mode are taken; the secret, should a back end send one, stays here.
+    const credentials = this.read(answer, PaypalCredentialsModel.fromJson, 'payment/credentials');
+    if (!credentials) {
+      this.checkoutState = 'failed';
+      this.showError(this.text('txt_oops'), this.somethingWentWrong);
+      return;
+    }
+    await this.initPayPal(credentials.paypal_client_id ?? '', credentials.payment_mode ?? false);
+  }
+
+  async initPayPal(clientId: string, paymentMode: boolean): Promise<void> {
+    const live = paymentMode;
+    this.paypalCheckout.setDiagnosticPrinting(!live);
+    try {
+      await this.paypalCheckout.initialise({
+        returnUrl: paypalReturnUrl,
+        clientId,
+        environment: live ? 'live' : 'sandbox',
+        currency: 'USD',
+        userAction: 'payNow',
+      });
+    } catch (error) {
+      this.checkoutState = 'failed';
+      const reason = error instanceof Error ? error.message : String(error);
+      this.context.services.log.write('failure', `card checkout: ${reason}`);
+      return;
+    }
+    this.paypalCheckout.registerCallbacks(this);
+    this.checkoutState = 'ready';
+  }
+
+  /** Hands the checkout one purchase unit for the amount and lets it take over. */
+  startPayPalOrder(): void {
+    const amount = this.amountController.text;
+    this.isLoading.value = true;
+    try {
+      const added =
+        this.checkoutState === 'ready' &&
+        this.paypalCheckout.addPurchaseUnit({
+          currency: 'USD',
+          amount: decimalNumber(amount) ?? 0,
+          referenceId: this.generateUniqueId(),
+        });
+      if (!added) {
+        this.showError(
+          this.text('txt_oops'),
+          this.checkoutState === 'failed' ? notLoadedMessage : notReadyMessage,
+        );
+        return;
+      }
+      this.openOrder = { amount, pin: this.pin };
+      this.paypalCheckout.makeOrder();
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /** The order's one outcome; anything the checkout raises after it is ignored. */
+  private settleOrder(): OpenOrder | undefined {
+    const order = this.openOrder;
+    this.openOrder = undefined;
+    this.paypalCheckout.removeAllPurchaseUnits();
+    return order;
+  }
+
+  onApprove(data: ApprovalData): void {
+    const order = this.settleOrder();
+    if (!order) return;
+    if (data.orderId === '') {
+      this.showError(this.text('txt_oops'), this.somethingWentWrong);
+      return;
+    }
+    void this.addAmount({
+      amount: order.amount,
+      payment_type: 'PAYPAL',
+      txn_id: data.orderId,
+      pin: order.pin,
+    });
+  }
+
+  onError(data: CheckoutErrorData): void {
+    if (!this.settleOrder()) return;
+    this.showError(this.text('txt_oops'), data.reason);
+  }
+
+  onCancel(): void {
+    if (!this.settleOrder()) return;
+    this.showError(this.text('txt_sorry'), this.text('txt_payment_cancelled'));
+  }
+
+  onShippingChange(address: ShippingChangeAddress): void {
+    this.context.services.log.write('note', `shipping change: ${address.adminArea1 ?? ''}`);
+  }
+
+  // Recording
+
+  /** Records a paid recharge; a recording without an answer can be tried again with the same body. */
+  async addAmount(body: RechargeBody): Promise<void> {
+    this.isLoading.value = true;
+    let outcome: Awaited<ReturnType<RechargeRecorder['record']>>;
+    try {
+      outcome = await this.recorder.record(body);
+    } finally {
+      this.isLoading.value = false;
+    }
+    switch (outcome.kind) {
+      case 'recorded':
+        this.amountController.clear();
+        this.showError(this.text('txt_success'), outcome.message, () => {
+          this.context.goBack();
+          this.context.goBack();
+        });
+        return;
+      case 'refused':
+        this.showError(this.text('txt_oops'), outcome.message || this.somethingWentWrong);
+        return;
+      case 'unanswered':
+        void this.context.showBottomSheet(
+          this.view.notRecordedSheet(
+            this.text('txt_oops'),
+            () => {
+              this.context.goBack();
+              void this.addAmount(body);
+            },
+            () => this.context.goBack(),
+          ),
+        );
+        return;
+      case 'signedOut':
+        return;
+    }
+  }
+
+  showError(title: string, message: string, onClicked?: () => void): void {
+    Utils.showErrorBottomSheet(this.context, message, title, onClicked ? { onClicked } : {});
+  }
+
+  /** The answer's `data` read as a record, or undefined (noted in the log) when it is not one. */
+  private read<T>(answer: BaseResponse, reader: (data: JsonObject) => T, path: string): T | undefined {
+    try {
+      return reader(requireObject(answer.data, 'data'));
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      this.context.services.log.write('failure', `${path}: ${error.message}`);
+      return undefined;
+    }
+  }
+}

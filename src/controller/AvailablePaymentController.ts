@@ -1,0 +1,15 @@
+import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+
+/** The payment methods in the order they are offered; each name is shown and passed on as is. */
+export const paymentMethods = ['PayPal', 'Orange Money', 'Amazon Pay', 'Stripe'] as const;
+export type PaymentMethod = (typeof paymentMethods)[number];
+
+/** The payment method choice: whatever the amount screen ends with, the wallet comes back. */
+export class AvailablePaymentController {
+  constructor(private readonly context: ScreenContext) {}
+
+  async choose(method: PaymentMethod): Promise<void> {
+    await this.context.push('PayScreen', method);
+    this.context.goBack();
+  }
+}

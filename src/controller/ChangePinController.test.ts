@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AMELIE } from '../../sandbox/tests/helpers';
+import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
+import { sandboxForEachTest } from '../testing/testSandbox';
+import { ChangePinController } from './ChangePinController';
+
+const view = { pinChangedDialog: () => 'pin-changed' };
+
+describe('the MT PIN change against the sandbox', () => {
+  const testbed = sandboxForEachTest();
+
+  it('changes the MT PIN; a wrong old PIN shows the message the back end put in data', async () => {
+    const { context } = await testbed.signedIn(AMELIE);
+    const controller = new ChangePinController(context, view);
+    await controller.changeMTPin(1111, 2222);
+    expect(context.errorSheets()).toEqual([{ title: 'Oops!!', message: 'The old MT PIN is wrong.' }]);
+    context.goBack();
+
+    controller.oldpinTextFieldController.text = '1234';
+    controller.newpinTextFieldController.text = '0042';
+    controller.confirmpinTextFieldController.text = '0042';
+    await controller.changeMTPin(1234, 42);
+    expect(context.overlays.map((o) => [o.content, o.dismissible])).toEqual([['pin-changed', true]]);
+    controller.confirmPinChanged();
+    expect(
+      [
+        controller.oldpinTextFieldController,
+        controller.newpinTextFieldController,
+        controller.confirmpinTextFieldController,
+      ].map((input) => input.text),
+    ).toEqual(['', '', '']);
+    // The new PIN, sent as 42, now confirms money movements.
+    await controller.changeMTPin(42, 1234);
+    expect(context.errorSheets()).toEqual([]);
+  });
+});
+
+describe('the MT PIN change with canned answers', () => {
+  const server = cannedServerForEachTest();
+  let context: MemoryScreenContext;
+  let pinChange: ChangePinController;
+  beforeEach(async () => {
+    context = await signedInContext(server.baseUrl);
+    pinChange = new ChangePinController(context, view);
+  });
+
+  it.each([
+    ['no data', { success: false }, ''],
+    ['data that is not text', { success: false, message: 'Refused', data: { pin: ['bad'] } }, 'Refused'],
+  ])('a refused PIN change with %s still shows the sheet', async (_, envelope, message) => {
+    server.envelope('change-pin', 412, envelope);
+    await pinChange.changeMTPin(1, 2);
+    expect(context.errorSheets().map((s) => s.message)).toEqual([message]);
+    expect(pinChange.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    [
+      'confirmation differs',
+      '1234',
+      '1234',
+      '1235',
+      [undefined, undefined, 'Confirm PIN should be same as New PIN'],
+    ],
+    ['old PIN empty', '', '12', '12', ['Old Pin is required', undefined, undefined]],
+    ['all empty', '', '', '', ['Old Pin is required', 'New Pin is required', 'Confirm Pin is required']],
+  ])('PIN checks: %s', (_, oldPin, newPin, confirm, messages) => {
+    expect([
+      pinChange.oldpinTextFieldControllerValidator(context, oldPin),
+      pinChange.newpinTextFieldControllerValidator(context, newPin),
+      pinChange.confirmpinTextFieldControllerValidator(context, confirm),
+    ]).toEqual(messages);
+  });
+});

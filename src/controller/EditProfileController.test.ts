@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UserProfileModel } from '../api_model/UserProfileModel';
+import { memoryFile } from '../platform/pickers/memory';
+import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
+import { EditProfileController } from './EditProfileController';
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+describe('the profile editing with canned answers', () => {
+  const server = cannedServerForEachTest();
+  let context: MemoryScreenContext;
+  let editing: EditProfileController;
+  beforeEach(async () => {
+    context = await signedInContext(server.baseUrl);
+    editing = new EditProfileController(context);
+  });
+
+  /** The names of a multipart body's parts, with the file name of a file part. */
+  function partNames(): string[] {
+    const request = server.seen.find((r) => r.path === 'user/edit-profile');
+    const text = request?.body.toString('latin1') ?? '';
+    return [...text.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map((m) =>
+      m[2] ? `${m[1]}:${m[2]}` : `${m[1]}`,
+    );
+  }
+
+  it.each([
+    ['without a new photo, five text parts', undefined, ['firstname', 'lastname', 'gender', 'email', 'dob']],
+    [
+      'with a new photo, a sixth file part',
+      memoryFile('gallery/new.png', png, 'image/png'),
+      ['firstname', 'lastname', 'gender', 'email', 'dob', 'profile_pic:new.png'],
+    ],
+  ])('the update sends, %s', async (_, photo, parts) => {
+    server.envelope('user/edit-profile', 200, { success: true, data: {} });
+    editing.fillEditForm(new UserProfileModel({ firstname: 'Ann', dob: '1990-05-07T00:00:00.000000Z' }));
+    await editing.userProfileUpdate('', photo);
+    expect(partNames()).toEqual(parts);
+  });
+
+  it('a refused update stays on the form with what was typed, and a second tap sends once', async () => {
+    server.envelope('user/edit-profile', 412, { success: false, message: 'The email is taken.' });
+    editing.emailTextFieldController.text = 'ann@example.com';
+    await Promise.all([
+      editing.userProfileUpdate('Male', undefined),
+      editing.userProfileUpdate('Male', undefined),
+    ]);
+    expect(server.seen).toHaveLength(1);
+    expect(context.errorSheets()).toEqual([{ title: 'Oops!!', message: 'The email is taken.' }]);
+    expect(context.navigations).toEqual([]);
+    expect(editing.emailTextFieldController.text).toBe('ann@example.com');
+  });
+
+  it('picking a date writes it in the display form; a cancel logs and keeps the text', async () => {
+    context.services.pickers.dates.push(new Date(2001, 2, 3));
+    await editing.pickDateOfBirth();
+    expect(editing.dateofbirthTextFieldController.text).toBe('3/3/2001');
+    await editing.pickDateOfBirth();
+    expect(editing.dateofbirthTextFieldController.text).toBe('3/3/2001');
+    expect(context.services.log.text()).toContain('Date is not selected');
+    expect(context.services.pickers.dateRequests[0]?.first).toEqual(new Date(1780, 0, 1));
+  });
+});

@@ -1,0 +1,29 @@
+import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import type { TextInput } from '../platform/screen_host/TextInput';
+import { displayDate } from '../util/dateText';
+import { FieldChecks } from '../util/FieldChecks';
+
+/**
+ * What registration and profile editing do alike for the person's details; each controller keeps
+ * its own fields and binds these to them.
+ */
+export const personalDetailsChecks = {
+  firstname: (_context: ScreenContext, value: string | undefined) => FieldChecks.firstName(value),
+  email: (_context: ScreenContext, value: string | undefined) => FieldChecks.email(value),
+  dateOfBirth: (_context: ScreenContext, value: string | undefined) => FieldChecks.dateOfBirth(value),
+};
+
+/**
+ * The date-of-birth picker: from today back to 1 January 1780. A picked date is written in the
+ * displayed form; a cancel keeps the field's text and is noted in the log.
+ */
+export async function pickDateOfBirth(context: ScreenContext, field: TextInput): Promise<void> {
+  const today = new Date();
+  const picked = await context.services.pickers.pickDate({
+    initial: today,
+    first: new Date(1780, 0, 1),
+    last: today,
+  });
+  if (picked === undefined) context.services.log.write('note', 'Date is not selected');
+  else field.text = displayDate(picked);
+}

@@ -1,0 +1,16 @@
+import './dialog.css';
+
+/** The end of a flow the back end accepted (a transfer, a PIN change): the message and "OK". */
+export function SuccessDialog({ onOk, message }: { onOk: () => void; message: string }) {
+  return (
+    <section className="qel-dialog" aria-label="Success">
+      <h2 className="qel-dialog__title">Success</h2>
+      <p className="qel-dialog__message">{message}</p>
+      <div className="qel-dialog__actions">
+        <button type="button" className="qel-dialog__text-button" onClick={onOk}>
+          OK
+        </button>
+      </div>
+    </section>
+  );
+}

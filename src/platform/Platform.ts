@@ -1,0 +1,9 @@
+import type { PlatformServices } from './PlatformServices';
+import type { SessionStore } from './store/SessionStore';
+
+/** What start needs of a platform: its facilities, and how its store service is obtained. */
+export interface Platform {
+  readonly services: PlatformServices;
+  /** Shaped as the registry's AppModule, which start hands it to. */
+  readonly appModule: { obtainStore(): Promise<SessionStore> };
+}

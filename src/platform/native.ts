@@ -1,0 +1,108 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Camera } from '@capacitor/camera';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { PrivacyScreen } from '@capacitor/privacy-screen';
+import { InAppBrowser } from '@capgo/capacitor-inappbrowser';
+import { type AppSettings, appSettings } from '../config';
+import { type InAppBrowserPlugin, NativeInAppBrowser } from './browser/native';
+import { type HostChannelPlugin, NativeMessageChannels } from './channel/native';
+import { NativeCardCheckout, type SystemBrowserPlugin } from './checkout/native';
+import { type AppLinksPlugin, NativeDeepLinkSource } from './links/native';
+import type { DiagnosticLog } from './log/types';
+import { ConsoleLog } from './log/web';
+import { createNativeAppModule } from './nativeAppModule';
+import type { Platform } from './Platform';
+import { type GalleryPlugin, NativePickers } from './pickers/native';
+import { WebPickers } from './pickers/web';
+import { NativePrivacyScreen, type PrivacyScreenPlugin } from './privacy/native';
+import type { OperatingSystem } from './screen_host/PlatformFacts';
+import type { SecureStoragePlugin } from './store/nativeCredentials';
+import type { PreferencesPlugin } from './store/nativePreferences';
+
+/** The plugins a phone shell offers; absent where the shell was built without one. */
+export interface NativePlugins {
+  readonly app?: AppLinksPlugin;
+  readonly hostChannel?: HostChannelPlugin;
+  readonly gallery?: GalleryPlugin;
+  readonly preferences?: PreferencesPlugin;
+  readonly secureStorage?: SecureStoragePlugin;
+  readonly privacyScreen?: PrivacyScreenPlugin;
+  readonly inAppBrowser?: InAppBrowserPlugin;
+  readonly systemBrowser?: SystemBrowserPlugin;
+}
+
+export interface NativeRuntime {
+  readonly settings: AppSettings;
+  readonly os: OperatingSystem;
+  readonly plugins: NativePlugins;
+  readonly document: Document;
+  /** Reads a file the shell serves to the web view (a picked photo). */
+  readonly read: (address: string) => Promise<ArrayBuffer>;
+  readonly log: DiagnosticLog;
+}
+
+/** The phone's facilities over its plugins; each missing plugin behaves as the web without a host. */
+export function assembleNativePlatform(runtime: NativeRuntime): Platform {
+  const { plugins, log } = runtime;
+  // Only Android hands over pay requests and waits for an answer; iOS never has a host side.
+  const hostChannel = runtime.os === 'android' ? plugins.hostChannel : undefined;
+  return {
+    services: {
+      settings: runtime.settings,
+      facts: { os: runtime.os },
+      log,
+      links: new NativeDeepLinkSource(plugins.app),
+      channels: new NativeMessageChannels(hostChannel, log),
+      pickers: new NativePickers(plugins.gallery, new WebPickers(runtime.document), runtime.read),
+      privacy: new NativePrivacyScreen(plugins.privacyScreen, log),
+      browser: new NativeInAppBrowser(plugins.inAppBrowser),
+      checkout: new NativeCardCheckout(plugins.systemBrowser, plugins.app, {
+        pageUrl: checkoutPage(runtime.settings),
+      }),
+    },
+    appModule: createNativeAppModule(plugins.preferences, plugins.secureStorage, log),
+  };
+}
+
+/** The checkout page's address; the back end's origin serves one unless a build says otherwise. */
+export function checkoutPage(settings: AppSettings): string {
+  try {
+    if (settings.checkoutPageUrl !== '') return new URL(settings.checkoutPageUrl).toString();
+    return new URL('/checkout/card', settings.apiBaseUrl).toString();
+  } catch {
+    // A relative back-end address has no origin of its own inside a phone shell.
+    return '';
+  }
+}
+
+function available<T>(name: string, plugin: T): T | undefined {
+  return Capacitor.isPluginAvailable(name) ? plugin : undefined;
+}
+
+/** The platform inside the phone shells, on the plugins the shell was built with. */
+export function createNativePlatform(): Platform {
+  return assembleNativePlatform({
+    settings: appSettings,
+    os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    plugins: {
+      app: available('App', App),
+      hostChannel: available('HostChannel', registerPlugin<HostChannelPlugin>('HostChannel')),
+      gallery: available('Camera', Camera),
+      preferences: available('Preferences', Preferences),
+      secureStorage: available('SecureStorage', SecureStorage),
+      privacyScreen: available('PrivacyScreen', PrivacyScreen),
+      inAppBrowser: available('CapgoInAppBrowser', InAppBrowser) ?? available('InAppBrowser', InAppBrowser),
+      systemBrowser: available('Browser', Browser),
+    },
+    document,
+    read: async (address) => {
+      const response = await fetch(address);
+      if (!response.ok) throw new Error(`the picked photo cannot be read (${response.status})`);
+      return response.arrayBuffer();
+    },
+    log: new ConsoleLog(),
+  });
+}

@@ -1,0 +1,30 @@
+import type { DiagnosticLog } from './log/types';
+import type { Platform } from './Platform';
+import { openNativeCredentials, type SecureStoragePlugin } from './store/nativeCredentials';
+import { openNativePreferences, type PreferencesPlugin } from './store/nativePreferences';
+import { SessionStore } from './store/SessionStore';
+import { type SessionKey, sessionKeyStores } from './store/sessionKeys';
+
+/** The keys kept in the protected store. */
+function credentialKeys(): SessionKey[] {
+  return (Object.keys(sessionKeyStores) as SessionKey[]).filter(
+    (key) => sessionKeyStores[key] === 'credential',
+  );
+}
+
+/** The phone's stores: preferences in the app's preferences, credentials in Keychain / Keystore. */
+export function createNativeAppModule(
+  preferences: PreferencesPlugin | undefined,
+  secure: SecureStoragePlugin | undefined,
+  log: DiagnosticLog,
+): Platform['appModule'] {
+  return {
+    async obtainStore() {
+      const [plain, protectedStore] = await Promise.all([
+        openNativePreferences(preferences),
+        openNativeCredentials(secure, credentialKeys(), log),
+      ]);
+      return new SessionStore(plain, protectedStore);
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import config from '../../capacitor.config';
+
+// The phone projects are generated once by the Capacitor CLI and then kept: these are the
+// settings a wallet cannot ship without, read from the committed files themselves.
+const root = new URL('../../', import.meta.url);
+const read = (path: string) => readFileSync(new URL(path, root), 'utf8');
+
+/** The attributes of the first tag named `tag` whose text matches `where`. */
+function attributes(xml: string, tag: string, where: RegExp = /./): Record<string, string> {
+  const opening = [...xml.matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))].find((match) =>
+    where.test(match[0]),
+  );
+  if (!opening) throw new Error(`no <${tag}> matching ${where}`);
+  return Object.fromEntries(
+    [...opening[0].matchAll(/([\w:]+)="([^"]*)"/g)].map((match) => [match[1], match[2]]),
+  );
+}
+
+/** Every intent filter of the element, each as its actions, categories and data attributes. */
+function intentFilters(xml: string) {
+  return [...xml.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map(([, body = '']) => ({
+    actions: [...body.matchAll(/<action android:name="([^"]+)"/g)].map((match) => match[1]),
+    categories: [...body.matchAll(/<category android:name="([^"]+)"/g)].map((match) => match[1]),
+    data: [...body.matchAll(/<data\b[^>]*>/g)].map((match) => attributes(match[0], 'data')),
+  }));
+}
+
+/** The array of texts that follows `<key>name</key>` wherever it occurs in the plist. */
+function plistStrings(plist: string, key: string): string[] {
+  return [...plist.matchAll(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`, 'g'))].flatMap(
+    ([, body = '']) => [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1] ?? ''),
+  );
+}
+
+function plistBoolean(plist: string, key: string): boolean | undefined {
+  const match = new RegExp(`<key>${key}</key>\\s*<(true|false)\\s*/>`).exec(plist);
+  return match ? match[1] === 'true' : undefined;
+}
+
+describe('Android shell', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+
+  it('keeps the data on the device and speaks no cleartext', () => {
+    const application = attributes(manifest, 'application');
+    expect(application['android:allowBackup']).toBe('false');
+    expect(application['android:fullBackupContent']).toBe('false');
+    expect(application['android:usesCleartextTraffic']).toBe('false');
+    const config = read('android/app/src/main/res/xml/network_security_config.xml');
+    expect(config).toMatch(/<base-config cleartextTrafficPermitted="false">/);
+    expect(config).not.toMatch(/cleartextTrafficPermitted="true"/);
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(rules).toMatch(
+        new RegExp(`<${section}>[\\s\\S]*<exclude domain="sharedpref" />[\\s\\S]*</${section}>`),
+      );
+    }
+  });
+
+  it('opens pay request links and checkout returns in the one running wallet', () => {
+    expect(attributes(manifest, 'activity', /\.MainActivity/)['android:launchMode']).toBe('singleTask');
+    const views = intentFilters(manifest).filter((filter) =>
+      filter.actions.includes('android.intent.action.VIEW'),
+    );
+    for (const filter of views) {
+      expect(filter.categories).toEqual(
+        expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']),
+      );
+    }
+    expect(views.flatMap((filter) => filter.data)).toEqual([
+      { 'android:scheme': 'qeltaro', 'android:host': 'open' },
+      { 'android:scheme': 'com.velmora.money', 'android:host': 'paypalpay' },
+    ]);
+  });
+
+  it('registers the host channel plugin before the bridge starts', () => {
+    const activity = read('android/app/src/main/java/com/velmora/money/MainActivity.java');
+    expect(activity.indexOf('registerPlugin(HostChannelPlugin.class)')).toBeGreaterThan(-1);
+    expect(activity.indexOf('registerPlugin(HostChannelPlugin.class)')).toBeLessThan(
+      activity.indexOf('super.onCreate'),
+    );
+  });
+});
+
+describe('iOS shell', () => {
+  const plist = read('ios/App/App/Info.plist');
+
+  it('opens pay request links and checkout returns', () => {
+    expect(plistStrings(plist, 'CFBundleURLSchemes')).toEqual(['qeltaro', 'com.velmora.money']);
+  });
+
+  it('allows no cleartext loads, in the app or its web content', () => {
+    expect(plistBoolean(plist, 'NSAllowsArbitraryLoads')).toBe(false);
+    expect(plistBoolean(plist, 'NSAllowsArbitraryLoadsInWebContent')).toBe(false);
+    expect(plist).not.toMatch(/NSExceptionDomains|NSAllowsLocalNetworking/);
+  });
+});
+
+describe('both shells', () => {
+  it('never allow web inspection in release builds', () => {
+    // The Capacitor CLI copies this configuration into both projects on every sync.
+    expect(config.android?.webContentsDebuggingEnabled).toBe(false);
+    expect(config.ios?.webContentsDebuggingEnabled).toBe(false);
+    expect(config.android?.allowMixedContent).toBe(false);
+    expect(config.server).toEqual({ androidScheme: 'https', cleartext: false });
+  });
+});

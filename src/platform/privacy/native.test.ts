@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryLog } from '../log/memory';
+import { NativePrivacyScreen, type PrivacyScreenPlugin } from './native';
+
+function fakePlugin() {
+  const calls: string[] = [];
+  const plugin: PrivacyScreenPlugin = {
+    enable: () => Promise.resolve(void calls.push('enable')),
+    disable: () => Promise.resolve(void calls.push('disable')),
+  };
+  return { plugin, calls };
+}
+
+describe('privacy screen on the phone', () => {
+  it('follows the screens, skipping changes that change nothing, and ends on the last one asked for', async () => {
+    const { plugin, calls } = fakePlugin();
+    const privacy = new NativePrivacyScreen(plugin, new MemoryLog());
+    privacy.protect(true);
+    await privacy.settled();
+    privacy.protect(true);
+    privacy.protect(false);
+    await privacy.settled();
+    privacy.protect(true);
+    privacy.protect(false);
+    privacy.protect(true);
+    await privacy.settled();
+    expect(calls).toEqual(['enable', 'disable', 'enable']);
+  });
+
+  it('logs a plugin that fails, and tries again at the next change', async () => {
+    const { plugin, calls } = fakePlugin();
+    const enable = plugin.enable;
+    plugin.enable = () => Promise.reject(new Error('no window'));
+    const log = new MemoryLog();
+    const privacy = new NativePrivacyScreen(plugin, log);
+    privacy.protect(true);
+    await privacy.settled();
+    expect(log.text()).toContain('no window');
+    plugin.enable = enable;
+    privacy.protect(true);
+    await privacy.settled();
+    expect(calls).toEqual(['enable']);
+  });
+
+  it('does nothing without the plugin', async () => {
+    const privacy = new NativePrivacyScreen(undefined, new MemoryLog());
+    privacy.protect(true);
+    await expect(privacy.settled()).resolves.toBeUndefined();
+  });
+});

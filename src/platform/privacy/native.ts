@@ -1,0 +1,53 @@
+import type { DiagnosticLog } from '../log/types';
+import type { PrivacyScreen } from './types';
+
+/** The part of the phone's privacy screen plugin the wallet uses. */
+export interface PrivacyScreenPlugin {
+  enable(config?: {
+    android?: { dimBackground?: boolean };
+    ios?: { blurEffect?: 'light' | 'dark' | 'none' };
+  }): Promise<unknown>;
+  disable(): Promise<unknown>;
+}
+
+/**
+ * The phone's own protection: on Android the window is marked secure (no screenshots, blank in
+ * the app switcher), on iOS the app switcher shows a blurred screen. Changes are applied one
+ * after the other, so a quick on-off-on ends on.
+ */
+export class NativePrivacyScreen implements PrivacyScreen {
+  private wanted = false;
+  private applied: boolean | undefined;
+  private running: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly plugin: PrivacyScreenPlugin | undefined,
+    private readonly log: DiagnosticLog,
+  ) {}
+
+  protect(on: boolean): void {
+    this.wanted = on;
+    this.running = this.running.then(() => this.apply());
+  }
+
+  /** Resolves once every change asked for so far has reached the plugin. */
+  settled(): Promise<void> {
+    return this.running;
+  }
+
+  private async apply(): Promise<void> {
+    const plugin = this.plugin;
+    const on = this.wanted;
+    if (!plugin || on === this.applied) return;
+    try {
+      if (on) await plugin.enable({ android: { dimBackground: true }, ios: { blurEffect: 'dark' } });
+      else await plugin.disable();
+      this.applied = on;
+    } catch (error) {
+      this.log.write(
+        'failure',
+        `The privacy screen could not be turned ${on ? 'on' : 'off'}: ${String(error)}`,
+      );
+    }
+  }
+}

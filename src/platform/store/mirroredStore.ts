@@ -1,0 +1,43 @@
+import type { KeyValueStore } from './types';
+
+/** Where a mirrored store makes its values last; either call may fail. */
+export interface DurableTexts {
+  write(key: string, value: string): Promise<unknown>;
+  erase(key: string): Promise<unknown>;
+}
+
+/**
+ * A store read from memory, with every change handed on to the platform's store in call order,
+ * so a later write of a key is never overtaken by an earlier one. A failed write costs only
+ * durability: the value still holds for this run.
+ */
+export class MirroredStore implements KeyValueStore {
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly values: Map<string, string>,
+    private readonly durable: DurableTexts,
+  ) {}
+
+  get(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return this.enqueue(() => this.durable.write(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.enqueue(() => this.durable.erase(key));
+  }
+
+  private enqueue(work: () => Promise<unknown>): Promise<void> {
+    this.writes = this.writes.then(work).then(
+      () => undefined,
+      () => undefined,
+    );
+    return this.writes;
+  }
+}

@@ -1,0 +1,60 @@
+import type { DiagnosticLog } from '../log/types';
+import { MemoryKeyValueStore } from './memory';
+import { type DurableTexts, MirroredStore } from './mirroredStore';
+import type { KeyValueStore } from './types';
+
+/** The part of the Keychain / Keystore plugin the wallet uses. */
+export interface SecureStoragePlugin {
+  setKeyPrefix(prefix: string): Promise<void>;
+  setSynchronize(sync: boolean): Promise<void>;
+  setDefaultKeychainAccess(access: number): Promise<void>;
+  get(key: string, convertDate?: boolean): Promise<unknown>;
+  set(key: string, data: string, convertDate?: boolean): Promise<void>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** Keychain items that never leave this device, not even in an encrypted backup. */
+const whenUnlockedThisDeviceOnly = 1;
+const keyPrefix = 'qel_';
+
+/**
+ * The credentials in the phone's Keychain (iOS) or Keystore-backed storage (Android), read once at
+ * start. An entry that cannot be read (a backup restored on another device, a key the system
+ * dropped) counts as never stored, so the user is signed out instead of the app failing.
+ * Without the plugin the credentials live for this run only: they never fall back to a store
+ * that is not protected.
+ */
+export async function openNativeCredentials(
+  plugin: SecureStoragePlugin | undefined,
+  keys: Iterable<string>,
+  log: DiagnosticLog,
+): Promise<KeyValueStore> {
+  if (!plugin) {
+    log.write('failure', 'No protected store on this phone: the session lasts until the app closes');
+    return new MemoryKeyValueStore();
+  }
+  try {
+    await plugin.setKeyPrefix(keyPrefix);
+    await plugin.setSynchronize(false);
+    await plugin.setDefaultKeychainAccess(whenUnlockedThisDeviceOnly);
+  } catch {
+    log.write('failure', 'The protected store cannot be set up: the session lasts until the app closes');
+    return new MemoryKeyValueStore();
+  }
+  const values = new Map<string, string>();
+  await Promise.all(
+    [...keys].map(async (key) => {
+      try {
+        const value = await plugin.get(key, false);
+        if (typeof value === 'string') values.set(key, value);
+      } catch {
+        log.write('note', `A stored credential could not be read (${key}); it counts as absent`);
+      }
+    }),
+  );
+  const durable: DurableTexts = {
+    write: (key, value) => plugin.set(key, value, false),
+    erase: (key) => plugin.remove(key),
+  };
+  return new MirroredStore(values, durable);
+}

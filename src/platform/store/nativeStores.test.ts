@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryLog } from '../log/memory';
+import { openNativeCredentials, type SecureStoragePlugin } from './nativeCredentials';
+import { openNativePreferences, type PreferencesPlugin } from './nativePreferences';
+
+/** The phone's preferences as a map, with every write that reached it. */
+function fakePreferences(initial: Record<string, string>) {
+  const saved = new Map(Object.entries(initial));
+  const writes: string[] = [];
+  const plugin: PreferencesPlugin = {
+    keys: () => Promise.resolve({ keys: [...saved.keys()] }),
+    get: ({ key }) => Promise.resolve({ value: saved.get(key) ?? null }),
+    set: ({ key, value }) => {
+      writes.push(`set ${key}=${value}`);
+      saved.set(key, value);
+      return Promise.resolve();
+    },
+    remove: ({ key }) => {
+      writes.push(`remove ${key}`);
+      saved.delete(key);
+      return Promise.resolve();
+    },
+  };
+  return { plugin, saved, writes };
+}
+
+/** The Keychain / Keystore plugin; `unreadable` keys fail as after a restore on another phone. */
+function fakeSecureStorage(initial: Record<string, unknown>, unreadable: string[] = []) {
+  const saved = new Map(Object.entries(initial));
+  const settings: unknown[] = [];
+  const plugin: SecureStoragePlugin = {
+    setKeyPrefix: (prefix) => Promise.resolve(void settings.push(['prefix', prefix])),
+    setSynchronize: (sync) => Promise.resolve(void settings.push(['sync', sync])),
+    setDefaultKeychainAccess: (access) => Promise.resolve(void settings.push(['access', access])),
+    get: (key) =>
+      unreadable.includes(key)
+        ? Promise.reject(new Error('invalidData: the key to decrypt this item is gone'))
+        : Promise.resolve(saved.get(key) ?? null),
+    set: (key, data) => Promise.resolve(void saved.set(key, data)),
+    remove: (key) => Promise.resolve(saved.delete(key)),
+  };
+  return { plugin, saved, settings };
+}
+
+const credentialKeys = ['Authorization', 'token_type', 'client_id'];
+
+describe('preferences on the phone', () => {
+  it('answers from memory at once and makes every change durable in call order', async () => {
+    const { plugin, saved, writes } = fakePreferences({ lang: 'fr', dialCode: '+33' });
+    const store = await openNativePreferences(plugin);
+    expect(store.get('lang')).toBe('fr');
+    void store.set('lang', 'en');
+    void store.set('translation', '{}');
+    expect(store.get('lang')).toBe('en');
+    await store.remove('dialCode');
+    expect(writes).toEqual(['set lang=en', 'set translation={}', 'remove dialCode']);
+    expect(Object.fromEntries(saved)).toEqual({ lang: 'en', translation: '{}' });
+  });
+
+  it('starts empty when the preferences cannot be read, and a failed write keeps the value for the run', async () => {
+    const { plugin } = fakePreferences({ lang: 'fr' });
+    plugin.keys = () => Promise.reject(new Error('disk error'));
+    plugin.set = () => Promise.reject(new Error('disk full'));
+    const store = await openNativePreferences(plugin);
+    expect(store.get('lang')).toBeUndefined();
+    await expect(store.set('lang', 'en')).resolves.toBeUndefined();
+    expect(store.get('lang')).toBe('en');
+  });
+});
+
+describe('credentials on the phone', () => {
+  it('keeps them on this device only, never synchronised, under the wallet prefix', async () => {
+    const { plugin, settings } = fakeSecureStorage({});
+    await openNativeCredentials(plugin, credentialKeys, new MemoryLog());
+    expect(settings).toEqual([
+      ['prefix', 'qel_'],
+      ['sync', false],
+      ['access', 1],
+    ]);
+  });
+
+  it('reads the stored session and writes through to the protected store', async () => {
+    const { plugin, saved } = fakeSecureStorage({ Authorization: 'token-abc', token_type: 'Bearer' });
+    const store = await openNativeCredentials(plugin, credentialKeys, new MemoryLog());
+    expect(store.get('Authorization')).toBe('token-abc');
+    await store.set('client_id', 'client-1');
+    await store.remove('Authorization');
+    expect(Object.fromEntries(saved)).toEqual({ token_type: 'Bearer', client_id: 'client-1' });
+  });
+
+  it.each([
+    ['cannot be decrypted', { Authorization: 'token-abc' }, ['Authorization']],
+    ['is not a text', { Authorization: { token: 'token-abc' } }, []],
+  ])('counts a credential that %s as absent: the user is signed out', async (_case, initial, unreadable) => {
+    const { plugin } = fakeSecureStorage({ ...initial, token_type: 'Bearer' }, unreadable);
+    const log = new MemoryLog();
+    const store = await openNativeCredentials(plugin, credentialKeys, log);
+    expect(store.get('Authorization')).toBeUndefined();
+    expect(store.get('token_type')).toBe('Bearer');
+    expect(log.text()).not.toContain('token-abc');
+  });
+
+  it('without a working protected store, keeps credentials for this run only', async () => {
+    const { plugin, saved } = fakeSecureStorage({ Authorization: 'token-abc' });
+    plugin.setKeyPrefix = () => Promise.reject(new Error('UNIMPLEMENTED'));
+    for (const secure of [undefined, plugin]) {
+      const store = await openNativeCredentials(secure, credentialKeys, new MemoryLog());
+      expect(store.get('Authorization')).toBeUndefined();
+      await store.set('Authorization', 'token-new');
+      expect(store.get('Authorization')).toBe('token-new');
+    }
+    expect(saved.get('Authorization')).toBe('token-abc');
+  });
+});

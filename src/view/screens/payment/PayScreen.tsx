@@ -1,0 +1,79 @@
+import { useEffect, useId } from 'react';
+import { AddPaymentController } from '../../../controller/AddPaymentController';
+import { backButton } from '../../../custom_widgets/backButton';
+import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
+import { useValue } from '../../../platform/screen_host/useValue';
+import { catalogueText } from '../../../util/catalogueText';
+import { PinDialog } from './PinDialog';
+import { RechargeNotRecordedSheet } from './RechargeNotRecordedSheet';
+import './payment.css';
+
+/** The amount screen of a recharge, for the payment method chosen before. */
+export function PayScreen({ arg: paymentMethod }: { arg: string }) {
+  const context = useScreenContext();
+  const controller = useController(
+    (screen) =>
+      new AddPaymentController(screen, {
+        pinDialog: () => <PinDialog />,
+        notRecordedSheet: (title, retry, later) => (
+          <RechargeNotRecordedSheet title={title} onRetry={retry} onLater={later} />
+        ),
+      }),
+  );
+  useEffect(() => {
+    if (paymentMethod === 'PayPal') void controller.getPayPalCredentials();
+  }, [controller, paymentMethod]);
+  const amount = useValue(controller.amountController.value);
+  const amountErrorText = useValue(controller.amountErrorText);
+  const isLoading = useValue(controller.isLoading);
+  const id = useId();
+  const t = controller.translation;
+  const caption = catalogueText(t, 'txt_enter_amount', '');
+
+  return (
+    <main className="payment-page">
+      <header className="payment-page__band">
+        <div className="payment-page__band-row">
+          {backButton(() => context.goBack())}
+          <h1 className="payment-page__title">{`${catalogueText(t, 'txt_pay_using', '')} ${paymentMethod}`}</h1>
+        </div>
+      </header>
+      <section className="payment-page__card pay-screen__card" aria-label={paymentMethod}>
+        <label className="pay-screen__caption" htmlFor={id}>
+          {caption}
+        </label>
+        <div className={`text-form-field${amountErrorText ? ' text-form-field--error' : ''}`}>
+          <div className="text-form-field__box">
+            <input
+              id={id}
+              className="text-form-field__input pay-screen__amount"
+              value={amount}
+              inputMode="decimal"
+              autoComplete="off"
+              aria-label={caption === '' ? 'Amount' : undefined}
+              aria-invalid={amountErrorText !== ''}
+              aria-describedby={amountErrorText ? `${id}-error` : undefined}
+              onChange={(event) => {
+                controller.amountController.text = event.target.value;
+              }}
+            />
+          </div>
+          {amountErrorText && (
+            <div id={`${id}-error`} className="text-form-field__error" role="alert">
+              {amountErrorText}
+            </div>
+          )}
+        </div>
+        <button
+          type="button"
+          className="qel-button pay-screen__pay"
+          aria-disabled={isLoading}
+          onClick={() => void controller.onPay(paymentMethod)}
+        >
+          {catalogueText(t, 'txt_pay', 'txtPay')}
+        </button>
+      </section>
+      {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
+    </main>
+  );
+}

@@ -1,0 +1,91 @@
+import { type ClipboardEvent, useEffect, useRef, useState } from 'react';
+import { useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
+import './PinDialog.css';
+
+const boxes = [0, 1, 2, 3] as const;
+
+/**
+ * Four one-digit boxes for the MT PIN. Typing a digit moves on to the next box, and after the
+ * fourth the keyboard closes; pasting digits into a box fills it and those after it. Submit
+ * goes back with the boxes' texts joined, Cancel with nothing.
+ */
+export function PinDialog() {
+  const context = useScreenContext();
+  const [digits, setDigits] = useState<string[]>(['', '', '', '']);
+  const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  // The keyboard opens on the first box as the dialog shows.
+  useEffect(() => inputs.current[0]?.focus(), []);
+
+  const focusAfter = (index: number) => {
+    const next = inputs.current[index + 1];
+    if (next) next.focus();
+    else inputs.current[index]?.blur();
+  };
+
+  const fill = (from: number, typed: string): number => {
+    const wanted = typed
+      .replace(/\D/g, '')
+      .slice(0, 4 - from)
+      .split('');
+    if (wanted.length === 0) return -1;
+    setDigits((current) =>
+      current.map((digit, i) => (i >= from && i < from + wanted.length ? (wanted[i - from] ?? '') : digit)),
+    );
+    return from + wanted.length - 1;
+  };
+
+  const onChange = (index: number, value: string) => {
+    if (value === '') {
+      // Clearing a box moves nothing.
+      setDigits((current) => current.map((digit, i) => (i === index ? '' : digit)));
+      return;
+    }
+    // The box's old digit stays at the start of what the input holds; what follows is new.
+    const old = digits[index] ?? '';
+    const typed =
+      old !== '' && value.startsWith(old) && value.length > old.length ? value.slice(old.length) : value;
+    const last = fill(index, typed);
+    if (last >= 0) focusAfter(last);
+  };
+
+  const onPaste = (index: number, event: ClipboardEvent<HTMLInputElement>) => {
+    event.preventDefault();
+    const last = fill(index, event.clipboardData.getData('text'));
+    if (last >= 0) focusAfter(last);
+  };
+
+  return (
+    <section className="pin-dialog" aria-labelledby="pin-dialog-title">
+      <h2 id="pin-dialog-title" className="pin-dialog__title">
+        Enter MT PIN
+      </h2>
+      <div className="pin-dialog__boxes">
+        {boxes.map((index) => (
+          <input
+            key={index}
+            ref={(node) => {
+              inputs.current[index] = node;
+            }}
+            className="pin-dialog__box"
+            value={digits[index]}
+            inputMode="numeric"
+            autoComplete="off"
+            aria-label={`MT PIN digit ${index + 1} of 4`}
+            onChange={(event) => onChange(index, event.target.value)}
+            onPaste={(event) => onPaste(index, event)}
+          />
+        ))}
+      </div>
+      <button
+        type="button"
+        className="qel-button pin-dialog__submit"
+        onClick={() => context.goBack(digits.join(''))}
+      >
+        Submit
+      </button>
+      <button type="button" className="pin-dialog__cancel" onClick={() => context.goBack()}>
+        Cancel
+      </button>
+    </section>
+  );
+}

@@ -1,6 +1,23 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
+ * For trying a debug build against the sandbox on the development machine only: the shell then
+ * loads the app from the sandbox, reached over `adb reverse tcp:8787 tcp:8787` on the phone's own
+ * loopback (the debug build's network security config allows that address, and only that one).
+ * Anything else is refused, so a release build never points at a stray server.
+ */
+function sandboxServer(address: string | undefined): { url: string } | undefined {
+  if (address === undefined || address === '') return undefined;
+  const url = new URL(address);
+  if (url.protocol !== 'http:' || !['localhost', '127.0.0.1'].includes(url.hostname)) {
+    throw new Error(
+      `CAP_SERVER_URL must be the sandbox on the phone's loopback (http://localhost:8787), not ${address}`,
+    );
+  }
+  return { url: url.origin };
+}
+
+/**
  * The phone shells around the web build in `dist/`. The app identifier doubles as the card
  * checkout's return scheme ("com.velmora.money://paypalpay"), so the two must change together.
  */
@@ -9,7 +26,7 @@ const config: CapacitorConfig = {
   appName: 'QEL Wallet',
   webDir: 'dist',
   // The app itself is served from https://localhost inside the shell, never over cleartext.
-  server: { androidScheme: 'https', cleartext: false },
+  server: { androidScheme: 'https', cleartext: false, ...sandboxServer(process.env.CAP_SERVER_URL) },
   android: {
     allowMixedContent: false,
     // Debug builds still allow inspection; a release build never does.

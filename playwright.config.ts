@@ -20,7 +20,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx tsx sandbox/cli.ts --serve-app --port ${port} --db :memory: --expose-otps`,
+    command: `npx tsx sandbox/cli.ts --serve-app --port ${port} --db :memory: --test-routes --expose-otps`,
     url: `http://127.0.0.1:${port}/sandbox/health`,
     reuseExistingServer: false,
     timeout: 60_000,

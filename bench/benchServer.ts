@@ -58,6 +58,7 @@ export async function startBenchServer(port: number): Promise<BenchServer> {
       host: '127.0.0.1',
       port,
       dbPath: ':memory:',
+      testRoutes: true,
       exposeOtps: true,
       serveAppDir: outDir,
       log: () => undefined, // its one-time code lines would only clutter the tables

@@ -32,7 +32,7 @@ test('a pay request handed over before sign-in is paid after it and answered to 
   const payments = await sandbox.requestsTo('pay-amount');
   expect(payments).toHaveLength(1);
   expect(payments[0]?.rawBody).toBe(
-    '{"project_id":"PRJ-1001","phone_number":"612345678","amount":"12.50","mtpin":1234}',
+    '{"project_id":"PRJ-1001","phone_number":"612345678","amount":"12.50","mtpin":9999}',
   );
   await wallet.getByRole('button', { name: 'Continue' }).click();
   await expect(wallet).toHaveURL(/\/home_page$/);

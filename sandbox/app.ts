@@ -1,16 +1,22 @@
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import { loggableBody, parseBody, readBodyBytes } from './body';
+import { authenticate, requireToken } from './authGuard';
+import { bodyLimitOf, loggableBody, parseBody, readBodyBytes } from './body';
 import { API_BASE, type Ctx, failure, type SandboxEnv, type SandboxState } from './context';
+import { endpointFinder } from './endpoints';
 import { HttpError } from './errors';
+import { appPolicy, framedByAppPolicy } from './headers';
+import { idempotent } from './idempotency';
 import type { ParsedBody } from './input';
 import { merchantPage } from './merchant/page';
+import { maskHeaders } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { languageRoutes } from './routes/languages';
 import { paymentRoutes } from './routes/payment';
-import { testRoutes } from './routes/testRoutes';
+import { healthRoute, testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/wallet';
+import { sha256 } from './security';
 import { checkoutSimulator } from './simulator/checkout';
 import { orangeSimulator } from './simulator/orange';
 import { phoneCheckout } from './simulator/phoneCheckout';
@@ -30,6 +36,15 @@ function pathOf(c: Ctx): string {
   return normalizedPath(c.req.raw);
 }
 
+/** The requests that move money or set a PIN: each runs once per Idempotency-Key. */
+const MONEY_ENDPOINTS = [
+  '/wallet/user-money-transfer',
+  '/wallet/add-amount',
+  '/pay-amount',
+  '/set-pin',
+  '/change-pin',
+];
+
 const NOT_APP = /^\/(qel|sandbox|cm|checkout|uploads|merchant)(\/|$)/;
 
 /** The whole sandbox as one Hono app over the given state. */
@@ -46,44 +61,63 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
   app.use('*', async (c, next) => {
     c.set('state', s);
     await next();
+    // Every page but the app (which sets its own policy) may be framed by the app alone: the
+    // in-app browser shows the payment pages in a frame, and no other site should.
+    if (
+      c.res.headers.get('content-type')?.startsWith('text/html') &&
+      !c.res.headers.has('content-security-policy')
+    ) {
+      c.res.headers.set('content-security-policy', framedByAppPolicy(s.config));
+    }
   });
 
   const api = new Hono<SandboxEnv>({ getPath: normalizedPath });
   api.onError(onError);
-  // Every API request: read and parse the body once, and record it for tests.
+  const findEndpoint = endpointFinder(api, requireToken);
+  // Every API request: find its endpoint and check its token before a byte of the body is read, so
+  // an unknown path or a missing token costs no memory; then read the body (up to the endpoint's
+  // limit), parse it once, and record it, masked, for tests.
   api.use('*', async (c, next) => {
     const full = pathOf(c);
     const url = new URL(c.req.url);
-    let body: ParsedBody = { kind: 'none' };
-    let text: string | null = null;
-    let problem: unknown = null;
-    try {
-      const bytes = await readBodyBytes(c.req.raw);
-      text = bytes ? new TextDecoder().decode(bytes) : null;
-      const parsed = await parseBody(bytes, c.req.header('content-type') ?? '', c.req.url);
-      body = parsed.body;
-    } catch (err) {
-      problem = err;
-    }
-    const entry = s.requests.add({
-      time: new Date().toISOString(),
-      method: c.req.method,
-      path: full.slice(API_BASE.length).replace(/^\/+/, ''),
-      fullPath: full,
-      query: url.search,
-      headers: Object.fromEntries(c.req.raw.headers.entries()),
-      rawBody: text,
-      body: loggableBody(body),
-    });
-    c.set('body', body);
-    if (problem) {
-      const res = problem instanceof Error ? onError(problem, c) : failure(c, 500, 'Internal server error.');
-      entry.status = res.status;
+    const rest = full.slice(API_BASE.length).replace(/^\/+/, '');
+    const endpoint = findEndpoint(c.req.method, `/${rest}`);
+    const record = (logged: { rawBody: string | null; body: unknown }) =>
+      s.requests.add({
+        time: new Date().toISOString(),
+        method: c.req.method.slice(0, 16),
+        path: rest,
+        fullPath: full,
+        query: url.search,
+        headers: maskHeaders(c.req.raw.headers),
+        ...logged,
+      });
+    const unread = { rawBody: null, body: null };
+    // A body left unread stays on the connection: it is closed after the answer, not reused.
+    const refuseUnread = (res: Response): Response => {
+      if (c.req.raw.body) res.headers.set('connection', 'close');
+      record(unread).status = res.status;
       return res;
+    };
+    if (endpoint.kind === 'unknown') {
+      return refuseUnread(failure(c, 404, `No endpoint ${c.req.method.slice(0, 16)} ${rest.slice(0, 100)}.`));
     }
+    let body: ParsedBody = { kind: 'none' };
+    try {
+      if (endpoint.signedIn) authenticate(c);
+      const bytes = await readBodyBytes(c.req.raw, bodyLimitOf(endpoint.path));
+      c.set('endpoint', endpoint.path);
+      c.set('bodyHash', sha256(bytes ?? new Uint8Array()));
+      body = (await parseBody(bytes, c.req.header('content-type') ?? '', c.req.url)).body;
+    } catch (err) {
+      return refuseUnread(err instanceof Error ? onError(err, c) : failure(c, 500, 'Internal server error.'));
+    }
+    const entry = record(loggableBody(body));
+    c.set('body', body);
     await next();
     entry.status = c.res.status;
   });
+  for (const path of MONEY_ENDPOINTS) api.use(path, idempotent);
   api.route('/', languageRoutes);
   api.route('/', authRoutes);
   api.route('/', accountRoutes);
@@ -91,7 +125,8 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
   api.route('/', paymentRoutes);
   app.route(API_BASE, api);
 
-  app.route('/', testRoutes);
+  app.route('/', healthRoute);
+  if (s.config.testRoutes) app.route('/', testRoutes);
   app.route('/', orangeSimulator);
   app.route('/', checkoutSimulator);
   app.route('/', phoneCheckout);
@@ -116,7 +151,10 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
     app.get('*', (c) => {
       const path = pathOf(c);
       if (NOT_APP.test(path)) return c.notFound();
-      return appFileResponse(appDir, path);
+      const res = appFileResponse(appDir, path);
+      res.headers.set('content-security-policy', appPolicy(s.config));
+      res.headers.set('x-content-type-options', 'nosniff');
+      return res;
     });
   }
 

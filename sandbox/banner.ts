@@ -3,7 +3,7 @@ import { SEED_ACCOUNTS } from './seed';
 /** The lines the command-line entry points print at start. */
 export function bannerLines(
   url: string,
-  extra: { appUrl?: string; fixedOtp?: string; exposeOtps?: boolean },
+  extra: { appUrl?: string; fixedOtp?: string; testRoutes?: boolean; exposeOtps?: boolean },
 ): string[] {
   const lines = [
     '',
@@ -31,6 +31,10 @@ export function bannerLines(
       : '  One-time codes  : printed on THIS console when the app asks for one',
   );
   if (extra.exposeOtps) lines.push(`  Test route      : ${url}/sandbox/otp?phone_number=... (--expose-otps)`);
-  lines.push(`  Test routes     : ${url}/sandbox/health, /sandbox/requests, POST /sandbox/reset`, '');
+  if (extra.testRoutes)
+    lines.push(
+      `  Test routes     : ${url}/sandbox/health, /sandbox/requests, POST /sandbox/reset (--test-routes)`,
+    );
+  lines.push('');
   return lines;
 }

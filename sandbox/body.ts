@@ -1,16 +1,29 @@
-import { parse } from 'lossless-json';
-import { type HttpError, invalid } from './errors';
+import { parse, stringify } from 'lossless-json';
+import { HttpError, invalid } from './errors';
 import type { ParsedBody, UploadedFile } from './input';
+import { maskBody } from './requestLog';
 import { MAX_UPLOAD_BYTES } from './uploads';
 
-/** Largest body read at all: one photo of 5 MB plus room for the text fields. */
-export const MAX_BODY_BYTES = MAX_UPLOAD_BYTES + 512 * 1024;
+/** Largest body of the two forms that carry a photo: 5 MB plus room for the text fields. */
+export const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 512 * 1024;
+/** Largest body of every other endpoint: a few short fields. */
+export const MAX_FIELDS_BODY_BYTES = 16 * 1024;
 
-/** Reads the whole body, refusing (422) one larger than the limit without buffering the rest. */
-export async function readBodyBytes(request: Request): Promise<Uint8Array<ArrayBuffer> | null> {
+const UPLOAD_ENDPOINTS = new Set(['/user/signup', '/user/edit-profile']);
+
+/** The body limit of an API endpoint (its path as registered). */
+export function bodyLimitOf(endpointPath: string): number {
+  return UPLOAD_ENDPOINTS.has(endpointPath) ? MAX_UPLOAD_BODY_BYTES : MAX_FIELDS_BODY_BYTES;
+}
+
+/** Reads the whole body, refusing (413) one larger than `limit` without buffering the rest. */
+export async function readBodyBytes(
+  request: Request,
+  limit: number,
+): Promise<Uint8Array<ArrayBuffer> | null> {
   if (!request.body) return null;
   const declared = Number(request.headers.get('content-length') ?? '0');
-  if (declared > MAX_BODY_BYTES) throw tooLarge();
+  if (declared > limit) throw tooLarge(limit);
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -18,9 +31,9 @@ export async function readBodyBytes(request: Request): Promise<Uint8Array<ArrayB
     const { done, value } = await reader.read();
     if (done) break;
     total += value.byteLength;
-    if (total > MAX_BODY_BYTES) {
+    if (total > limit) {
       await reader.cancel().catch(() => undefined);
-      throw tooLarge();
+      throw tooLarge(limit);
     }
     chunks.push(value);
   }
@@ -34,8 +47,13 @@ export async function readBodyBytes(request: Request): Promise<Uint8Array<ArrayB
   return out;
 }
 
-function tooLarge(): HttpError {
-  return invalid('The request is too large: an upload may be at most 5 MB.');
+function tooLarge(limit: number): HttpError {
+  return new HttpError(
+    413,
+    limit >= MAX_UPLOAD_BYTES
+      ? 'The request is too large: an upload may be at most 5 MB.'
+      : `The request is too large: this endpoint takes at most ${Math.round(limit / 1024)} KB.`,
+  );
 }
 
 /** Parses the bytes by content type; malformed JSON or forms are refused with 422. */
@@ -84,17 +102,22 @@ export async function parseBody(
   return { text, body: { kind: 'other', contentType: type } };
 }
 
-/** What the request log shows of a parsed body. */
-export function loggableBody(body: ParsedBody): unknown {
+/** What the request log shows of a parsed body, secrets masked. */
+export function loggableBody(body: ParsedBody): { rawBody: string | null; body: unknown } {
   switch (body.kind) {
-    case 'json':
-      return body.value;
+    case 'json': {
+      const masked = maskBody(body.value);
+      return { rawBody: stringify(masked) ?? null, body: masked };
+    }
     case 'form':
       return {
-        fields: body.fields,
-        files: body.files.map((f) => ({ name: f.name, filename: f.filename, size: f.size, type: f.type })),
+        rawBody: null,
+        body: {
+          fields: maskBody(body.fields),
+          files: body.files.map((f) => ({ name: f.name, filename: f.filename, size: f.size, type: f.type })),
+        },
       };
     default:
-      return null;
+      return { rawBody: null, body: null };
   }
 }

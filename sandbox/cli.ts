@@ -20,16 +20,21 @@ async function main(): Promise<void> {
       host: { type: 'string', default: '127.0.0.1' },
       db: { type: 'string', default: '.sandbox-data/sandbox.db' },
       'fixed-otp': { type: 'string' },
+      'test-routes': { type: 'boolean', default: false },
       'expose-otps': { type: 'boolean', default: false },
       'serve-app': { type: 'boolean', default: false },
       'payment-host': { type: 'string' },
+      'public-url': { type: 'string' },
+      'app-origin': { type: 'string', multiple: true },
+      'checkout-origin': { type: 'string' },
       help: { type: 'boolean', default: false },
     },
     strict: true,
   });
   if (values.help) {
     console.log(`Usage: tsx sandbox/cli.ts [--port 8787] [--host 127.0.0.1] [--db .sandbox-data/sandbox.db | :memory:]
-       [--fixed-otp 1234] [--expose-otps] [--serve-app] [--payment-host http://127.0.0.1:8787]`);
+       [--fixed-otp 1234] [--test-routes [--expose-otps]] [--serve-app] [--payment-host http://127.0.0.1:8787]
+       [--public-url https://wallet.example] [--app-origin http://127.0.0.1:5173] [--checkout-origin https://sdk.example]`);
     return;
   }
   const port = Number(values.port);
@@ -48,13 +53,18 @@ async function main(): Promise<void> {
     host,
     dbPath,
     fixedOtp,
+    testRoutes: values['test-routes'],
     exposeOtps: values['expose-otps'],
     serveAppDir: values['serve-app'] ? resolve(repoRoot, 'dist') : undefined,
     paymentHost: values['payment-host'],
+    publicUrl: values['public-url'],
+    appOrigins: values['app-origin'],
+    checkoutOrigin: values['checkout-origin'],
   });
   for (const line of bannerLines(sandbox.url, {
     appUrl: values['serve-app'] ? sandbox.url : undefined,
     fixedOtp,
+    testRoutes: values['test-routes'],
     exposeOtps: values['expose-otps'],
   })) {
     console.log(line);

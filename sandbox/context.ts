@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { HttpError } from './errors';
 import { Input, type ParsedBody } from './input';
 import type { OtpStore } from './otp';
+import type { PinGuard } from './pinGuard';
 import type { Repo, UserRow } from './repo';
 import type { RequestLog } from './requestLog';
 import type { UploadStore } from './uploads';
@@ -11,13 +12,22 @@ export const API_BASE = '/qel/public/api/V1';
 
 export interface SandboxConfig {
   accessCode: string;
+  /** The /sandbox/* routes (request list, reset, codes) exist only when this is set. */
+  testRoutes: boolean;
   exposeOtps: boolean;
   fixedOtp: string | undefined;
   /** Origin of the mobile-money simulator; undefined means the sandbox's own origin. */
   paymentHost: string | undefined;
   serveAppDir: string | undefined;
-  /** The address the server listens on, used when a request's Host header is unusable. */
-  selfOrigin: () => string;
+  /**
+   * The origin users reach the sandbox at, for every address it hands out (photos, payment pages);
+   * the listening address unless set. Never taken from a request's headers, which anyone can forge.
+   */
+  publicOrigin: () => string;
+  /** Origins of the wallet app, the only pages that may frame the payment pages. */
+  appOrigins: () => readonly string[];
+  /** Origin of the card checkout SDK the app loads, when it is not the sandbox's own simulator. */
+  checkoutOrigin: string | undefined;
 }
 
 /** Everything a route needs; one per running sandbox. */
@@ -27,6 +37,10 @@ export interface SandboxState {
   otps: OtpStore;
   uploads: UploadStore;
   requests: RequestLog;
+  /** Every MT PIN check, with the count of wrong ones. */
+  pins: PinGuard;
+  /** "<account> <Idempotency-Key>" of the money requests running now. */
+  keysRunning: Set<string>;
   config: SandboxConfig;
   log: (line: string) => void;
   /** Restores the seed data. */
@@ -37,6 +51,9 @@ export interface SandboxEnv {
   Variables: {
     state: SandboxState;
     body: ParsedBody;
+    /** The endpoint as registered ("/pay-amount"), and the SHA-256 of the body's bytes. */
+    endpoint: string;
+    bodyHash: string;
     user: UserRow;
     tokenHash: string;
   };
@@ -59,28 +76,9 @@ export function currentUser(c: Ctx): UserRow {
   return user;
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-/**
- * The origin the client used to reach the sandbox, so that the addresses it is given (photos, payment
- * pages, return and cancel pages) work through a dev proxy too: a forwarded host first, then the
- * browser's Origin header (sent with the app's POSTs), then the Host header.
- */
+/** The origin the sandbox hands out in addresses: its own setting, whatever the request says. */
 export function requestOrigin(c: Ctx): string {
-  const forwarded = c.req.header('x-forwarded-host')?.split(',')[0]?.trim();
-  if (forwarded && HOST.test(forwarded)) {
-    const proto = c.req.header('x-forwarded-proto') === 'https' ? 'https' : 'http';
-    return `${proto}://${forwarded}`;
-  }
-  const origin = c.req.header('origin');
-  const m = origin ? /^(https?):\/\/([^/]+)$/.exec(origin) : null;
-  if (m?.[1] && m[2] && HOST.test(m[2])) return `${m[1]}://${m[2]}`;
-  const host = c.req.header('host');
-  if (host && HOST.test(host)) {
-    const proto = new URL(c.req.url).protocol === 'https:' ? 'https' : 'http';
-    return `${proto}://${host}`;
-  }
-  return state(c).config.selfOrigin();
+  return state(c).config.publicOrigin();
 }
 
 /** A success envelope. */

@@ -25,6 +25,7 @@ CREATE TABLE IF NOT EXISTS users (
   client_id TEXT NOT NULL UNIQUE,
   client_secret_hash TEXT NOT NULL,
   pin_hash TEXT,
+  credentials_device TEXT,
   last_seen TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
@@ -66,7 +67,8 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  revoked_at INTEGER
+  revoked_at INTEGER,
+  device TEXT
 );
 CREATE TABLE IF NOT EXISTS orange_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -97,9 +99,27 @@ CREATE TABLE IF NOT EXISTS checkout_orders (
   status TEXT NOT NULL CHECK (status IN ('CREATED', 'APPROVED')),
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS pin_attempts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  wrong INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  endpoint TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys (created_at);
 `;
 
 const TABLES_IN_DELETE_ORDER = [
+  'idempotency_keys',
+  'pin_attempts',
   'checkout_orders',
   'orange_orders',
   'orange_tokens',
@@ -119,7 +139,15 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  // Files made before these columns existed get them added; CREATE TABLE IF NOT EXISTS would not.
+  addColumnIfMissing(db, 'access_tokens', 'device', 'TEXT');
+  addColumnIfMissing(db, 'users', 'credentials_device', 'TEXT');
   return db;
+}
+
+function addColumnIfMissing(db: Db, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
 /** Empties every table, in one transaction. */

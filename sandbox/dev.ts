@@ -7,10 +7,15 @@ import { startSandbox } from './server';
 /** `npm run dev`: the sandbox on 8787 and Vite's dev server, which proxies the sandbox's routes to it. */
 async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  const sandbox = await startSandbox({ port: 8787, dbPath: resolve(root, '.sandbox-data/sandbox.db') });
   const vite = await createServer({ root, configFile: resolve(root, 'vite.config.ts') });
   await vite.listen();
   const appUrl = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? 'http://127.0.0.1:5173';
+  // The app and the pages it frames come through Vite's proxy, so the addresses handed out are Vite's.
+  const sandbox = await startSandbox({
+    port: 8787,
+    dbPath: resolve(root, '.sandbox-data/sandbox.db'),
+    publicUrl: appUrl,
+  });
   for (const line of bannerLines(sandbox.url, { appUrl })) console.log(line);
   console.log(
     `  Vite dev server : ${appUrl}/ (proxies /qel, /cm, /checkout, /sandbox, /uploads, /merchant to ${sandbox.url})`,

@@ -118,9 +118,13 @@ export class Input {
     return parseAmountText((value as LosslessNumber).toString(), key);
   }
 
-  /** A required amount given as text ("150", "12.50"), in cents. */
+  /** A required amount given as text ("150", "12.50"), in cents; read as sent, spaces and all. */
   amountText(key: string): number {
-    return parseAmountText(this.text(key, { max: 32 }), key);
+    const value = this.raw(key);
+    if (value === undefined || value === null) throw invalid(`The ${key} field is required.`);
+    if (typeof value !== 'string') throw invalid(`The ${key} field must be a text.`);
+    if (value.length > 32) throw invalid(`The ${key} field must not be longer than 32 characters.`);
+    return parseAmountText(value, key);
   }
 
   /** The one file part with this name, if any; more than one is refused. */

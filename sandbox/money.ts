@@ -4,32 +4,20 @@ import { invalid } from './errors';
 const MAX_CENTS = 100_000_000_000;
 
 /**
- * Reads an amount written as decimal text ("100", "100.0", "12.50", or JSON number text such as "1e2")
- * into whole cents. Refuses signs, non-positive values, more than two significant decimals and
- * anything that is not a plain number.
+ * Reads an amount into whole cents. It must be a plain decimal, as text or as the text of a JSON
+ * number: digits, then optionally a point and one or two decimals ("100", "100.0", "12.50").
+ * Anything else ("1e3", "0x10", " 5", "-5", "1.234") is refused rather than read some other way.
  */
 export function parseAmountText(text: string, field: string): number {
-  const trimmed = text.trim();
-  let cents: number;
-  const plain = /^(\d+)(?:\.(\d+))?$/.exec(trimmed);
-  if (plain) {
-    const whole = plain[1] ?? '0';
-    const fraction = plain[2] ?? '';
-    if (/[1-9]/.test(fraction.slice(2))) throw invalid(`The ${field} may have at most two decimals.`);
-    if (whole.replace(/^0+/, '').length > 12) throw invalid(`The ${field} is too large.`);
-    cents = Number(whole) * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
-  } else if (/^-?\d+(?:\.\d+)?[eE][+-]?\d+$/.test(trimmed)) {
-    const value = Number(trimmed);
-    const scaled = value * 100;
-    if (!Number.isFinite(value) || Math.abs(scaled - Math.round(scaled)) > 1e-6) {
-      throw invalid(`The ${field} must be a number with at most two decimals.`);
-    }
-    cents = Math.round(scaled);
-  } else if (/^-/.test(trimmed)) {
-    throw invalid(`The ${field} must be greater than zero.`);
-  } else {
+  const plain = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text);
+  if (!plain) {
+    if (/^-\d/.test(text)) throw invalid(`The ${field} must be greater than zero.`);
+    if (/^\d+\.\d{3,}$/.test(text)) throw invalid(`The ${field} may have at most two decimals.`);
     throw invalid(`The ${field} must be a decimal number, for example 150 or 12.50.`);
   }
+  const whole = plain[1] ?? '0';
+  if (whole.replace(/^0+/, '').length > 12) throw invalid(`The ${field} is too large.`);
+  const cents = Number(whole) * 100 + Number((plain[2] ?? '').padEnd(2, '0'));
   if (cents <= 0) throw invalid(`The ${field} must be greater than zero.`);
   if (cents > MAX_CENTS) throw invalid(`The ${field} is too large.`);
   return cents;

@@ -20,6 +20,8 @@ export interface UserRow {
   client_id: string;
   client_secret_hash: string;
   pin_hash: string | null;
+  /** The device the current client credentials were issued to, at sign-in. */
+  credentials_device: string | null;
   last_seen: string | null;
   created_at: string;
   updated_at: string;
@@ -62,7 +64,10 @@ export interface OrangeOrderRow {
 }
 
 /** What a new account is created with; the database gives the id and the other times. */
-export type NewUser = Omit<UserRow, 'id' | 'last_seen' | 'created_at' | 'updated_at'> & {
+export type NewUser = Omit<
+  UserRow,
+  'id' | 'last_seen' | 'credentials_device' | 'created_at' | 'updated_at'
+> & {
   created_at?: string;
 };
 
@@ -147,10 +152,29 @@ export class Repo {
     }
   }
 
-  setClientSecret(id: number, clientSecretHash: string): void {
-    this.db
-      .prepare('UPDATE users SET client_secret_hash = ?, updated_at = ? WHERE id = ?')
-      .run(clientSecretHash, nowIso(), id);
+  /** New client credentials for a device; the tokens that device was given before stop working. */
+  setClientSecret(id: number, clientSecretHash: string, device: string | null = null): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'UPDATE users SET client_secret_hash = ?, credentials_device = ?, updated_at = ? WHERE id = ?',
+        )
+        .run(clientSecretHash, device, nowIso(), id);
+      this.db
+        .prepare(
+          'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND device IS ? AND revoked_at IS NULL',
+        )
+        .run(Date.now(), id, device);
+    })();
+  }
+
+  /** Sets the PIN of an account that has none; false when one was set meanwhile. */
+  setFirstPinHash(id: number, pinHash: string): boolean {
+    return (
+      this.db
+        .prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ? AND pin_hash IS NULL')
+        .run(pinHash, nowIso(), id).changes === 1
+    );
   }
 
   setPinHash(id: number, pinHash: string): void {
@@ -266,10 +290,12 @@ export class Repo {
 
   // Access tokens
 
-  addAccessToken(tokenHash: string, userId: number, expiresAt: number): void {
+  addAccessToken(tokenHash: string, userId: number, expiresAt: number, device: string | null = null): void {
     this.db
-      .prepare('INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash, userId, Date.now(), expiresAt);
+      .prepare(
+        'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at, device) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(tokenHash, userId, Date.now(), expiresAt, device);
   }
 
   userOfAccessToken(tokenHash: string): UserRow | undefined {

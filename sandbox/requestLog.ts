@@ -1,4 +1,4 @@
-import { stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
 
 /** One API request as the sandbox received it, for tests to inspect. */
 export interface LoggedRequest {
@@ -10,48 +10,125 @@ export interface LoggedRequest {
   /** The whole path as requested. */
   fullPath: string;
   query: string;
+  /** The headers, with credentials masked. */
   headers: Record<string, string>;
-  /** The body as text (UTF-8); null when there was none. */
+  /**
+   * A JSON body as compact JSON text, numbers as they were written and secrets masked; null for
+   * no body, a form (see `body`) or a body that was not read or not JSON.
+   */
   rawBody: string | null;
   /**
    * JSON bodies parsed with lossless-json (numbers keep their text); forms as
-   * `{ fields, files: [{ name, filename, size, type }] }`; otherwise null.
+   * `{ fields, files: [{ name, filename, size, type }] }`; otherwise null. Secrets masked.
    */
   body: unknown;
   /** The status of the answer, once sent. */
   status: number | null;
 }
 
-const MAX_ENTRIES = 1000;
-const MAX_RAW = 256 * 1024;
+/** Fields whose values are secrets: PINs, codes, client secrets and tokens. */
+const SECRET_FIELDS = new Set([
+  'mtpin',
+  'pin',
+  'old_pin',
+  'new_pin',
+  'otp',
+  'client_secret',
+  'paypal_client_secret',
+  'access_token',
+  'token',
+]);
+const SECRET_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
+const MASK = '****';
 
+/**
+ * A secret's stand-in. A number keeps its shape (every digit a 9), so a test still sees that a PIN
+ * travelled as an integer and without its leading zeros, but never the PIN itself.
+ */
+function maskValue(value: unknown): unknown {
+  if (isLosslessNumber(value)) return new LosslessNumber(value.toString().replace(/\d/g, '9'));
+  if (typeof value === 'string') return value === '' ? '' : MASK;
+  return value === null || value === undefined ? value : MASK;
+}
+
+/** A copy of a parsed body with every secret field masked, at any depth. */
+export function maskBody(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskBody);
+  if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) {
+    out[key] = SECRET_FIELDS.has(key.toLowerCase()) ? maskValue(inner) : maskBody(inner);
+  }
+  return out;
+}
+
+export function maskHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name] = SECRET_HEADERS.has(name)
+      ? `${value.split(' ')[0] ?? ''} ${MASK}`.trim()
+      : value.slice(0, 512);
+  });
+  return out;
+}
+
+/** Limits that keep the list small whatever arrives: a count, and bytes over all entries. */
+export const REQUEST_LOG_LIMITS = { entries: 500, bytes: 2 * 1024 * 1024, bodyChars: 16 * 1024 };
+
+interface Stored {
+  readonly entry: LoggedRequest;
+  readonly bytes: number;
+}
+
+/** The API requests of this run, oldest first, masked and bounded, for the test routes. */
 export class RequestLog {
-  private entries: LoggedRequest[] = [];
+  private entries: Stored[] = [];
+  private bytes = 0;
   private nextId = 1;
 
   add(entry: Omit<LoggedRequest, 'id' | 'status'>): LoggedRequest {
     const raw = entry.rawBody;
+    const cut = raw !== null && raw.length > REQUEST_LOG_LIMITS.bodyChars;
     const logged: LoggedRequest = {
       ...entry,
-      rawBody: raw !== null && raw.length > MAX_RAW ? `${raw.slice(0, MAX_RAW)}…[truncated]` : raw,
+      fullPath: entry.fullPath.slice(0, 512),
+      path: entry.path.slice(0, 512),
+      query: entry.query.slice(0, 512),
+      rawBody: cut ? null : raw,
+      // A body too large to keep is listed by its size only.
+      body: cut ? { omitted: `${raw?.length ?? 0} characters` } : entry.body,
       id: this.nextId++,
       status: null,
     };
-    this.entries.push(logged);
-    if (this.entries.length > MAX_ENTRIES) this.entries.shift();
+    const bytes = (stringify(logged) ?? '').length;
+    this.entries.push({ entry: logged, bytes });
+    this.bytes += bytes;
+    while (
+      this.entries.length > REQUEST_LOG_LIMITS.entries ||
+      (this.bytes > REQUEST_LOG_LIMITS.bytes && this.entries.length > 1)
+    ) {
+      const dropped = this.entries.shift();
+      this.bytes -= dropped?.bytes ?? 0;
+    }
     return logged;
   }
 
   list(): readonly LoggedRequest[] {
-    return this.entries;
+    return this.entries.map((s) => s.entry);
+  }
+
+  /** What the list holds now, for the load check. */
+  size(): { entries: number; bytes: number } {
+    return { entries: this.entries.length, bytes: this.bytes };
   }
 
   clear(): void {
     this.entries = [];
+    this.bytes = 0;
   }
 
   /** The list as JSON text in which numbers of parsed bodies keep the text they were sent with. */
   toJson(): string {
-    return stringify({ requests: this.entries }) ?? '{"requests":[]}';
+    return stringify({ requests: this.list() }) ?? '{"requests":[]}';
   }
 }

@@ -25,7 +25,7 @@ export async function verifyPin(pin: string, stored: string | null): Promise<boo
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-export function sha256(text: string): string {
+export function sha256(text: string | Uint8Array): string {
   return createHash('sha256').update(text).digest('hex');
 }
 

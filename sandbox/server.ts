@@ -4,7 +4,8 @@ import { serve } from '@hono/node-server';
 import { buildApp } from './app';
 import type { SandboxState } from './context';
 import { openDatabase } from './db';
-import { OtpStore } from './otp';
+import { CODE_LIMITS, type CodeLimits, OtpStore } from './otp';
+import { PIN_LIMITS, PinGuard, type PinLimits } from './pinGuard';
 import { Repo } from './repo';
 import { RequestLog } from './requestLog';
 import { seedDatabase, seedIfEmpty } from './seed';
@@ -21,7 +22,12 @@ export interface SandboxOptions {
   dbPath?: string;
   /** Every one-time code is this code (for tests). */
   fixedOtp?: string;
-  /** Answers GET /sandbox/otp?phone_number=… with the latest code. */
+  /**
+   * Adds the /sandbox/* routes for tests (request list, reset, health). Off unless asked for:
+   * they show what users sent and restore the seed data.
+   */
+  testRoutes?: boolean;
+  /** Answers GET /sandbox/otp?phone_number=… with the latest code; needs `testRoutes`. */
   exposeOtps?: boolean;
   /** Serves this built single-page app on the same origin. */
   serveAppDir?: string;
@@ -29,6 +35,16 @@ export interface SandboxOptions {
   paymentHost?: string;
   /** The client access code of the "languages" request; default SANDBOX_ACCESS_CODE or the built-in one. */
   accessCode?: string;
+  /** The origin users reach the sandbox at (behind a proxy); default the listening address. */
+  publicUrl?: string;
+  /** Further origins the wallet app is served from (a dev server), allowed to frame payment pages. */
+  appOrigins?: readonly string[];
+  /** Origin of the card checkout SDK when the app loads it from elsewhere than the sandbox. */
+  checkoutOrigin?: string;
+  /** Code request and wrong-code limits; default `CODE_LIMITS`. Tests that sign in often relax them. */
+  codeLimits?: Partial<CodeLimits>;
+  /** Wrong MT PINs before a lock, and its length; default `PIN_LIMITS`. */
+  pinLimits?: Partial<PinLimits>;
   /** Where console lines (one-time codes among them) go; default console.log. */
   log?: (line: string) => void;
 }
@@ -43,6 +59,30 @@ function originOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+/** An origin setting ("https://host:port"), without a trailing slash; throws on anything else. */
+function originSetting(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http(s) origin, not "${value}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname.replace(/\/+$/, '') !== '' || url.search) {
+    throw new Error(`${name} must be an http(s) origin, not "${value}"`);
+  }
+  return url.origin;
+}
+
+/** The access code, and whether it is one a real deployment would set (from the environment). */
+function accessCodeOf(options: SandboxOptions): { code: string; real: boolean } {
+  if (options.accessCode !== undefined) return { code: options.accessCode, real: false };
+  const fromEnv = process.env.SANDBOX_ACCESS_CODE;
+  if (fromEnv !== undefined && fromEnv !== '' && fromEnv !== DEFAULT_ACCESS_CODE) {
+    return { code: fromEnv, real: true };
+  }
+  return { code: DEFAULT_ACCESS_CODE, real: false };
+}
+
 /** Opens the database (seeding it when new) and builds everything the routes share. */
 export function createSandboxState(options: SandboxOptions, selfOrigin: () => string): SandboxState {
   const dbPath = options.dbPath ?? ':memory:';
@@ -50,10 +90,23 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
   if (options.fixedOtp !== undefined && !/^\d{4}$/.test(options.fixedOtp)) {
     throw new Error('fixedOtp must be four digits');
   }
+  const testRoutes = options.testRoutes ?? false;
+  if (options.exposeOtps && !testRoutes) throw new Error('exposing codes needs the test routes');
+  const access = accessCodeOf(options);
+  // Test routes hand out codes and wipe data: never next to a code a real client is built with.
+  if (testRoutes && access.real) throw new Error('the test routes are refused with SANDBOX_ACCESS_CODE set');
+  const publicUrl =
+    options.publicUrl === undefined ? undefined : originSetting('publicUrl', options.publicUrl);
+  const publicOrigin = () => publicUrl ?? selfOrigin();
+  const extraAppOrigins = (options.appOrigins ?? []).map((o) => originSetting('appOrigins', o));
+  const checkoutOrigin =
+    options.checkoutOrigin === undefined
+      ? undefined
+      : originSetting('checkoutOrigin', options.checkoutOrigin);
   const db = openDatabase(dbPath);
   seedIfEmpty(db);
   const uploads = new UploadStore(dbPath === ':memory:' ? null : join(dirname(resolve(dbPath)), 'uploads'));
-  const otps = new OtpStore(options.fixedOtp);
+  const otps = new OtpStore(options.fixedOtp, { ...CODE_LIMITS, ...options.codeLimits });
   const requests = new RequestLog();
   return {
     db,
@@ -61,14 +114,20 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
     otps,
     uploads,
     requests,
+    pins: new PinGuard(db, { ...PIN_LIMITS, ...options.pinLimits }),
+    keysRunning: new Set(),
     log,
     config: {
-      accessCode: options.accessCode ?? process.env.SANDBOX_ACCESS_CODE ?? DEFAULT_ACCESS_CODE,
+      accessCode: access.code,
+      testRoutes,
       exposeOtps: options.exposeOtps ?? false,
       fixedOtp: options.fixedOtp,
-      paymentHost: options.paymentHost?.replace(/\/+$/, ''),
+      paymentHost:
+        options.paymentHost === undefined ? undefined : originSetting('paymentHost', options.paymentHost),
       serveAppDir: options.serveAppDir,
-      selfOrigin,
+      publicOrigin,
+      appOrigins: () => [...new Set([publicOrigin(), ...extraAppOrigins])],
+      checkoutOrigin,
     },
     reseed: () => {
       seedDatabase(db);

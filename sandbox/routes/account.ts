@@ -4,7 +4,7 @@ import { currentUser, input, ok, type SandboxEnv, state } from '../context';
 import { HttpError, refused } from '../errors';
 import { readDob, readEmail, readGender, readPinInteger } from '../input';
 import { profileRecord } from '../profileRecord';
-import { hashPin, verifyPin } from '../security';
+import { hashPin } from '../security';
 
 /** PIN, profile and sign-out. */
 export const accountRoutes = new Hono<SandboxEnv>();
@@ -15,12 +15,25 @@ accountRoutes.use('/user/profile', requireToken);
 accountRoutes.use('/user/edit-profile', requireToken);
 accountRoutes.use('/user/logout', requireToken);
 
+const PIN_SET = 'Your MT PIN has been set.';
+
 accountRoutes.post('/set-pin', async (c) => {
   const pin = readPinInteger(input(c), 'mtpin');
   const user = currentUser(c);
-  if (user.pin_hash) throw refused('An MT PIN is already set for this account; change it from the profile.');
-  state(c).repo.setPinHash(user.id, await hashPin(pin));
-  return ok(c, {}, 'Your MT PIN has been set.');
+  const s = state(c);
+  if (!user.pin_hash && s.repo.setFirstPinHash(user.id, await hashPin(pin))) return ok(c, {}, PIN_SET);
+  // Already set: the same PIN again is the repeat of a setup whose answer was lost, and is
+  // answered as that setup was, so the user is not stuck on the screen. Any other PIN is a
+  // wrong PIN like everywhere else, or this would tell a guesser which PIN is right.
+  try {
+    await s.pins.check(user.id, pin);
+  } catch (err) {
+    if (err instanceof HttpError && err.status === 412) {
+      throw refused('An MT PIN is already set for this account; change it from the profile.');
+    }
+    throw err;
+  }
+  return ok(c, {}, PIN_SET);
 });
 
 accountRoutes.post('/change-pin', async (c) => {
@@ -40,10 +53,7 @@ accountRoutes.post('/change-pin', async (c) => {
     const message = 'No MT PIN is set for this account yet.';
     throw refused(message, message);
   }
-  if (!(await verifyPin(oldPin, user.pin_hash))) {
-    const message = 'The old MT PIN is wrong.';
-    throw refused(message, message);
-  }
+  await state(c).pins.check(user.id, oldPin, { wrong: 'The old MT PIN is wrong.', inData: true });
   state(c).repo.setPinHash(user.id, await hashPin(newPin));
   return ok(c, 'MT PIN changed.', 'Your MT PIN has been changed.');
 });

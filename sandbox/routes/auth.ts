@@ -17,10 +17,17 @@ function readCountry(value: number): number {
   return value;
 }
 
-/** New client credentials for an account; only the hash of the secret is kept. */
-function newCredentials(c: Ctx, user: UserRow): { client_id: string; client_secret: string } {
+/**
+ * New client credentials for an account on a device; only the hash of the secret is kept. The
+ * tokens that device got before are revoked: a device signing in again starts a new session.
+ */
+function newCredentials(
+  c: Ctx,
+  user: UserRow,
+  device: string | null,
+): { client_id: string; client_secret: string } {
   const secret = randomHex(24);
-  state(c).repo.setClientSecret(user.id, sha256(secret));
+  state(c).repo.setClientSecret(user.id, sha256(secret), device);
   return { client_id: user.client_id, client_secret: secret };
 }
 
@@ -42,6 +49,7 @@ authRoutes.post('/user/signin', (c) => {
   const otp = body.text('otp', { max: 16, allowEmpty: true });
   if (otp === '') throw invalid('The otp field is required.');
   if (!/^\d{4}$/.test(otp)) throw invalid('The otp must be the 4 digits of the code we sent.');
+  const device = body.optionalText('device_info_hash', { max: 64 }) ?? null;
   const s = state(c);
   switch (s.otps.check(phone, otp)) {
     case 'none':
@@ -61,7 +69,7 @@ authRoutes.post('/user/signin', (c) => {
     return ok(c, { new_user: true, phone_number: phone }, 'Phone number verified. Please register.');
   }
   s.repo.touchLastSeen(user.id);
-  return ok(c, { new_user: false, ...newCredentials(c, user) }, 'Signed in.');
+  return ok(c, { new_user: false, ...newCredentials(c, user, device) }, 'Signed in.');
 });
 
 authRoutes.post('/auth/token', (c) => {
@@ -76,7 +84,7 @@ authRoutes.post('/auth/token', (c) => {
     throw refused('The client credentials are not valid.');
   }
   const token = randomHex(32);
-  s.repo.addAccessToken(sha256(token), user.id, Date.now() + TOKEN_TTL_MS);
+  s.repo.addAccessToken(sha256(token), user.id, Date.now() + TOKEN_TTL_MS, user.credentials_device);
   const expiresIn = TOKEN_TTL_MS / 1000;
   return ok(c, { token_type: 'Bearer', expires_in: expiresIn }, 'Access token created.', {
     token_type: 'Bearer',
@@ -130,7 +138,7 @@ authRoutes.post('/user/signup', (c) => {
   s.otps.isVerified(phone, true);
   return ok(
     c,
-    { new_user: false, ...newCredentials(c, user), profile_pic: photoUrl(c, user.profile_pic) },
+    { new_user: false, ...newCredentials(c, user, deviceHash), profile_pic: photoUrl(c, user.profile_pic) },
     'Your account has been created.',
   );
 });

@@ -1,10 +1,16 @@
 import { Hono } from 'hono';
 import { failure, type SandboxEnv, state } from '../context';
 
-/** Routes for tests: the request list, a reset, a health check and (only when enabled) the latest codes. */
+/**
+ * Routes for tests, mounted only with the test-routes setting: the request list, a reset and (when
+ * also enabled) the latest codes. They show what users sent and wipe the data.
+ */
 export const testRoutes = new Hono<SandboxEnv>();
 
-testRoutes.get('/sandbox/health', (c) =>
+/** The health check tells a starting script the sandbox is up; it shows nothing else. */
+export const healthRoute = new Hono<SandboxEnv>();
+
+healthRoute.get('/sandbox/health', (c) =>
   c.json({ success: true, data: { status: 'ok' }, message: 'SANDBOX' }),
 );
 

@@ -5,7 +5,6 @@ import { invalid, refused } from '../errors';
 import { readPhone, readPinInteger, readPinText } from '../input';
 import { centsText, centsToAmount } from '../money';
 import type { MovementRow, UserRow } from '../repo';
-import { verifyPin } from '../security';
 import { checkoutOrders } from '../simulator/checkoutOrders';
 import { dayLabel, isoMicro, startOfUtcDay } from '../time';
 
@@ -42,10 +41,19 @@ function balanceOf(c: Ctx, user: UserRow): number {
   return centsToAmount(state(c).repo.walletOf(user.id).balance_cents);
 }
 
-/** Refuses (412) a PIN that does not match the account's, or an account without one. */
-async function checkPin(user: UserRow, pin: string): Promise<void> {
-  if (!user.pin_hash) throw refused('Set your MT PIN before moving money.');
-  if (!(await verifyPin(pin, user.pin_hash))) throw refused('The MT PIN is wrong.');
+/**
+ * Refuses (412) a PIN that does not match the account's, or an account without one, and (429) any
+ * PIN while too many wrong ones have locked it. Called last, once the rest of the request is valid,
+ * so the answer to anything else never depends on the PIN.
+ */
+function checkPin(c: Ctx, user: UserRow, pin: string): Promise<void> {
+  return state(c).pins.check(user.id, pin);
+}
+
+/** Refuses (412) a debit larger than the balance, before the PIN is looked at. */
+function requireBalance(c: Ctx, user: UserRow, cents: number): void {
+  if (state(c).repo.walletOf(user.id).balance_cents < cents)
+    throw refused('Insufficient balance in your wallet.');
 }
 
 walletRoutes.get('/dashboard/dashboard', (c) => {
@@ -79,10 +87,11 @@ walletRoutes.post('/wallet/user-money-transfer', async (c) => {
   const pin = readPinInteger(body, 'pin');
   const user = currentUser(c);
   const s = state(c);
-  await checkPin(user, pin);
   const receiver = s.repo.userByPhone(phone);
   if (!receiver) throw refused(`No wallet account is registered for the phone number ${phone}.`);
   if (receiver.id === user.id) throw refused('You cannot transfer money to your own phone number.');
+  requireBalance(c, user, cents);
+  await checkPin(c, user, pin);
   s.repo.transfer(user, receiver, cents);
   return ok(
     c,
@@ -103,7 +112,6 @@ walletRoutes.post('/wallet/add-amount', async (c) => {
   const pin = readPinText(body, 'pin');
   const user = currentUser(c);
   const s = state(c);
-  await checkPin(user, pin);
   if (paymentType === 'ORANGEPAY') {
     const order = s.repo.orangeOrderByTxn(txnId);
     if (order?.status !== 'SUCCESS') {
@@ -127,6 +135,7 @@ walletRoutes.post('/wallet/add-amount', async (c) => {
       );
     }
   }
+  await checkPin(c, user, pin);
   s.repo.recharge(user, paymentType, txnId, cents);
   return ok(
     c,
@@ -148,7 +157,8 @@ walletRoutes.post('/pay-amount', async (c) => {
   if (phone !== user.phone_number) {
     throw refused('This pay request is for another phone number than the signed-in account.');
   }
-  await checkPin(user, pin);
+  requireBalance(c, user, cents);
+  await checkPin(c, user, pin);
   s.repo.payMerchant(user, projectId, cents);
   return ok(
     c,

@@ -67,7 +67,7 @@ describe('bad input', () => {
     expect(typeof res.json.message).toBe('string');
   });
 
-  it('refuses a non-image and an oversized upload with 422', async () => {
+  it('refuses a non-image with 422 and an oversized upload with 413', async () => {
     const profile = (file: Blob, name: string) => {
       const form = new FormData();
       for (const [k, v] of Object.entries({
@@ -94,7 +94,7 @@ describe('bad input', () => {
       new Blob([new Uint8Array(12 * 1024 * 1024)], { type: 'image/jpeg' }),
       'huge.jpg',
     );
-    expect(huge.status).toBe(422);
+    expect(huge.status).toBe(413);
   });
 
   it('answers unknown endpoints and wrong methods with a 404 envelope', async () => {

@@ -11,7 +11,10 @@ import { AMELIE, startTestSandbox } from './helpers';
  * A stand-in for the wallet at "/", speaking the wallet side of the merchant protocol: with ?link= it
  * answers the deep link with a success; otherwise it opens its channel, takes the pay request and fails.
  */
-const STUB_WALLET = `<!doctype html><title>stub wallet</title><body><pre id="got"></pre><script>
+const STUB_PAGE =
+  '<!doctype html><title>stub wallet</title><body><pre id="got"></pre><script src="/stub.js"></script>';
+/** Its script, a file of its own as the app's policy allows no inline script. */
+const STUB_WALLET = `
 const out = (m) => window.opener.postMessage(m, location.origin);
 const link = new URLSearchParams(location.search).get('link');
 window.addEventListener('message', (e) => {
@@ -29,7 +32,7 @@ if (link) {
 } else {
   out({ qel: 1, channel: 'android_payment_channel', ready: true });
 }
-</script>`;
+`;
 
 describe('pages in Chromium', () => {
   let browser: Browser;
@@ -39,7 +42,8 @@ describe('pages in Chromium', () => {
 
   beforeAll(async () => {
     mkdirSync(dist, { recursive: true });
-    writeFileSync(join(dist, 'index.html'), STUB_WALLET);
+    writeFileSync(join(dist, 'index.html'), STUB_PAGE);
+    writeFileSync(join(dist, 'stub.js'), STUB_WALLET);
     ({ sandbox, signIn } = await startTestSandbox({ serveAppDir: dist, log: () => undefined }));
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   }, 30000);

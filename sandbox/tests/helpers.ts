@@ -7,6 +7,9 @@ export const ACCESS_CODE = 'V-5e19b0d7a2c64f8e93b1d06f4ae7258c';
 export const AMELIE = { phone: '612345678', country: 250, pin: 1234 };
 export const JEAN = { phone: '677123456', country: 120, pin: 4321 };
 
+/** Tests sign the same accounts in again and again: no cooldown or daily cap on codes for them. */
+export const SIGN_IN_OFTEN = { cooldownMs: 0, perDay: 1_000_000 };
+
 export interface Answer {
   status: number;
   json: Record<string, unknown>;
@@ -36,7 +39,9 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
   const logs: string[] = [];
   const sandbox = await startSandbox({
     port: 0,
+    testRoutes: true,
     exposeOtps: true,
+    codeLimits: SIGN_IN_OFTEN,
     log: (line) => logs.push(line),
     ...options,
   });

@@ -126,7 +126,7 @@ describe('money movements', () => {
       token: amelie,
     });
     expect(wrong.status).toBe(412);
-    expect(wrong.json.data).toBe('The old MT PIN is wrong.');
+    expect(wrong.json.data).toBe('The old MT PIN is wrong. 4 tries left before it is locked.');
     const malformed = await t.call('POST', '/change-pin', {
       json: { old_pin: '1234', new_pin: 2222 },
       token: amelie,

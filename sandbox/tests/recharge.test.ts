@@ -111,7 +111,7 @@ describe('Orange Money recharge through the simulator', () => {
     );
   });
 
-  it('builds its addresses from the origin the app used (a dev proxy in front of the sandbox)', async () => {
+  it('builds its addresses from its own address, whatever origin the request claims', async () => {
     const gen = await t.call('POST', 'payment/token/generate', { token });
     const web = await t.call('POST', 'payment/webpayment', {
       json: {
@@ -122,14 +122,14 @@ describe('Orange Money recharge through the simulator', () => {
         access_token: (gen.json.data as { access_token: string }).access_token,
       },
       token,
-      headers: { origin: 'http://127.0.0.1:5173' },
+      headers: { origin: 'http://evil.example', 'x-forwarded-host': 'evil.example' },
     });
     const url = (web.json.data as { payment_url: string }).payment_url;
-    expect(url.startsWith('http://127.0.0.1:5173/cm/mpayment/webpay/')).toBe(true);
-    const page = await (await fetch(url.replace('http://127.0.0.1:5173', t.sandbox.url))).text();
+    expect(url.startsWith(`${t.sandbox.url}/cm/mpayment/webpay/`)).toBe(true);
+    const page = await (await fetch(url)).text();
     const cancel = /action="([^"]+\/cancel)"/.exec(page)?.[1] ?? '';
     const res = await fetch(`${t.sandbox.url}${cancel}`, { method: 'POST', redirect: 'manual' });
-    expect(res.headers.get('location')).toBe('http://127.0.0.1:5173/qel/public/api/V1/payment/cancelurl');
+    expect(res.headers.get('location')).toBe(`${t.sandbox.url}/qel/public/api/V1/payment/cancelurl`);
   });
 
   it('refuses unknown transaction ids and a made-up Orange token', async () => {

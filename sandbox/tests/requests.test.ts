@@ -44,7 +44,7 @@ describe('the request list for tests', () => {
     expect(isLosslessNumber(amount) && amount.toString()).toBe('100.0');
     expect(String((whole.body as Record<string, unknown>).amount)).toBe('100');
     expect(decimal.method).toBe('POST');
-    expect(decimal.headers.authorization).toBe(`Bearer ${token}`);
+    expect(decimal.headers.authorization).toBe('Bearer ****');
     expect(String(decimal.status)).toBe('200');
   });
 

@@ -14,7 +14,9 @@ describe('the MT PIN change against the sandbox', () => {
     const { context } = await testbed.signedIn(AMELIE);
     const controller = new ChangePinController(context, view);
     await controller.changeMTPin(1111, 2222);
-    expect(context.errorSheets()).toEqual([{ title: 'Oops!!', message: 'The old MT PIN is wrong.' }]);
+    expect(context.errorSheets()).toEqual([
+      { title: 'Oops!!', message: 'The old MT PIN is wrong. 4 tries left before it is locked.' },
+    ]);
     context.goBack();
 
     controller.oldpinTextFieldController.text = '1234';

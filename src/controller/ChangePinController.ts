@@ -8,6 +8,7 @@ import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
 import { pinNumber } from '../util/FieldChecks';
 import { Utils } from '../util/Utils';
+import { IdempotencyKey } from './IdempotencyKey';
 import { OnceAtATime } from './OnceAtATime';
 
 /** The dialog the PIN change ends with, drawn by the screen. */
@@ -28,6 +29,7 @@ export class ChangePinController {
   newPin = '';
   readonly confirmpinTextFieldController = new TextInput();
   private readonly sending = new OnceAtATime();
+  private readonly pinChangeKey = new IdempotencyKey();
 
   constructor(
     private readonly context: ScreenContext,
@@ -55,9 +57,10 @@ export class ChangePinController {
     return this.sending.run(async () => {
       this.isLoading.value = true;
       try {
-        const answer = await this.apiHelper.postMethod('/change-pin', {
-          params: { old_pin: oldPin, new_pin: newPin },
-        });
+        const params = { old_pin: oldPin, new_pin: newPin };
+        const answer = await this.pinChangeKey.send(params, (headers) =>
+          this.apiHelper.postMethod('/change-pin', { params, headers }),
+        );
         if (answer?.statusCode !== 200) {
           const data = answer?.data;
           // Data of another kind carries no sentence to show; the envelope's message is the next best.

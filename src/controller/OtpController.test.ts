@@ -35,7 +35,7 @@ describe('verifying the code', () => {
     expect(stores.credentials.get('client_id')).toMatch(/^qel_/);
     const [signIn] = await sb.requests('user/signin');
     expect(signIn?.rawBody).toBe(
-      '{"phone_number":"612345678","country_code":250,"is_primary":"1","device_info_hash":"4829301756","device_type":"IOS","otp":"1234"}',
+      '{"phone_number":"612345678","country_code":250,"is_primary":"1","device_info_hash":"4829301756","device_type":"IOS","otp":"****"}',
     );
     expect(context.services.log.text()).not.toMatch(/"1234"|client_secret": "[0-9a-f]/);
     expect(controller.isLoading.value).toBe(false);

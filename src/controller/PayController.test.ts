@@ -57,7 +57,7 @@ describe('paying a pay request', () => {
     });
     const payments = await sb.requests('pay-amount');
     expect(payments.map((entry) => entry.rawBody)).toEqual([
-      '{"project_id":"PRJ-1","phone_number":"612345678","amount":"12.50","mtpin":1234}',
+      '{"project_id":"PRJ-1","phone_number":"612345678","amount":"12.50","mtpin":9999}',
     ]);
     expect(context.errorSheets()).toEqual([]);
     expect(context.services.log.text()).not.toMatch(/mtpin\D*1234/);
@@ -117,7 +117,7 @@ describe('paying a pay request', () => {
     controller.mtpinTextFieldController.text = '0123';
     controller.submit(request);
     await vi.waitFor(async () => expect(await sb.requests('pay-amount')).toHaveLength(2));
-    expect((await sb.requests('pay-amount'))[1]?.rawBody).toContain('"mtpin":123}');
+    expect((await sb.requests('pay-amount'))[1]?.rawBody).toContain('"mtpin":999}');
   });
 
   it('a refusal shows "Ooppss!!", and its "ok" tells the merchant', async () => {

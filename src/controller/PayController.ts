@@ -10,6 +10,7 @@ import { pinNumber } from '../util/FieldChecks';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
+import { IdempotencyKey } from './IdempotencyKey';
 import { OnceAtATime } from './OnceAtATime';
 import { notWholeNumberMessage } from './PinController';
 
@@ -24,6 +25,7 @@ export class PayController {
   /** The request has been paid: it is done, and nothing can pay it again. */
   readonly paid = signal(false);
   private readonly paying = new OnceAtATime();
+  private readonly paymentKey = new IdempotencyKey();
   private pinDialogOpen = false;
 
   constructor(readonly context: ScreenContext) {
@@ -57,14 +59,15 @@ export class PayController {
     return this.paying.run(async () => {
       if (this.paid.value) return;
       pendingPayRequest.clear();
-      const answer = await this.apiHelper.postMethod('/pay-amount', {
-        params: {
-          project_id: request.clientProjectId,
-          phone_number: request.clientNumber,
-          amount: request.clientAmount,
-          mtpin: pin,
-        },
-      });
+      const params = {
+        project_id: request.clientProjectId,
+        phone_number: request.clientNumber,
+        amount: request.clientAmount,
+        mtpin: pin,
+      };
+      const answer = await this.paymentKey.send(params, (headers) =>
+        this.apiHelper.postMethod('/pay-amount', { params, headers }),
+      );
       if (answer?.statusCode !== 200) {
         this.showError(answer?.message ?? '');
         return;

@@ -10,6 +10,7 @@ import { payablePayRequest } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
+import { IdempotencyKey } from './IdempotencyKey';
 import { OnceAtATime } from './OnceAtATime';
 
 export const notWholeNumberMessage = 'MT PIN must contain digits only';
@@ -23,6 +24,7 @@ export class PinController {
   readonly confirmpinTextFieldController = new TextInput();
   newPin = '';
   private readonly sending = new OnceAtATime();
+  private readonly pinKey = new IdempotencyKey();
 
   constructor(
     readonly context: ScreenContext,
@@ -57,7 +59,10 @@ export class PinController {
 
   setMtPin(pin: number): Promise<void> {
     return this.sending.run(async () => {
-      const answer = await this.apiHelper.postMethod('/set-pin', { params: { mtpin: pin } });
+      const params = { mtpin: pin };
+      const answer = await this.pinKey.send(params, (headers) =>
+        this.apiHelper.postMethod('/set-pin', { params, headers }),
+      );
       if (answer?.statusCode !== 200)
         Utils.showErrorBottomSheet(this.context, answer?.message ?? '', 'Oops!!');
       else if (answer.success === true) this.showSuccess();

@@ -54,7 +54,9 @@ describe('a transfer against the sandbox', () => {
     const controller = new TransferController(context, markers);
     fill(controller, JEAN.phone, '5', '9999');
     await controller.transferMoneyApiCall(JEAN.phone, 5, 9999);
-    expect(context.errorSheets()).toEqual([{ title: 'Ooppss!!', message: 'The MT PIN is wrong.' }]);
+    expect(context.errorSheets()).toEqual([
+      { title: 'Ooppss!!', message: 'The MT PIN is wrong. 4 tries left before it is locked.' },
+    ]);
     expect(typed(controller)).toEqual([JEAN.phone, '5', '9999']);
     expect(controller.isLoading.value).toBe(false);
   });

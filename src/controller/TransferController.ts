@@ -11,6 +11,7 @@ import { TextInput } from '../platform/screen_host/TextInput';
 import { FieldChecks, pinNumber } from '../util/FieldChecks';
 import { decimalNumber } from '../util/numberText';
 import { Utils } from '../util/Utils';
+import { IdempotencyKey } from './IdempotencyKey';
 import { OnceAtATime } from './OnceAtATime';
 import { loadRecord } from './readAnswer';
 
@@ -34,6 +35,7 @@ export class TransferController {
   readonly amountTextFieldController = new TextInput();
   readonly mtpinTextFieldController = new TextInput();
   private readonly transfer = new OnceAtATime();
+  private readonly transferKey = new IdempotencyKey();
 
   constructor(
     private readonly context: ScreenContext,
@@ -116,9 +118,10 @@ export class TransferController {
     return this.transfer.run(async () => {
       this.isLoading.value = true;
       try {
-        const answer = await this.apiHelper.postMethod('/wallet/user-money-transfer', {
-          params: { phone_number: phoneNumber, amount: new DecimalNumber(amount), pin },
-        });
+        const params = { phone_number: phoneNumber, amount: new DecimalNumber(amount), pin };
+        const answer = await this.transferKey.send(params, (headers) =>
+          this.apiHelper.postMethod('/wallet/user-money-transfer', { params, headers }),
+        );
         if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
         else if (answer.success === true) void this.showSuccess(this.context);
       } finally {

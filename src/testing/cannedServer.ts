@@ -21,6 +21,8 @@ export interface CannedAnswer {
   /** The body as sent: a text, so tests can send what no encoder would write. */
   readonly body?: string;
   readonly headers?: Record<string, string>;
+  /** Read the request, then close the connection unanswered: the answer lost on the way back. */
+  readonly drop?: boolean;
   /** Never answer: a back end that hangs. */
   readonly hang?: boolean;
 }
@@ -57,6 +59,10 @@ export async function startCannedServer(
       const body = Buffer.concat(chunks);
       seen.push({ method: req.method ?? '', path, headers: req.headers, body, text: body.toString('utf8') });
       const answer = answers.get(path) ?? fallback(path);
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
       if (answer.hang) return;
       res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
       res.end(answer.body ?? '');

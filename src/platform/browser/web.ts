@@ -21,6 +21,8 @@ interface OpenWindow {
   readonly options: InAppBrowserOpenOptions;
   /** The address last known to be shown: ours for another origin, the frame's own otherwise. */
   url: string;
+  /** The address whose load start was reported and whose load stop was not yet. */
+  starting: string | undefined;
   observer: PerformanceObserver | undefined;
 }
 
@@ -60,15 +62,32 @@ export class WebInAppBrowser implements InAppBrowser {
     bar.append(close, address);
     layer.append(bar, refreshing, frame);
 
-    const shown: OpenWindow = { layer, frame, refreshing, events, options, url, observer: undefined };
+    const shown: OpenWindow = {
+      layer,
+      frame,
+      refreshing,
+      events,
+      options,
+      url,
+      starting: undefined,
+      observer: undefined,
+    };
     this.shown = shown;
     close.addEventListener('click', () => void this.close());
     frame.addEventListener('load', () => this.frameLoaded(shown, address));
     this.watchPull(bar, shown);
+    this.loadStarts(shown, url);
+    // The address goes in before the frame does, so the frame never shows (or reports) a blank page.
+    frame.src = url;
     doc.body.append(layer);
     close.focus();
-    events.onLoadStart(url);
-    frame.src = url;
+  }
+
+  /** Reports a load start once, however many ways the same navigation makes itself known. */
+  private loadStarts(shown: OpenWindow, url: string): void {
+    if (this.shown !== shown || shown.starting === url) return;
+    shown.starting = url;
+    shown.events.onLoadStart(url);
   }
 
   close(): Promise<void> {
@@ -98,7 +117,7 @@ export class WebInAppBrowser implements InAppBrowser {
     const shown = this.shown;
     if (!shown) return Promise.resolve();
     const win = this.sameOriginWindow();
-    shown.events.onLoadStart(shown.url);
+    this.loadStarts(shown, shown.url);
     if (win) win.location.reload();
     else shown.frame.src = shown.url;
     return Promise.resolve();
@@ -112,7 +131,7 @@ export class WebInAppBrowser implements InAppBrowser {
     const shown = this.shown;
     if (!shown) return Promise.resolve();
     shown.url = url;
-    shown.events.onLoadStart(url);
+    this.loadStarts(shown, url);
     shown.frame.src = url;
     return Promise.resolve();
   }
@@ -137,10 +156,13 @@ export class WebInAppBrowser implements InAppBrowser {
   private frameLoaded(shown: OpenWindow, address: HTMLElement): void {
     if (this.shown !== shown) return;
     const win = this.sameOriginWindow();
+    shown.starting = undefined;
     if (!win) {
       address.textContent = shown.url;
       return;
     }
+    // The empty document a frame holds before its first page is no page of ours.
+    if (win.location.href === 'about:blank') return;
     shown.url = win.location.href;
     address.textContent = shown.url;
     this.watchPage(shown, win);
@@ -152,7 +174,7 @@ export class WebInAppBrowser implements InAppBrowser {
     const navigation = Reflect.get(win, 'navigation') as EventTarget | undefined;
     navigation?.addEventListener('navigate', (event) => {
       const destination = Reflect.get(event, 'destination') as { url?: string } | undefined;
-      if (this.shown === shown && destination?.url) shown.events.onLoadStart(destination.url);
+      if (destination?.url) this.loadStarts(shown, destination.url);
     });
     shown.observer?.disconnect();
     shown.observer = undefined;

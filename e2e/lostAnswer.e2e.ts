@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages';
+import { SandboxClient } from './support/sandbox';
+import { SandboxAccount } from './support/sandboxAccount';
+import { signInExistingUser } from './support/signIn';
+
+const amelie = { phoneNumber: '612345678', pin: '1234' };
+const jeanPaul = { phoneNumber: '677123456', countryId: 120 };
+
+test.beforeEach(async ({ request }) => {
+  await new SandboxClient(request).reset();
+});
+
+test('a transfer whose answer is lost, pressed again, moves the money once', async ({ page, request }) => {
+  const sandbox = new SandboxClient(request);
+  await signInExistingUser(page, sandbox, amelie.phoneNumber);
+  await new HomePageModel(page).open('Transfer');
+  const transfer = new TransferModel(page);
+  await expect(transfer.balance).toHaveText('1500.0');
+
+  // The sandbox commits the transfer and answers; the answer never reaches the app.
+  let committed = false;
+  await page.route('**/wallet/user-money-transfer', async (route) => {
+    const answer = await route.fetch();
+    committed = answer.status() === 200;
+    await route.abort('connectionreset');
+  });
+  await transfer.startTransfer(jeanPaul.phoneNumber, '100');
+  await transfer.submitPin(amelie.pin);
+  const lost = new ErrorSheetModel(page, 'Ooppss!!');
+  await expect(lost.sheet).toContainText('Some thing went wrong');
+  expect(committed).toBe(true);
+  await lost.dismiss();
+  await page.unroute('**/wallet/user-money-transfer');
+
+  // The user tries again with what the form kept: the same intent.
+  await transfer.openTransferDialog();
+  await expect(transfer.amount).toHaveValue('100');
+  await transfer.pay();
+  await transfer.submitPin(amelie.pin);
+  await transfer.confirmSuccess();
+  await expect(transfer.balance).toHaveText('1400.0');
+
+  const sent = await sandbox.requestsTo('wallet/user-money-transfer');
+  expect(sent).toHaveLength(2);
+  const [first, again] = sent.map((entry) => entry.headers['idempotency-key']);
+  expect(first).toMatch(/^[0-9a-f-]{36}$/);
+  expect(again).toBe(first);
+  const other = await (await SandboxAccount.signIn(request, sandbox, jeanPaul)).wallet();
+  expect(other.balance).toBe(350);
+  const credits = other.movements.filter((m) => m.purpose === 'Money received' && m.amount === 100);
+  expect(credits).toHaveLength(1);
+});

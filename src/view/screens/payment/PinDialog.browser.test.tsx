@@ -1,0 +1,65 @@
+import { afterEach, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { createMemoryServices } from '../../../platform/memory';
+import { Navigator } from '../../../platform/screen_host/Navigator';
+import { mountScreenHost } from '../../../testing/screenTestHost';
+import { PinDialog } from './PinDialog';
+
+let unmount: (() => void) | undefined;
+afterEach(() => unmount?.());
+
+/** The PIN dialog over an empty screen; gives what it goes back with. */
+function showPinDialog(): Promise<unknown> {
+  const navigator = new Navigator(createMemoryServices());
+  navigator.start();
+  unmount = mountScreenHost(navigator);
+  const top = navigator.top;
+  if (!top) throw new Error('no screen');
+  return top.context.showDialog(<PinDialog />);
+}
+
+const box = (n: number) => page.getByLabelText(`MT PIN digit ${n} of 4`);
+
+it('moves the focus on with each digit, closes the keyboard after the fourth, and Submit joins them', async () => {
+  const result = showPinDialog();
+  await expect.element(box(1)).toHaveFocus();
+  await userEvent.keyboard('1');
+  await expect.element(box(2)).toHaveFocus();
+  await userEvent.keyboard('2a3');
+  await expect.element(box(4)).toHaveFocus();
+  await userEvent.keyboard('4');
+  expect(document.activeElement?.tagName).not.toBe('INPUT');
+  await userEvent.click(page.getByRole('button', { name: 'Submit' }));
+  expect(await result).toBe('1234');
+});
+
+it('clearing a box moves nothing, and an empty box adds nothing to the PIN', async () => {
+  const result = showPinDialog();
+  await userEvent.keyboard('12');
+  await userEvent.click(box(2));
+  await userEvent.keyboard('{Backspace}');
+  await expect.element(box(2)).toHaveValue('');
+  await expect.element(box(2)).toHaveFocus();
+  await userEvent.click(page.getByRole('button', { name: 'Submit' }));
+  expect(await result).toBe('1');
+});
+
+it('fills all four boxes from four digits pasted into the first', async () => {
+  const result = showPinDialog();
+  await expect.element(box(1)).toHaveFocus();
+  const data = new DataTransfer();
+  data.setData('text/plain', ' 98-76 ');
+  const first = box(1).element() as HTMLInputElement;
+  first.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  await expect.element(box(4)).toHaveValue('6');
+  await userEvent.click(page.getByRole('button', { name: 'Submit' }));
+  expect(await result).toBe('9876');
+});
+
+it('Cancel closes without a PIN', async () => {
+  const result = showPinDialog();
+  await userEvent.keyboard('12');
+  await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+  expect(await result).toBeUndefined();
+  expect(page.getByRole('dialog').query()).toBeNull();
+});

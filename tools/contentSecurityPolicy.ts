@@ -1,0 +1,106 @@
+import { createHash } from 'node:crypto';
+import { loadEnv, type Plugin } from 'vite';
+
+/** The build settings the policy is made from, as the app reads them (config.ts). */
+export interface PolicySettings {
+  readonly apiBaseUrl: string;
+  readonly paymentHost: string;
+  readonly paypalSdkUrl: string;
+}
+
+/** Where the provider's own checkout script, its frames and its images come from. */
+const providerCheckoutSources = ['https://*.paypal.com', 'https://*.paypalobjects.com'];
+
+/** The origin of an absolute address; a relative one (or none) is the app's own. */
+function originOf(address: string): string | undefined {
+  if (address === '') return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function sources(list: readonly (string | undefined)[]): string {
+  return [...new Set(list.filter((source): source is string => source !== undefined && source !== ''))].join(
+    ' ',
+  );
+}
+
+/**
+ * The app's Content Security Policy: scripts, requests and frames only from the app, the back end,
+ * the payment host and the checkout SDK. The sandbox sends the same policy as a header when it
+ * serves the app; here it travels with the page, so the phone shells (which serve the files
+ * themselves) and any static host get it too. `frame-ancestors` works only as a header and is
+ * left to the server.
+ */
+export function contentSecurityPolicy(
+  settings: PolicySettings,
+  extra: { readonly scriptHashes?: readonly string[]; readonly devServer?: string } = {},
+): string {
+  const sdk = settings.paypalSdkUrl === '' ? providerCheckoutSources : [originOf(settings.paypalSdkUrl)];
+  const backEnd = originOf(settings.apiBaseUrl);
+  const trusted = ["'self'", backEnd, originOf(settings.paymentHost), ...sdk];
+  const scripts = [...trusted, ...(extra.scriptHashes ?? []).map((hash) => `'sha256-${hash}'`)];
+  return [
+    "default-src 'self'",
+    `script-src ${sources(scripts)}`,
+    `connect-src ${sources([...trusted, extra.devServer])}`,
+    `frame-src ${sources(trusted)}`,
+    `img-src ${sources(["'self'", backEnd, ...(settings.paypalSdkUrl === '' ? providerCheckoutSources : []), 'data:', 'blob:'])}`,
+    // The start page's one inline style block, and the styles the dev server injects; styles run no code.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** The SHA-256 of every inline script of the page, so exactly those may run. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((match) => match[1] ?? '')
+    .filter((body) => body.trim() !== '')
+    .map((body) => createHash('sha256').update(body).digest('base64'));
+}
+
+/**
+ * Writes the policy into index.html as a meta element, from the mode's VITE_ settings. The dev
+ * server's own needs (its inline refresh preamble, its reload socket) are added only there.
+ */
+export function appContentSecurityPolicy(): Plugin {
+  let settings: PolicySettings = { apiBaseUrl: '', paymentHost: '', paypalSdkUrl: '' };
+  return {
+    name: 'qel-content-security-policy',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
+      settings = {
+        apiBaseUrl: env.VITE_API_BASE_URL ?? '',
+        paymentHost: env.VITE_PAYMENT_HOST ?? '',
+        paypalSdkUrl: env.VITE_PAYPAL_SDK_URL ?? '',
+      };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const server = context.server?.config.server;
+        const devServer = server
+          ? `ws://${String(server.host ?? 'localhost')}:${server.port ?? 5173}`
+          : undefined;
+        const policy = contentSecurityPolicy(settings, {
+          scriptHashes: inlineScriptHashes(html),
+          ...(devServer ? { devServer } : {}),
+        });
+        return [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}

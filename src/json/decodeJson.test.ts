@@ -206,6 +206,15 @@ describe('decodeJson', () => {
     '[3.0,]',
     '"\u0000"',
     '{"a":1}x',
+    '[1.0 2.0]',
+    '{"a" 1.0}',
+    '{"a":1.0 "b":2}',
+    '{"a":[1],3.0:1}',
+    '[01.0]',
+    '[-1.0e]',
+    '[1.0}',
+    '1.0 2',
+    '"a" 1.0',
   ])('refuses malformed text %j with a SyntaxError', (text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });

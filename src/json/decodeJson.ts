@@ -16,10 +16,13 @@ export const maxJsonDepth = 256;
  * keep the last value; keys such as `__proto__` stay plain data, as with `JSON.parse`.
  */
 export function decodeJson(text: string): JsonValue {
-  const exact = findExactNumbers(text);
+  const { exact, inValuePlaces } = findExactNumbers(text);
+  if (exact.length === 0) return JSON.parse(text) as JsonValue;
+  // When every number to mark is a well-formed value where a value belongs, the marked text is
+  // well-formed exactly when the text is, and one parse of it is enough.
+  if (inValuePlaces && !text.includes('\\u0000')) return parseMarked(text, exact, 1);
   const tree = JSON.parse(text) as JsonValue;
-  if (exact.length === 0) return tree;
-  return withExactNumbers(text, tree, exact);
+  return parseMarked(text, exact, markerZerosFor(text, tree));
 }
 
 const quote = 0x22;
@@ -31,21 +34,39 @@ const point = 0x2e;
 const lowerE = 0x65;
 const plus = 0x2b;
 
-/** Start and end offsets, in pairs, of the numbers a double would not keep as written. */
-function findExactNumbers(text: string): number[] {
+const openBrace = 0x7b;
+const openBracket = 0x5b;
+const closeBrace = 0x7d;
+const closeBracket = 0x5d;
+const colon = 0x3a;
+const comma = 0x2c;
+const wellFormedNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+interface ExactNumbers {
+  /** Start and end offsets, in pairs, of the numbers a double would not keep as written. */
+  readonly exact: number[];
+  /** Each of them is a well-formed number standing where the grammar wants a value. */
+  readonly inValuePlaces: boolean;
+}
+
+function findExactNumbers(text: string): ExactNumbers {
   const found: number[] = [];
   const length = text.length;
+  // The opening bracket of each container the scan is in, by depth.
+  const open: number[] = [];
+  let inValuePlaces = true;
   let depth = 0;
   let i = 0;
   while (i < length) {
     const c = text.charCodeAt(i);
     if (c === quote) {
       i = stringEnd(text, i + 1);
-    } else if (c === 0x7b || c === 0x5b) {
+    } else if (c === openBrace || c === openBracket) {
       depth += 1;
       if (depth > maxJsonDepth) throw new SyntaxError(`JSON nested deeper than ${maxJsonDepth} levels`);
+      open[depth] = c;
       i += 1;
-    } else if (c === 0x7d || c === 0x5d) {
+    } else if (c === closeBrace || c === closeBracket) {
       depth -= 1;
       i += 1;
     } else if (c === minus || (c >= zero && c <= nine)) {
@@ -75,12 +96,52 @@ function findExactNumbers(text: string): number[] {
         if (!((d >= zero && d <= nine) || d === plus || d === minus || (d | 0x20) === lowerE || d === point))
           break;
       }
-      if ((suspect || i - start > 15) && losesItsForm(text.slice(start, i))) found.push(start, i);
+      const token = suspect || i - start > 15 ? text.slice(start, i) : '';
+      if (token !== '' && losesItsForm(token)) {
+        found.push(start, i);
+        if (inValuePlaces && !isValueInPlace(text, start, i, token, depth > 0 ? open[depth] : undefined)) {
+          inValuePlaces = false;
+        }
+      }
     } else {
       i += 1;
     }
   }
-  return found;
+  return { exact: found, inValuePlaces };
+}
+
+function isJsonSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/**
+ * A well-formed number that follows a colon, an array's opening bracket or comma, or nothing at
+ * all (the whole text), and is followed by the end, a space, a comma or a closing bracket.
+ */
+function isValueInPlace(
+  text: string,
+  start: number,
+  end: number,
+  token: string,
+  container?: number,
+): boolean {
+  if (!wellFormedNumber.test(token)) return false;
+  const next = end < text.length ? text.charCodeAt(end) : undefined;
+  if (
+    next !== undefined &&
+    !isJsonSpace(next) &&
+    next !== comma &&
+    next !== closeBracket &&
+    next !== closeBrace
+  )
+    return false;
+  let before = start - 1;
+  while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before -= 1;
+  if (before < 0) return container === undefined;
+  const previous = text.charCodeAt(before);
+  return (
+    previous === colon || (container === openBracket && (previous === openBracket || previous === comma))
+  );
 }
 
 /** The offset just past the closing quote of the string whose first character is at `from`. */
@@ -106,13 +167,19 @@ function losesItsForm(token: string): boolean {
 }
 
 /**
- * Parses the text again with each exact number written as a marker string, a run of U+0000
- * characters and the number's index, and puts the numbers in place of the markers. Real strings
- * can hold U+0000 only through the escape `\u0000`; when the text has one, the run is made longer
- * than any run that begins a real string, so that no real string is taken for a marker.
+ * How many U+0000 characters begin a marker. Real strings can hold U+0000 only through the escape
+ * `\u0000`; when the text has one, the run is made longer than any run that begins a real string
+ * followed by a digit, so that no real string is taken for a marker.
  */
-function withExactNumbers(text: string, tree: JsonValue, exact: readonly number[]): JsonValue {
-  const markerZeros = text.includes('\\u0000') ? longestLeadingZeros(tree) + 1 : 1;
+function markerZerosFor(text: string, tree: JsonValue): number {
+  return text.includes('\\u0000') ? longestLeadingZeros(tree) + 1 : 1;
+}
+
+/**
+ * Parses the text with each exact number written as a marker string, a run of U+0000 characters
+ * and the number's index, and puts the numbers in place of the markers.
+ */
+function parseMarked(text: string, exact: readonly number[], markerZeros: number): JsonValue {
   const prefix = '\\u0000'.repeat(markerZeros);
   const numbers: ExactNumber[] = [];
   let marked = '';

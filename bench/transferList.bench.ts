@@ -358,7 +358,7 @@ async function main(): Promise<void> {
     await baseline.page.goto(
       `${server.pageUrl('list')}?api=${encodeURIComponent(`${API_BASE}/wallet/wallet-transactions`)}`,
     );
-    await baseline.page.getByRole('button', { name: 'Transfer' }).waitFor();
+    await baseline.page.getByRole('button', { name: 'Transfer', exact: true }).waitFor();
 
     const subjects: Subject[] = [
       { name: 'app', ...app },

@@ -9,7 +9,9 @@ import { type MovementColumn, MovementList } from '../../src/custom_widgets/Move
 import { signedAmountText } from '../../src/util/amountText';
 import { movementDateText } from '../../src/util/dateText';
 import '../../src/theme/theme.css';
+import '../../src/view/screens/home/HomePage.css';
 import '../../src/view/screens/home/homeTab.css';
+import '../../src/view/screens/home/transfer_screen/TransferScreen.css';
 
 interface Movement {
   readonly amount?: number;
@@ -33,9 +35,27 @@ function Page() {
     const body = JSON.parse(await answer.text()) as { data: { wallet_transactions: Movement[] } };
     setRows(body.data.wallet_transactions);
   };
+  // The home shell's frame around the tab, so the list gets the same height as in the app.
   return (
-    <main className="home-tab">
-      <header className="home-tab__band">
+    <div className="home-page">
+      <div className="home-page__tab">
+        <main className="home-tab transfer-screen">
+          <header className="home-tab__band transfer-screen__band">
+            <div className="home-tab__balance-box transfer-screen__box">
+              <span className="home-tab__balance-caption">Total amount</span>
+              <span className="home-tab__balance-value">1500.0</span>
+            </div>
+            <button type="button" className="qel-button home-tab__band-button">
+              Transfer money
+            </button>
+          </header>
+          <section className="home-tab__card">
+            <h2 className="home-tab__card-title">Transaction details</h2>
+            {rows && <MovementList label="Transactions" columns={columns} rows={rows} empty="No movements" />}
+          </section>
+        </main>
+      </div>
+      <nav className="home-page__bar">
         <button
           type="button"
           aria-label="Dashboard"
@@ -47,11 +67,8 @@ function Page() {
         <button type="button" aria-label="Transfer" onClick={() => void load()}>
           Transfer
         </button>
-      </header>
-      <section className="home-tab__card">
-        {rows && <MovementList label="Transactions" columns={columns} rows={rows} empty="No movements" />}
-      </section>
-    </main>
+      </nav>
+    </div>
   );
 }
 

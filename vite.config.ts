@@ -1,25 +1,64 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appContentSecurityPolicy } from './tools/contentSecurityPolicy.ts';
 import { remFontSizes } from './tools/remFontSizes.ts';
 
 // The sandbox serves the API on the same origin in production builds; in dev we proxy to it.
 const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8787';
 
+/** Addresses that belong to the back end (API, payment pages, uploads, test routes), never the app. */
+const backEndPaths = ['/qel', '/cm', '/checkout', '/sandbox', '/uploads', '/merchant'];
+
+const escaped = (path: string) => path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * The service worker keeps the app's own built files (and nothing else) so a start with no network
+ * still draws the first screen. Back-end answers are never cached: no runtime caching, and
+ * navigations to back-end pages go to the network. A new version waits: without skipWaiting and
+ * clientsClaim it takes over when the app next starts, never under a payment in progress.
+ */
+const offlineApp = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'QEL',
+    short_name: 'QEL',
+    description: 'Your wallet: balance, recharges and transfers.',
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#3B8375',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff2,png,svg}'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: backEndPaths.map((path) => new RegExp(`^${escaped(path)}(/|$)`)),
+    runtimeCaching: [],
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    // One file: nothing for the worker to fetch besides itself, which suits a strict script policy.
+    inlineWorkboxRuntime: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), appContentSecurityPolicy()],
+  plugins: [react(), appContentSecurityPolicy(), offlineApp],
   css: { postcss: { plugins: [remFontSizes()] } },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: {
     host: '127.0.0.1',
     port: 5173,
-    proxy: {
-      '/qel': sandboxOrigin,
-      '/cm': sandboxOrigin,
-      '/checkout': sandboxOrigin,
-      '/sandbox': sandboxOrigin,
-      '/uploads': sandboxOrigin,
-      '/merchant': sandboxOrigin,
-    },
+    proxy: Object.fromEntries(backEndPaths.map((path) => [path, sandboxOrigin])),
   },
 });

@@ -31,6 +31,20 @@ async function signedInOn(page: Page, sandbox: SandboxClient, tab: 'Transfer' | 
   await new HomePageModel(page).open(tab);
 }
 
+test('a chart whose code fails to download leaves the dashboard up, with a retry', async ({
+  page,
+  request,
+}) => {
+  await page.route(/WeeklyChart-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await signInExistingUser(page, new SandboxClient(request), amelie.phoneNumber);
+  const dashboard = new DashboardModel(page);
+  await expect(page.getByRole('alert')).toHaveText(/The chart could not be loaded\./);
+  await expect(dashboard.balance).toContainText('1500.0');
+  await page.unroute(/WeeklyChart-[\w-]+\.js$/);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(dashboard.chart).toHaveAttribute('data-points', '7');
+});
+
 test('the dashboard shows the balance and draws the week from the back end', async ({ page, request }) => {
   await signInExistingUser(page, new SandboxClient(request), amelie.phoneNumber);
   const dashboard = new DashboardModel(page);

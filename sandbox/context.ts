@@ -77,7 +77,7 @@ export function currentUser(c: Ctx): UserRow {
 }
 
 /** The origin the sandbox hands out in addresses: its own setting, whatever the request says. */
-export function requestOrigin(c: Ctx): string {
+export function publicOrigin(c: Ctx): string {
   return state(c).config.publicOrigin();
 }
 
@@ -93,5 +93,5 @@ export function failure(c: Ctx, status: number, message: string, data: unknown =
 
 /** Absolute address of a stored photo. */
 export function photoUrl(c: Ctx, name: string | null): string | null {
-  return name ? `${requestOrigin(c)}/uploads/${name}` : null;
+  return name ? `${publicOrigin(c)}/uploads/${name}` : null;
 }

@@ -91,7 +91,8 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
     throw new Error('fixedOtp must be four digits');
   }
   const testRoutes = options.testRoutes ?? false;
-  if (options.exposeOtps && !testRoutes) throw new Error('exposing codes needs the test routes');
+  if (options.exposeOtps && !testRoutes)
+    throw new Error('exposeOtps (--expose-otps) needs testRoutes (--test-routes)');
   const access = accessCodeOf(options);
   // Test routes hand out codes and wipe data: never next to a code a real client is built with.
   if (testRoutes && access.real) throw new Error('the test routes are refused with SANDBOX_ACCESS_CODE set');

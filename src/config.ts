@@ -9,7 +9,10 @@ export interface AppSettings {
   readonly paymentHost: string;
   /** The client access code the languages request proves itself with. */
   readonly clientAccessCode: string;
-  /** Origins whose pages may hand the wallet a pay request over the message channel. */
+  /**
+   * Origins whose messages the message channel accepts. Deep links are open to any page; the MT
+   * PIN is what guards each payment.
+   */
   readonly channelOrigins: readonly string[];
   /**
    * Where the card checkout's script is loaded from; empty means the provider's own address for

@@ -25,6 +25,27 @@ describe('catalogue access', () => {
   });
 });
 
+describe('texts beyond the fixed catalogue', () => {
+  it.each([
+    [
+      'the stored text',
+      '{"txt_no_internet_connection":"Pas de connexion Internet"}',
+      'Pas de connexion Internet',
+    ],
+    ['the fallback without a catalogue', undefined, 'No internet connection'],
+    ['the fallback for a catalogue without it', '{"txt_submit":"Submit"}', 'No internet connection'],
+    ['the fallback for an empty text', '{"txt_no_internet_connection":" "}', 'No internet connection'],
+    [
+      'the fallback for a text of the wrong kind',
+      '{"txt_no_internet_connection":5}',
+      'No internet connection',
+    ],
+  ])('give %s', async (_, stored, shown) => {
+    await installMemoryStores(stored === undefined ? {} : { translation: stored });
+    expect(Global.optionalText('txt_no_internet_connection', 'No internet connection')).toBe(shown);
+  });
+});
+
 describe('store service', () => {
   it('is one instance, and a value written through one lookup is read through the next', async () => {
     const { credentials, preferences } = await installMemoryStores();

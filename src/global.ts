@@ -1,8 +1,21 @@
 import { TranslationModel } from './api_model/TranslationModel';
 import { getIt } from './di/getIt';
 import { decodeJson } from './json/decodeJson';
-import { isJsonObject } from './json/JsonValue';
+import { isJsonObject, type JsonObject } from './json/JsonValue';
 import { SessionStore } from './platform/store/SessionStore';
+
+/** The stored catalogue as JSON, or undefined when none is stored or it is not a catalogue. */
+function storedCatalogue(): JsonObject | undefined {
+  const stored = getIt.get(SessionStore).getString('translation');
+  if (stored === undefined) return undefined;
+  try {
+    const decoded = decodeJson(stored);
+    return isJsonObject(decoded) ? decoded : undefined;
+  } catch {
+    // A damaged catalogue must not stop the app; the keys stand in for the texts.
+    return undefined;
+  }
+}
 
 export const Global = {
   /**
@@ -11,15 +24,20 @@ export const Global = {
    * empty catalogue, whose every text is its own key.
    */
   get translation(): TranslationModel {
-    const stored = getIt.get(SessionStore).getString('translation');
-    if (stored !== undefined) {
-      try {
-        const decoded = decodeJson(stored);
-        if (isJsonObject(decoded)) return TranslationModel.fromJson(decoded);
-      } catch {
-        // A damaged catalogue must not stop the app; the keys stand in for the texts.
-      }
+    try {
+      return TranslationModel.fromJson(storedCatalogue() ?? {});
+    } catch {
+      // An entry of the wrong kind spoils the catalogue; the keys stand in for the texts.
+      return TranslationModel.fromJson({});
     }
-    return TranslationModel.fromJson({});
+  },
+
+  /**
+   * A text the catalogue may carry beyond its fixed entries (the offline notice), read from the
+   * store on every call; `fallback` when the catalogue has no such text.
+   */
+  optionalText(key: string, fallback: string): string {
+    const text = storedCatalogue()?.[key];
+    return typeof text === 'string' && text.trim() !== '' ? text : fallback;
   },
 };

@@ -1,10 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
+import { OfflineBand } from './custom_widgets/OfflineBand';
 import { configureDependencies } from './di/configureDependencies';
 import { detectPlatformKind, loadPlatform } from './platform/choosePlatform';
 import type { PlatformServices } from './platform/PlatformServices';
 import { Navigator } from './platform/screen_host/Navigator';
 import { guardPrivacy } from './platform/screen_host/privacyGuard';
+import { RootErrorBoundary } from './platform/screen_host/RootErrorBoundary';
 import { ScreenHost } from './platform/screen_host/ScreenHost';
 import { router } from './router';
 import { privateRoutes } from './routes';
@@ -33,8 +35,14 @@ async function main(): Promise<void> {
   guardPrivacy(navigator, services.privacy, privateRoutes);
   navigator.start();
   createRoot(mount).render(
-    <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />,
+    <>
+      <RootErrorBoundary log={services.log}>
+        <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />
+      </RootErrorBoundary>
+      <OfflineBand network={services.network} />
+    </>,
   );
+  services.appFiles.keepForOffline();
 }
 
 /** Without the store nothing can be shown; say so plainly instead of leaving a blank page. */

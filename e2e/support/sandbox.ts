@@ -2,17 +2,23 @@ import type { APIRequestContext } from '@playwright/test';
 import { decodeJson } from '../../src/json/decodeJson';
 import type { JsonValue } from '../../src/json/JsonValue';
 
-/** One API request as the sandbox recorded it. */
+/**
+ * One API request as the sandbox recorded it. Secrets come masked: the token as "Bearer ****", a
+ * PIN or code as a number of 9s of the same shape (1234 as 9999) or "****" for a text.
+ */
 export interface RecordedRequest {
   readonly method: string;
   readonly path: string;
   readonly headers: Record<string, string>;
-  /** The body exactly as sent, so a test can tell 100 from 100.0. */
-  readonly rawBody: string;
+  /** A JSON body as compact JSON with numbers as sent, so a test can tell 100 from 100.0; null for a form. */
+  readonly rawBody: string | null;
   readonly body: unknown;
 }
 
-/** The sandbox's test routes, used by the journeys to reset data and check what the app sent. */
+/**
+ * The sandbox's test routes, used by the journeys to reset data and check what the app sent. They
+ * exist because the journeys' sandbox is started with --test-routes (playwright.config.ts).
+ */
 export class SandboxClient {
   constructor(private readonly request: APIRequestContext) {}
 
@@ -34,6 +40,7 @@ export class SandboxClient {
 
   /** The body of a recorded JSON request decoded so numbers keep how they were written. */
   static jsonBody(entry: RecordedRequest): JsonValue {
+    if (entry.rawBody === null) throw new Error(`no JSON body was sent to ${entry.path}`);
     return decodeJson(entry.rawBody);
   }
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { APIRequestContext } from '@playwright/test';
 import { type SandboxApi, signInThroughApi } from '../../sandbox/tests/apiSignIn';
 import type { SandboxClient } from './sandbox';
@@ -55,5 +56,15 @@ export class SandboxAccount {
       wallet_transactions: SandboxMovement[];
     }>;
     return { balance: body.data.balance_amount, movements: body.data.wallet_transactions };
+  }
+
+  /** Sends money to another number, as this account's own phone would. */
+  async transfer(phoneNumber: string, amount: number, pin: number): Promise<void> {
+    const answer = await this.request.post(`${apiBase}/wallet/user-money-transfer`, {
+      headers: { authorization: `Bearer ${this.token}`, 'idempotency-key': randomUUID() },
+      data: { phone_number: phoneNumber, amount, pin },
+    });
+    const body = (await answer.json()) as Envelope<unknown>;
+    if (!answer.ok() || !body.success) throw new Error(`transfer failed: ${answer.status()} ${body.message}`);
   }
 }

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { requireToken } from '../authGuard';
-import { currentUser, input, ok, requestOrigin, type SandboxEnv, state } from '../context';
+import { currentUser, input, ok, publicOrigin, type SandboxEnv, state } from '../context';
 import { invalid } from '../errors';
 import { randomHex, sha256 } from '../security';
 import { CHECKOUT_CLIENT_ID } from '../simulator/checkout';
@@ -51,7 +51,7 @@ paymentRoutes.post('/payment/webpayment', (c) => {
     );
   }
   const payToken = `v1${randomHex(20)}`;
-  const origin = requestOrigin(c);
+  const origin = publicOrigin(c);
   s.repo.addOrangeOrder({
     pay_token: payToken,
     notif_token: randomHex(16),

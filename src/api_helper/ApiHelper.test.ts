@@ -56,6 +56,22 @@ describe('status rules', () => {
   });
 });
 
+describe('the network state', () => {
+  it('turns offline when a request gets no answer, and back when one gets any answer', async () => {
+    const reachable = context.services;
+    context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: 'http://127.0.0.1:9/api/' }));
+    const network = context.services.network;
+    await helper().getMethod('probe');
+    expect(network.offline.value).toBe(true);
+
+    // The same state seen from a helper that reaches the back end, even one that refuses.
+    context = new MemoryScreenContext({ ...reachable, network });
+    server.envelope('probe', 500, { success: false, message: 'down for maintenance' });
+    await helper().getMethod('probe');
+    expect(network.offline.value).toBe(false);
+  });
+});
+
 describe('401', () => {
   it('answers nothing and opens sign-in with the countries fetched anew', async () => {
     server.envelope('probe', 401, { success: true, message: 'Unauthenticated' });
@@ -144,6 +160,24 @@ describe('requests', () => {
     expect(log).toContain('"… 10 more not logged"');
     expect(log).not.toMatch(/s-\d/);
   });
+
+  it.each(['http://[::1', 'https://elsewhere.example/steal', 'javascript:alert(1)'])(
+    'a path %j that is no path under the base is not sent, and the call still answers',
+    async (path) => {
+      await expect(helper().getMethod(path)).resolves.toMatchObject({ statusCode: 404 });
+      expect(server.seen).toEqual([]);
+    },
+  );
+
+  it.each(['..', '.', '%2e%2e', '..%2F..%2Fx'])(
+    'a language code %j from the back end stays one segment under the base, or is not sent',
+    async (code) => {
+      server.envelope(`languages/${encodeURIComponent(code)}`, 200, { success: true });
+      const answer = await helper().getMethod(`languages/${encodeURIComponent(code)}`);
+      for (const request of server.seen) expect(`/api/${request.path}`).toMatch(/^\/api\/languages\/./);
+      if (server.seen.length === 0) expect(answer).toMatchObject({ statusCode: 404 });
+    },
+  );
 
   it('posts no body when no fields are given', async () => {
     server.envelope('payment/token/generate', 200, { success: true });

@@ -85,8 +85,8 @@ export class ApiHelper {
   }
 
   /**
-   * A request that needs no session (the sign-in lists): a 401 is a refusal like any other and
-   * does not send the user to sign-in, which may itself be waiting for this answer.
+   * The sign-in lists for an expired session: a 401 is a refusal like any other here, since the
+   * trip to sign-in is already waiting for this answer.
    */
   async postWithoutSession(path: string, params: RequestFields): Promise<BaseResponse> {
     return (
@@ -98,8 +98,20 @@ export class ApiHelper {
     return this.context.services.settings.clientAccessCode;
   }
 
-  private url(path: string): string {
-    return new URL(path.replace(/^\/+/, ''), this.baseUrl).href;
+  /**
+   * The address of a path under the base, or undefined when the path would leave its endpoint (a
+   * language code ".." from the back end, for example): nothing is sent outside the service's own path.
+   */
+  private url(path: string): string | undefined {
+    // "." and ".." (also written %2e) would climb out of the endpoint the caller named.
+    if (/(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i.test(path)) return undefined;
+    let href: string;
+    try {
+      href = new URL(path.replace(/^\/+/, ''), this.baseUrl).href;
+    } catch {
+      return undefined;
+    }
+    return href.startsWith(this.baseUrl) ? href : undefined;
   }
 
   private async send(
@@ -109,6 +121,10 @@ export class ApiHelper {
     on401: 'sign-in' | 'answer' = 'sign-in',
   ): Promise<BaseResponse | undefined> {
     const url = this.url(path);
+    if (url === undefined) {
+      this.log.failure('path outside the service', path);
+      return BaseResponse.generic();
+    }
     const headers: Record<string, string> = {
       ...body.headers,
       ...this.headers,
@@ -135,8 +151,10 @@ export class ApiHelper {
       text = await response.text();
     } catch (error) {
       this.log.failure(error instanceof Error ? error.message : 'connection failed', url);
+      this.context.services.network.requestFailedForNetwork();
       return this.handleFailure({}, on401);
     }
+    this.context.services.network.requestAnswered();
     // An opaque redirect (the browser's form of a refused redirect) has no status at all.
     if (response.status === 0 || !isValidStatus(response.status)) {
       this.log.failure('bad status', url, { status: response.status, text });

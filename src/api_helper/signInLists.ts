@@ -17,9 +17,16 @@ export type SignInListsAnswer =
  * The countries and languages the sign-in screens offer (POST "languages" with the client access
  * code), read the same way for the launch, the sign-out and an expired session.
  */
-export async function fetchSignInLists(apiHelper: ApiHelper): Promise<SignInListsAnswer> {
-  const answer = await apiHelper.postWithoutSession('languages', { code: apiHelper.clientAccessCode });
-  if (answer.statusCode !== 200) return { ok: false, message: answer.message ?? '' };
+export async function fetchSignInLists(
+  apiHelper: ApiHelper,
+  options: { readonly forExpiredSession?: boolean } = {},
+): Promise<SignInListsAnswer> {
+  const params = { code: apiHelper.clientAccessCode };
+  // For an expired session a 401 on the lists must not start a second trip to sign-in.
+  const answer = options.forExpiredSession
+    ? await apiHelper.postWithoutSession('languages', params)
+    : await apiHelper.postMethod('languages', { params });
+  if (answer?.statusCode !== 200) return { ok: false, message: answer?.message ?? '' };
   try {
     // A missing list is an empty one; an element the readers refuse spoils the whole answer.
     return { ok: true, lists: readLanguagesData(isJsonObject(answer.data) ? answer.data : {}) };
@@ -33,7 +40,7 @@ let shared: Promise<SignInListsAnswer> | undefined;
 /** One request for every expired session that asks while it is on its way. */
 function sharedSignInLists(apiHelper: ApiHelper): Promise<SignInListsAnswer> {
   if (shared) return shared;
-  const request = fetchSignInLists(apiHelper).finally(() => {
+  const request = fetchSignInLists(apiHelper, { forExpiredSession: true }).finally(() => {
     if (shared === request) shared = undefined;
   });
   shared = request;

@@ -81,6 +81,7 @@ describe('paying a pay request', () => {
       await controller.payment(request, 1234);
       expect(controller.paid.value).toBe(true);
       expect(context.overlays).toEqual([]);
+      expect(controller.mtpinTextFieldController.text).toBe('');
       controller.showMTPinDialog('the PIN dialog');
       expect(context.overlays).toEqual([]);
       controller.submit(request);

@@ -74,6 +74,7 @@ export class PayController {
       }
       this.paid.value = true;
       // The dialog still holds the PIN; closing it leaves the screen saying the request is paid.
+      this.mtpinTextFieldController.clear();
       if (this.pinDialogOpen) this.context.goBack();
       if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
     });

@@ -129,6 +129,17 @@ describe('the profile with canned answers', () => {
     expect(context.navigations).toEqual([]);
   });
 
+  it('a second tap on Logout while the country list loads sends no second sign-out', async () => {
+    await installMemoryStores({}, { Authorization: 'token' });
+    server.envelope('user/logout', 200, { data: { ok: true } });
+    server.answer('languages', { status: 200, hang: true });
+    void controller.userLogout();
+    await vi.waitFor(() => expect(server.seen.map((r) => r.path)).toContain('languages'));
+    expect(controller.isLoading.value).toBe(false);
+    await controller.userLogout();
+    expect(server.seen.filter((r) => r.path === 'user/logout')).toHaveLength(1);
+  });
+
   it('an answer to "languages" without countries opens sign-in with none', async () => {
     server.envelope('languages', 200, { data: { languages: [] } });
     await controller.loginPage();

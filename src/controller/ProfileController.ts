@@ -67,8 +67,10 @@ export class ProfileController {
     void context.push('ChangePinPage');
   }
 
+  /** Signs out once: a second tap, even while the sign-in lists load, sends nothing more. */
   userLogout(): Promise<void> {
     return this.sending.run(async () => {
+      let signedOut = false;
       this.isLoading.value = true;
       try {
         const answer = await this.apiHelper.getMethod('/user/logout');
@@ -79,10 +81,12 @@ export class ProfileController {
         if (answer.data === undefined) return;
         this.context.services.log.write('note', 'logout');
         await getIt.get(SessionStore).remove('Authorization');
-        void this.loginPage();
+        signedOut = true;
       } finally {
+        // The spinner goes off while the lists load; the sign-out stays under way until they are in.
         this.isLoading.value = false;
       }
+      if (signedOut) await this.loginPage();
     });
   }
 

@@ -9,6 +9,7 @@ import { sandboxForEachTest } from '../testing/testSandbox';
 import { displayDate } from '../util/dateText';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
+import { EditProfileController } from './EditProfileController';
 import { RegisterController } from './RegisterController';
 
 /** A 1x1 PNG: the back end looks at the bytes, not just the name. */
@@ -180,5 +181,30 @@ describe('the form', () => {
   ] as const)('%s of %j gives %j', async (check, value, message) => {
     const { context, controller } = await registration();
     expect(controller[check](context, value)).toBe(message);
+  });
+});
+
+describe('photo previews', () => {
+  async function editing() {
+    await installMemoryStores();
+    const context = new MemoryScreenContext(createMemoryServices());
+    return { context, controller: new EditProfileController(context) };
+  }
+
+  it.each([
+    ['registration', registration],
+    ['profile editing', editing],
+  ])('on %s, a replaced photo and the last one when the screen goes are released', async (_, open) => {
+    const { context, controller } = await open();
+    const first = memoryFile('/gallery/a.png', tinyPng, 'image/png');
+    const second = memoryFile('/gallery/b.png', tinyPng, 'image/png');
+    context.services.pickers.images.push(first, undefined, second);
+    await controller.showProfileModelSheet();
+    await controller.showProfileModelSheet();
+    expect(first.released).toBe(false);
+    await controller.showProfileModelSheet();
+    expect([first.released, second.released]).toEqual([true, false]);
+    controller.dispose();
+    expect(second.released).toBe(true);
   });
 });

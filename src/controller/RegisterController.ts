@@ -60,7 +60,15 @@ export class RegisterController {
   /** The gallery only, at full quality; a cancel keeps the photo there was. */
   async showProfileModelSheet(): Promise<void> {
     const picked = await this.context.services.pickers.pickImage();
-    if (picked) this.pickedImage.value = picked;
+    if (!picked) return;
+    // The photo it replaces is shown no more: its preview can go.
+    this.pickedImage.value?.release();
+    this.pickedImage.value = picked;
+  }
+
+  /** The screen is gone: so is the preview of the photo picked on it. */
+  dispose(): void {
+    this.pickedImage.value?.release();
   }
 
   /** The Register button: check the form, then send it. */

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryServices, type MemoryServicesOptions } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
@@ -248,6 +250,65 @@ describe('languages answers the launch cannot use', () => {
       await vi.waitFor(() => expect(context.lastRoute?.name).toBe('selectLanguagePage'));
       expect(controller.countryList).toEqual([]);
       await vi.waitFor(() => expect(controller.languageList).toHaveLength(1));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a launch with no network', () => {
+  /** A back end whose first connection breaks off unanswered, as with no network, and answers after. */
+  async function backEndAfterOutage() {
+    let requests = 0;
+    const server = createServer((request, response) => {
+      requests++;
+      if (requests === 1) {
+        request.socket.destroy();
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(
+        JSON.stringify({ success: true, data: { languages: [{ id: 1, name: 'English', code: 'en' }] } }),
+      );
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      apiBaseUrl: `http://127.0.0.1:${port}/api/`,
+      requests: () => requests,
+      close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    };
+  }
+
+  it('shows "Oops!!", then goes on by itself once the network is back', async () => {
+    const backEnd = await backEndAfterOutage();
+    try {
+      const { context } = await launch({ apiBaseUrl: backEnd.apiBaseUrl });
+      await vi.waitFor(() => expect(context.errorSheets()).toHaveLength(1));
+      expect(context.errorSheets()[0]?.title).toBe('Oops!!');
+      expect(context.services.network.offline.value).toBe(true);
+      expect(context.navigations).toEqual([]);
+
+      context.services.network.setSystemOnline(true);
+      context.flushZeroDelay();
+      await vi.waitFor(() => expect(context.lastRoute?.name).toBe('selectLanguagePage'));
+      expect(backEnd.requests()).toBe(2);
+    } finally {
+      await backEnd.close();
+    }
+  });
+
+  it('does not ask again after a refusal, whatever the network does', async () => {
+    const server = await startCannedServer(() =>
+      envelope(412, { success: false, message: 'Bad access code' }),
+    );
+    try {
+      const { context, controller } = await launch({ apiBaseUrl: server.baseUrl });
+      await vi.waitFor(() => expect(context.errorSheets()).toHaveLength(1));
+      const askAgain = vi.spyOn(controller, 'getLanguages');
+      context.services.network.setSystemOnline(false);
+      context.services.network.setSystemOnline(true);
+      expect(askAgain).not.toHaveBeenCalled();
     } finally {
       await server.close();
     }

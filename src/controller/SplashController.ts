@@ -68,6 +68,7 @@ export class SplashController {
   readonly authToken: string | undefined;
   readonly langCode: string | undefined;
   private unsubscribeLinks: (() => void) | undefined;
+  private stopWaitingForNetwork: (() => void) | undefined;
   private disposed = false;
 
   constructor(readonly context: ScreenContext) {
@@ -90,6 +91,7 @@ export class SplashController {
   dispose(): void {
     this.disposed = true;
     this.unsubscribeLinks?.();
+    this.stopWaitingForNetwork?.();
     this.context.services.channels.setHandler(paymentChannel, undefined);
   }
 
@@ -154,12 +156,29 @@ export class SplashController {
     const answer = await fetchSignInLists(this.apiHelper);
     if (!answer.ok) {
       this.showError(answer.message);
+      this.askAgainWhenOnline();
       return;
     }
     // A later answer replaces the lists: the same countries must not appear twice.
     this.countryList = answer.lists.countries;
     this.languageList = answer.lists.languages;
     this._setUpNavigation();
+  }
+
+  /**
+   * Lists that failed for want of a network are asked for once more when it is back, so a start
+   * with no network goes on by itself; a refusal by the back end leaves the user where they are.
+   * Asking for the lists moves no money.
+   */
+  private askAgainWhenOnline(): void {
+    const network = this.context.services.network;
+    if (!network.offline.value || this.stopWaitingForNetwork) return;
+    this.stopWaitingForNetwork = network.offline.subscribe((offline) => {
+      if (offline || !this.stopWaitingForNetwork) return;
+      this.stopWaitingForNetwork();
+      this.stopWaitingForNetwork = undefined;
+      if (!this.disposed) this.getLanguages();
+    });
   }
 
   /**

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import './MovementList.css';
 
 export interface MovementColumn<T> {
@@ -17,6 +17,8 @@ interface MovementListProps<T> {
   readonly rows: readonly T[];
   /** Shown in place of the list when there are no rows. */
   readonly empty: ReactNode;
+  /** Captions of equal width over cells of their own widths, as the wallet lays them out. */
+  readonly equalCaptions?: boolean;
 }
 
 const rowHeight = 52;
@@ -52,6 +54,7 @@ interface MovementRowProps<T> {
   readonly columns: readonly MovementColumn<T>[];
   readonly template: string;
   readonly known: WeakMap<object, RowCells>;
+  readonly measure: (element: HTMLTableRowElement | null) => void;
 }
 
 /**
@@ -64,15 +67,23 @@ const MovementRow = memo(function MovementRow<T>({
   columns,
   template,
   known,
+  measure,
 }: MovementRowProps<T>) {
+  const element = useRef<HTMLTableRowElement>(null);
+  // The element may now hold another row, whose height the list must learn.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new index is another row in this element
+  useLayoutEffect(() => measure(element.current), [measure, index]);
   return (
     <tr
+      ref={element}
+      data-index={index}
       aria-rowindex={index + 2}
       className="movement-list__row"
-      style={{ gridTemplateColumns: template, height: rowHeight }}
+      style={{ gridTemplateColumns: template, minHeight: rowHeight }}
     >
       {cellsOf(row, columns, known).map((cell, i) => (
-        <td key={columns[i]?.caption ?? i} className={cell.className}>
+        // biome-ignore lint/suspicious/noArrayIndexKey: the columns never change order
+        <td key={i} className={cell.className}>
           {cell.text}
         </td>
       ))}
@@ -82,9 +93,16 @@ const MovementRow = memo(function MovementRow<T>({
 
 /**
  * A table of movements that draws only the rows in view, so a history of thousands of rows
- * scrolls as smoothly as one of ten. Rows have one fixed height.
+ * scrolls as smoothly as one of ten. Rows are one height at the usual text size; larger text
+ * makes a row as tall as its cells need (nothing is cut), measured once it is drawn.
  */
-export function MovementList<T>({ label, columns, rows, empty }: MovementListProps<T>) {
+export function MovementList<T>({
+  label,
+  columns,
+  rows,
+  empty,
+  equalCaptions = false,
+}: MovementListProps<T>) {
   const scroller = useRef<HTMLTableSectionElement>(null);
   // Cells are functions of their row alone, so what was worked out for a row holds while it is listed.
   const [known] = useState(() => new WeakMap<object, RowCells>());
@@ -101,12 +119,15 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
   const firstDrawn = items[0]?.index ?? 0;
   const spaceAfter = virtualizer.getTotalSize() - (items[items.length - 1]?.end ?? 0);
   const template = columns.map((column) => `${column.flex}fr`).join(' ');
+  const headTemplate = equalCaptions ? columns.map(() => '1fr').join(' ') : template;
   return (
     <table className="movement-list" aria-label={label}>
       <thead className="movement-list__head">
-        <tr className="movement-list__head-row" style={{ gridTemplateColumns: template }}>
-          {columns.map((column) => (
-            <th key={column.caption} scope="col" className={`movement-list__caption ${alignClass(column)}`}>
+        <tr className="movement-list__head-row" style={{ gridTemplateColumns: headTemplate }}>
+          {columns.map((column, index) => (
+            // By place: two captions may both fall back to the same text.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the columns never change order
+            <th key={index} scope="col" className={`movement-list__caption ${alignClass(column)}`}>
               {column.caption}
             </th>
           ))}
@@ -137,6 +158,7 @@ export function MovementList<T>({ label, columns, rows, empty }: MovementListPro
               columns={columns}
               template={template}
               known={known}
+              measure={virtualizer.measureElement}
             />
           ))}
           <tr className="movement-list__space" style={{ height: spaceAfter }} />

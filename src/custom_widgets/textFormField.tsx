@@ -87,11 +87,13 @@ export function TextFormField(props: TextFormFieldProps) {
             placeholder=" "
             type={obscureText ? 'password' : 'text'}
             inputMode={inputModes[keyboardType]}
-            maxLength={maxLength}
+            // A digits-only field is cut after the other characters are gone, or a paste loses digits.
+            maxLength={props.digitsOnly ? undefined : maxLength}
             readOnly={readOnly}
             aria-invalid={error !== undefined}
             aria-describedby={error ? `${id}-error` : undefined}
-            autoComplete="off"
+            // Chromium ignores "off" on password fields; no password manager keeps a one-time code.
+            autoComplete={obscureText ? 'one-time-code' : 'off'}
             onChange={(event) => accept(event.target.value)}
             onClick={props.onTap}
           />

@@ -58,6 +58,22 @@ describe('text form field', () => {
     await expect.poll(() => page.getByText('First name is required').query()).toBeNull();
   });
 
+  it.each([
+    ['a hidden PIN', { obscureText: true, maxLength: 4 }, 'one-time-code'],
+    ['a plain field', {}, 'off'],
+  ])('%s is offered to no password manager', async (_, options, autocomplete) => {
+    render(<TextFormField controller={new TextInput()} label="Field" {...options} />);
+    await expect.element(page.getByLabelText('Field')).toHaveAttribute('autocomplete', autocomplete);
+  });
+
+  it('a pasted code with separators keeps all its digits', async () => {
+    const code = new TextInput();
+    render(<TextFormField controller={code} label="Code" digitsOnly maxLength={4} />);
+    await userEvent.click(page.getByLabelText('Code'));
+    document.execCommand('insertText', false, '12-34');
+    expect(code.text).toBe('1234');
+  });
+
   it('refuses non-digits when asked to', async () => {
     const code = new TextInput();
     render(<TextFormField controller={code} label="Code" digitsOnly maxLength={4} />);

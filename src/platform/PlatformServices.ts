@@ -1,9 +1,11 @@
 import type { AppSettings } from '../config';
+import type { AppFiles } from './app_files/types';
 import type { InAppBrowser } from './browser/types';
 import type { MessageChannels } from './channel/types';
 import type { CardCheckout } from './checkout/types';
 import type { DeepLinkSource } from './links/types';
 import type { DiagnosticLog } from './log/types';
+import type { NetworkState } from './network/types';
 import type { Pickers } from './pickers/types';
 import type { PrivacyScreen } from './privacy/types';
 import type { PlatformFacts } from './screen_host/PlatformFacts';
@@ -22,4 +24,6 @@ export interface PlatformServices {
   readonly privacy: PrivacyScreen;
   readonly browser: InAppBrowser;
   readonly checkout: CardCheckout;
+  readonly network: NetworkState;
+  readonly appFiles: AppFiles;
 }

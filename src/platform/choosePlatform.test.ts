@@ -5,7 +5,7 @@ import { detectPlatformKind, loadPlatform } from './choosePlatform';
 import { NativeDeepLinkSource } from './links/native';
 import { MemoryLog } from './log/memory';
 import { testSettings } from './memory';
-import { assembleNativePlatform, type NativePlugins } from './native';
+import { assembleNativePlatform, checkoutPage, type NativePlugins } from './native';
 import { MemoryPrivacyScreen } from './privacy/memory';
 import { NativePrivacyScreen } from './privacy/native';
 import type { OperatingSystem } from './screen_host/PlatformFacts';
@@ -120,5 +120,28 @@ describe('the phone platform', () => {
     ).rejects.toThrow('no host app');
     const store = await appModule.obtainStore();
     expect(store.getString('Authorization')).toBeUndefined();
+  });
+});
+
+describe('the card checkout page the phone opens', () => {
+  it.each([
+    [
+      { apiBaseUrl: 'https://api.example/qel/public/api/V1/', checkoutPageUrl: '' },
+      'https://localhost/',
+      'https://api.example/checkout/card',
+    ],
+    [
+      { apiBaseUrl: '/qel/public/api/V1/', checkoutPageUrl: '' },
+      'http://localhost:8787/login',
+      'http://localhost:8787/checkout/card',
+    ],
+    [
+      { apiBaseUrl: 'https://api.example/qel/public/api/V1/', checkoutPageUrl: 'https://pay.example/card' },
+      'https://localhost/',
+      'https://pay.example/card',
+    ],
+    [{ apiBaseUrl: '/qel/public/api/V1/', checkoutPageUrl: '' }, '', ''],
+  ])('is found from the back end %o on the page %s', (settings, page, expected) => {
+    expect(checkoutPage({ ...testSettings, ...settings }, page)).toBe(expected);
   });
 });

@@ -1,9 +1,11 @@
 import type { AppSettings } from '../config';
+import { memoryAppFiles } from './app_files/memory';
 import { MemoryInAppBrowser } from './browser/memory';
 import { MemoryMessageChannels } from './channel/memory';
 import { MemoryCardCheckout } from './checkout/memory';
 import { MemoryDeepLinkSource } from './links/memory';
 import { MemoryLog } from './log/memory';
+import { MemoryNetworkState } from './network/memory';
 import type { Platform } from './Platform';
 import type { PlatformServices } from './PlatformServices';
 import { MemoryPickers } from './pickers/memory';
@@ -20,6 +22,7 @@ export interface MemoryServices extends PlatformServices {
   readonly privacy: MemoryPrivacyScreen;
   readonly browser: MemoryInAppBrowser;
   readonly checkout: MemoryCardCheckout;
+  readonly network: MemoryNetworkState;
 }
 
 export interface MemoryServicesOptions {
@@ -49,6 +52,8 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     privacy: new MemoryPrivacyScreen(),
     browser: new MemoryInAppBrowser(),
     checkout: new MemoryCardCheckout(),
+    network: new MemoryNetworkState(),
+    appFiles: memoryAppFiles,
   };
 }
 

@@ -7,6 +7,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PrivacyScreen } from '@capacitor/privacy-screen';
 import { InAppBrowser } from '@capgo/capacitor-inappbrowser';
 import { type AppSettings, appSettings } from '../config';
+import { nativeAppFiles } from './app_files/native';
 import { type InAppBrowserPlugin, NativeInAppBrowser } from './browser/native';
 import { type HostChannelPlugin, NativeMessageChannels } from './channel/native';
 import { NativeCardCheckout, type SystemBrowserPlugin } from './checkout/native';
@@ -14,6 +15,8 @@ import { type AppLinksPlugin, NativeDeepLinkSource } from './links/native';
 import type { DiagnosticLog } from './log/types';
 import { ConsoleLog } from './log/web';
 import { createNativeAppModule } from './nativeAppModule';
+import { NetworkWatch } from './network/NetworkWatch';
+import { createWebNetworkState } from './network/web';
 import type { Platform } from './Platform';
 import { type GalleryPlugin, NativePickers } from './pickers/native';
 import { WebPickers } from './pickers/web';
@@ -47,6 +50,7 @@ export interface NativeRuntime {
 /** The phone's facilities over its plugins; each missing plugin behaves as the web without a host. */
 export function assembleNativePlatform(runtime: NativeRuntime): Platform {
   const { plugins, log } = runtime;
+  const window = runtime.document.defaultView;
   // Only Android hands over pay requests and waits for an answer; iOS never has a host side.
   const hostChannel = runtime.os === 'android' ? plugins.hostChannel : undefined;
   return {
@@ -60,20 +64,26 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
       privacy: new NativePrivacyScreen(plugins.privacyScreen, log),
       browser: new NativeInAppBrowser(plugins.inAppBrowser),
       checkout: new NativeCardCheckout(plugins.systemBrowser, plugins.app, {
-        pageUrl: checkoutPage(runtime.settings),
+        pageUrl: checkoutPage(runtime.settings, runtime.document.location?.href ?? ''),
       }),
+      // The web view reports the phone's network like a browser does; without a window, only requests tell.
+      network: window ? createWebNetworkState(window) : new NetworkWatch(true),
+      // The shell carries the app's files: no service worker on a phone.
+      appFiles: nativeAppFiles,
     },
     appModule: createNativeAppModule(plugins.preferences, plugins.secureStorage, log),
   };
 }
 
-/** The checkout page's address; the back end's origin serves one unless a build says otherwise. */
-export function checkoutPage(settings: AppSettings): string {
+/**
+ * The checkout page's address; the back end's origin serves one unless a build says otherwise.
+ * Relative addresses resolve against the app's page, as the service client's do.
+ */
+export function checkoutPage(settings: AppSettings, pageAddress: string): string {
   try {
-    if (settings.checkoutPageUrl !== '') return new URL(settings.checkoutPageUrl).toString();
-    return new URL('/checkout/card', settings.apiBaseUrl).toString();
+    const backEnd = new URL(settings.apiBaseUrl, pageAddress || undefined);
+    return new URL(settings.checkoutPageUrl || '/checkout/card', backEnd).toString();
   } catch {
-    // A relative back-end address has no origin of its own inside a phone shell.
     return '';
   }
 }

@@ -20,10 +20,18 @@ export function createNativeAppModule(
 ): Platform['appModule'] {
   return {
     async obtainStore() {
+      const keys = credentialKeys();
       const [plain, protectedStore] = await Promise.all([
         openNativePreferences(preferences),
-        openNativeCredentials(secure, credentialKeys(), log),
+        openNativeCredentials(secure, keys, log),
       ]);
+      // The Keychain outlives the app on iOS, the preferences do not, and nobody signs in without
+      // choosing a language first: credentials without a stored language are a former
+      // installation's, and a fresh installation starts with no keys.
+      if (plain.get('lang') === undefined && keys.some((key) => protectedStore.get(key) !== undefined)) {
+        log.write('note', 'Credentials of a former installation were removed');
+        await Promise.all(keys.map((key) => protectedStore.remove(key)));
+      }
       return new SessionStore(plain, protectedStore);
     },
   };

@@ -1,10 +1,12 @@
 import { appSettings } from '../config';
+import { ServiceWorkerAppFiles } from './app_files/web';
 import { WebInAppBrowser } from './browser/web';
 import { HostMessages } from './channel/hostMessages';
 import { WebMessageChannels } from './channel/web';
 import { WebCardCheckout } from './checkout/web';
 import { WebDeepLinkSource } from './links/web';
 import { ConsoleLog } from './log/web';
+import { createWebNetworkState } from './network/web';
 import type { Platform } from './Platform';
 import type { PlatformServices } from './PlatformServices';
 import { WebPickers } from './pickers/web';
@@ -22,16 +24,19 @@ function operatingSystem(userAgent: string): OperatingSystem {
 
 export function createWebServices(): PlatformServices {
   const hostMessages = new HostMessages(window, appSettings.channelOrigins);
+  const log = new ConsoleLog();
   return {
     settings: appSettings,
     facts: { os: operatingSystem(navigator.userAgent) },
-    log: new ConsoleLog(),
+    log,
     links: new WebDeepLinkSource(window, hostMessages),
     channels: new WebMessageChannels(hostMessages),
     pickers: new WebPickers(document),
     privacy: new WebPrivacyScreen(),
     browser: new WebInAppBrowser(document),
     checkout: new WebCardCheckout(document, appSettings.paypalSdkUrl),
+    network: createWebNetworkState(window),
+    appFiles: new ServiceWorkerAppFiles(window, log, import.meta.env.PROD),
   };
 }
 

@@ -31,7 +31,11 @@ function fakeHost() {
 
 function recordingHandler() {
   const calls: [string, unknown][] = [];
-  return { calls, handler: (method: string, args: unknown) => calls.push([method, args]) && null };
+  const handler = (method: string, args: unknown) => {
+    calls.push([method, args]);
+    return null;
+  };
+  return { calls, handler };
 }
 
 describe('the host channel on the phone', () => {

@@ -17,6 +17,21 @@ export class MemoryPickers implements Pickers {
 }
 
 /** A picked file made from bytes, as the gallery would give it. */
-export function memoryFile(path: string, bytes: Uint8Array, type = 'image/jpeg'): PickedFile {
-  return { path, type, previewUrl: `memory:${path}`, bytes: () => Promise.resolve(bytes) };
+export function memoryFile(path: string, bytes: Uint8Array, type = 'image/jpeg'): MemoryFile {
+  const file: MemoryFile = {
+    path,
+    type,
+    previewUrl: `memory:${path}`,
+    bytes: () => Promise.resolve(bytes),
+    released: false,
+    release: () => {
+      file.released = true;
+    },
+  };
+  return file;
+}
+
+/** A picked file that tells whether its preview has been freed. */
+export interface MemoryFile extends PickedFile {
+  released: boolean;
 }

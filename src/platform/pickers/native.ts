@@ -80,6 +80,8 @@ export class NativePickers implements Pickers {
       type: imageType(pick),
       previewUrl: address,
       bytes: async () => new Uint8Array(await read(address)),
+      // The gallery's own address of the photo: nothing of ours to free.
+      release: () => undefined,
     };
   }
 }

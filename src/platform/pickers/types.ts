@@ -5,6 +5,8 @@ export interface PickedFile {
   /** An address the screen can show the picture from before it is uploaded. */
   readonly previewUrl: string;
   bytes(): Promise<Uint8Array>;
+  /** Frees the preview once nothing shows it; the bytes stay readable. */
+  release(): void;
 }
 
 export interface DatePickerOptions {

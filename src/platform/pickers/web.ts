@@ -4,14 +4,22 @@ import './web.css';
 
 /** yyyy-mm-dd of a local date, the value format of a date input. */
 function inputValue(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-function localDate(value: string): Date | undefined {
-  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return undefined;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+/**
+ * The input's date as a local date, or undefined when the input holds none or one outside its
+ * range. The input's own validity judges: comparing texts lets a five-digit year through.
+ */
+function pickedDate(input: HTMLInputElement): Date | undefined {
+  const time = input.valueAsNumber;
+  if (Number.isNaN(time) || !input.checkValidity()) return undefined;
+  const utc = new Date(time);
+  const date = new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
+  // Years below 100 would otherwise be taken as 19xx.
+  date.setFullYear(utc.getUTCFullYear());
+  return date;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -67,9 +75,9 @@ export class WebPickers implements Pickers {
         if (event.target === backdrop) close(undefined);
       });
       ok.addEventListener('click', () => {
-        const picked = localDate(input.value);
+        const picked = pickedDate(input);
         // A date outside the allowed range is refused like the phone pickers refuse it.
-        if (!picked || input.value < input.min || input.value > input.max) {
+        if (!picked) {
           input.setAttribute('aria-invalid', 'true');
           return;
         }
@@ -89,14 +97,19 @@ export class WebPickers implements Pickers {
     return new Promise((resolve) => {
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        resolve(
-          file && {
-            path: file.name,
-            type: file.type,
-            previewUrl: URL.createObjectURL(file),
-            bytes: async () => new Uint8Array(await file.arrayBuffer()),
-          },
-        );
+        if (!file) {
+          resolve(undefined);
+          return;
+        }
+        // The preview holds the whole picture in memory until it is revoked.
+        const previewUrl = URL.createObjectURL(file);
+        resolve({
+          path: file.name,
+          type: file.type,
+          previewUrl,
+          bytes: async () => new Uint8Array(await file.arrayBuffer()),
+          release: () => URL.revokeObjectURL(previewUrl),
+        });
       });
       input.addEventListener('cancel', () => resolve(undefined));
       input.click();

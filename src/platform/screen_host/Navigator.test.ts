@@ -21,6 +21,18 @@ describe('Navigator', () => {
     expect(navigator.top).toBe(root);
   });
 
+  it('a second push from a screen whose pushed screen is still open pushes nothing', async () => {
+    const navigator = started();
+    const root = navigator.top;
+    const first = root?.context.push('CountryList', []);
+    await expect(root?.context.push('CountryList', [])).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual(['/', 'CountryList']);
+    navigator.top?.context.goBack('France');
+    await expect(first).resolves.toBe('France');
+    void root?.context.push('LoginPage', []);
+    expect(names(navigator)).toEqual(['/', 'LoginPage']);
+  });
+
   it('replace removes the screen so going back skips it, and its context goes quiet', () => {
     const navigator = started();
     const splash = navigator.top;

@@ -28,6 +28,8 @@ interface EntryState {
   mounted: boolean;
   resolve: (value: unknown) => void;
   timers: Set<Cancelable>;
+  /** A screen this one pushed is still open: a second tap must not push another. */
+  pushing: boolean;
 }
 
 interface OverlayState {
@@ -138,6 +140,7 @@ export class Navigator {
       mounted: true,
       resolve,
       timers: new Set(),
+      pushing: false,
     };
     state.entry = { id, name, arg, context: this.contextFor(state) };
     this.states.set(id, state);
@@ -165,8 +168,11 @@ export class Navigator {
         return state.mounted;
       },
       push<N extends RouteName>(name: N, ...arg: [RouteArgs[N]?]) {
-        if (!state.mounted) return Promise.resolve(undefined);
-        return navigator.push(name, arg[0]);
+        if (!state.mounted || state.pushing) return Promise.resolve(undefined);
+        state.pushing = true;
+        return navigator.push(name, arg[0]).finally(() => {
+          state.pushing = false;
+        });
       },
       replace<N extends RouteName>(name: N, ...arg: [RouteArgs[N]?]) {
         navigator.replace(state.entry, name, arg[0]);

@@ -23,8 +23,18 @@ function Counter() {
   );
 }
 
+let rowTaps = 0;
+
 function List() {
-  return <p>The list</p>;
+  return (
+    <main>
+      {/* Wide and tall, so it lies under the finger that opened the list. */}
+      <button type="button" style={{ width: '100%', height: 200 }} onClick={() => (rowTaps += 1)}>
+        First row
+      </button>
+      <p>The list</p>
+    </main>
+  );
 }
 
 const screens = Object.fromEntries(
@@ -74,5 +84,54 @@ describe('screen host', () => {
     window.history.back();
     await expect.poll(() => page.getByRole('dialog').query()).toBeNull();
     expect(navigator.top?.name).toBe('CountryList');
+  });
+
+  it.each([
+    ['a sheet', (navigator: Navigator) => void navigator.top?.context.showBottomSheet(<p>Failed</p>)],
+    ['a pushed screen', (navigator: Navigator) => void navigator.top?.context.push('CountryList', [])],
+  ])('keeps %s opened just after the last overlay closed', async (_, open) => {
+    const navigator = host();
+    navigator.top?.context.replace('LoginPage', []);
+    void navigator.top?.context.showDialog(<p>PIN</p>);
+    await expect.poll(() => (window.history.state as { qelGuard?: boolean } | null)?.qelGuard).toBe(true);
+
+    // What opens between the host dropping its guard entry and the popstate that follows.
+    let pops = 0;
+    const countPop = () => {
+      pops += 1;
+    };
+    window.addEventListener('popstate', countPop);
+    const back = window.history.back.bind(window.history);
+    window.history.back = () => {
+      back();
+      window.history.back = back;
+      open(navigator);
+    };
+    try {
+      navigator.goBack();
+      await expect.poll(() => pops).toBe(1);
+      await expect.poll(() => (window.history.state as { qelGuard?: boolean } | null)?.qelGuard).toBe(true);
+      expect(navigator.canGoBack).toBe(true);
+      await expect.element(page.getByText(/Failed|The list/)).toBeVisible();
+    } finally {
+      window.history.back = back;
+      window.removeEventListener('popstate', countPop);
+    }
+
+    // A real back press still closes it.
+    window.history.back();
+    await expect.poll(() => navigator.canGoBack).toBe(false);
+  });
+
+  it('the second tap of a double tap that opened a screen does not act on it', async () => {
+    const navigator = host();
+    navigator.top?.context.replace('LoginPage', []);
+    rowTaps = 0;
+    await userEvent.dblClick(page.getByRole('button', { name: 'Open list' }));
+    await expect.element(page.getByText('The list')).toBeVisible();
+    expect(navigator.screens.value.map((entry) => entry.name)).toEqual(['LoginPage', 'CountryList']);
+    expect(rowTaps).toBe(0);
+    await userEvent.click(page.getByRole('button', { name: 'First row' }));
+    expect(rowTaps).toBe(1);
   });
 });

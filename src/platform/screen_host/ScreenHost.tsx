@@ -1,4 +1,4 @@
-import { type ComponentType, Suspense, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { trapFocus } from './focusTrap';
 import type { Navigator, OverlayEntry, ScreenEntry } from './Navigator';
 import type { RouteArgs, RouteName } from './RouteArgs';
@@ -29,9 +29,10 @@ export function ScreenHost({ navigator, routes, errorSheet }: ScreenHostProps) {
   const overlays = useValue(navigator.overlays);
   useBrowserHistory(navigator, routes.location);
   const top = screens[screens.length - 1];
+  const swallowSecondTap = useSecondTapGuard(top, overlays.length);
 
   return (
-    <div className="screen-host">
+    <div className="screen-host" onClickCapture={swallowSecondTap}>
       {screens.map((entry) => (
         <div
           key={entry.id}
@@ -63,12 +64,7 @@ function Screen({ entry, routes }: { entry: ScreenEntry; routes: RouteTable }) {
     return <Root />;
   }
   const Component = routes.screens[entry.name] as ComponentType<{ arg: unknown }>;
-  // A screen whose code is still on its way shows nothing in the meantime; the one below stays.
-  return (
-    <Suspense fallback={null}>
-      <Component arg={entry.arg} />
-    </Suspense>
-  );
+  return <Component arg={entry.arg} />;
 }
 
 function Overlay({
@@ -107,6 +103,28 @@ function Overlay({
   );
 }
 
+/** How long after a screen or overlay appears the second tap of a double tap is still ignored. */
+const secondTapWindowMs = 600;
+
+/**
+ * A tap that opens a screen or an overlay runs once per intent: the second tap of a double tap
+ * lands on whatever just opened under the finger (the country picker's first row, a dialog's
+ * button) and is swallowed there. A single tap is never swallowed.
+ */
+function useSecondTapGuard(top: ScreenEntry | undefined, overlayCount: number) {
+  const changedAt = useRef(Number.NEGATIVE_INFINITY);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the moment what is on top changes
+  useLayoutEffect(() => {
+    changedAt.current = performance.now();
+  }, [top, overlayCount]);
+  return (event: MouseEvent) => {
+    if (event.detail > 1 && performance.now() - changedAt.current < secondTapWindowMs) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+}
+
 /**
  * Keeps the address bar on the top route and turns the browser's back button into go back.
  * One extra history entry stands guard while there is something to go back to, so a back press
@@ -116,12 +134,19 @@ function useBrowserHistory(navigator: Navigator, location: RouteTable['location'
   const screens = useValue(navigator.screens);
   const overlays = useValue(navigator.overlays);
   const top = screens[screens.length - 1];
+  // The history.back() calls made here to drop the guard, whose popstate is no back press.
+  const ownBacks = useRef(0);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
       if ((event.state as { qelGuard?: boolean } | null)?.qelGuard) return;
-      navigator.goBack();
-      syncHistory(navigator, location(navigator.top?.name));
+      if (ownBacks.current > 0) {
+        // Our own dropping of the guard: whatever opened meanwhile stays, and gets its guard back.
+        ownBacks.current -= 1;
+      } else {
+        navigator.goBack();
+      }
+      syncHistory(navigator, location(navigator.top?.name), ownBacks);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
@@ -129,12 +154,12 @@ function useBrowserHistory(navigator: Navigator, location: RouteTable['location'
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-sync whenever the stack changes
   useEffect(
-    () => syncHistory(navigator, location(navigator.top?.name)),
+    () => syncHistory(navigator, location(navigator.top?.name), ownBacks),
     [navigator, location, top, overlays.length],
   );
 }
 
-function syncHistory(navigator: Navigator, location: string): void {
+function syncHistory(navigator: Navigator, location: string, ownBacks: { current: number }): void {
   const guarded = (window.history.state as { qelGuard?: boolean } | null)?.qelGuard === true;
   if (navigator.canGoBack) {
     if (guarded) window.history.replaceState({ qelGuard: true }, '', location);
@@ -142,10 +167,11 @@ function syncHistory(navigator: Navigator, location: string): void {
       window.history.replaceState({ qelBase: true }, '', location);
       window.history.pushState({ qelGuard: true }, '', location);
     }
-  } else if (guarded) {
+  } else if (guarded && ownBacks.current === 0) {
     // Nothing left to go back to: drop the guard so the next back press leaves the app.
+    ownBacks.current += 1;
     window.history.back();
-  } else {
+  } else if (!guarded) {
     window.history.replaceState({ qelBase: true }, '', location);
   }
 }

@@ -42,7 +42,7 @@ export function HomePage() {
             aria-current={index === selectedIndex ? 'page' : undefined}
             onClick={() => setSelectedIndex(index)}
           >
-            <Icon path={tab.icon} size={28} />
+            <Icon path={tab.icon} size={32} />
           </button>
         ))}
       </nav>

@@ -33,9 +33,9 @@ export function OtpPage({ arg }: { arg: OtpArguments }) {
         aria-label="One-time code"
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={4}
         value={code}
         onChange={(event) => {
+          // No length cap on the input itself: it would cut a pasted "12-34" before the dash goes.
           controller.otpTextFieldController.text = event.target.value.replace(/\D/g, '').slice(0, 4);
         }}
       />

@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { LazyPart } from '../../../../custom_widgets/LazyPart';
+import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
 import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import '../homeTab.css';
@@ -6,7 +7,7 @@ import { DashBoardController } from '../../../../controller/DashBoardController'
 import './DashBoardPage.css';
 
 // The chart library is most of the home code: loading it with the tab keeps the first screen quick.
-const WeeklyChart = lazy(async () => ({ default: (await import('./WeeklyChart')).WeeklyChart }));
+const loadWeeklyChart = async () => (await import('./WeeklyChart')).WeeklyChart;
 
 /** The first home tab: the available balance and the last seven days as a line. */
 export function DashBoardPage() {
@@ -18,9 +19,11 @@ export function DashBoardPage() {
   const totalAmount = useValue(dashBoardVm.totalAmount);
   const weeklyList = useValue(dashBoardVm.weeklyList);
   const isLoading = useValue(dashBoardVm.isLoading);
+  const pull = usePullToRefresh(() => void dashBoardVm.getDashBoardDetails(), isLoading);
 
   return (
-    <main className="home-tab dash-board">
+    <main className="home-tab dash-board" {...pull.handlers}>
+      {pull.indicator}
       <header className="home-tab__band dash-board__band">
         <h1 className="home-tab__title">Dashboard</h1>
       </header>
@@ -37,13 +40,17 @@ export function DashBoardPage() {
         <section className="home-tab__card dash-board__card">
           <h2 className="home-tab__card-title">Last 7 days transaction</h2>
           <div className="dash-board__chart">
-            <Suspense fallback={null}>
-              <WeeklyChart points={weeklyList} label="Last 7 days transaction" />
-            </Suspense>
+            <LazyPart
+              load={loadWeeklyChart}
+              props={{ points: weeklyList, label: 'Last 7 days transaction' }}
+              name="The chart"
+            />
           </div>
         </section>
       </div>
-      {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
+      {isLoading && (
+        <div className="qel-spinner qel-spinner--large" role="progressbar" aria-label="Loading" />
+      )}
     </main>
   );
 }

@@ -20,7 +20,8 @@ export function WeeklyChart({ points, label }: { points: readonly WeeklyData[]; 
             data: [],
             borderColor: '#3b8375',
             borderWidth: 3,
-            tension: 0.35,
+            // Smooth, but never below or above the points it joins: no dip under a count of 1.
+            cubicInterpolationMode: 'monotone',
             pointRadius: 0,
             pointHoverRadius: 0,
           },
@@ -40,8 +41,8 @@ export function WeeklyChart({ points, label }: { points: readonly WeeklyData[]; 
             ticks: { color: '#57636c', font: { family: 'Roboto', size: 11 } },
           },
           y: {
+            // The range follows the data.
             type: 'linear',
-            beginAtZero: true,
             grid: { color: '#eef1f4' },
             ticks: { color: '#57636c', precision: 0, font: { family: 'Roboto', size: 11 } },
           },

@@ -1,5 +1,6 @@
 import type { TransactionHistory } from '../../../../api_model/TransactionRecords';
 import { backButton } from '../../../../custom_widgets/backButton';
+import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
 import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import { signedAmountText } from '../../../../util/amountText';
@@ -27,6 +28,7 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
   const totalAmount = useValue(controller.totalAmount);
   const transactionList = useValue(controller.transactionList);
   const isLoading = useValue(controller.isLoading);
+  const pull = usePullToRefresh(() => void controller.getTransactionDetails(), isLoading);
   const t = controller.translation;
   const columns: readonly MovementColumn<TransactionHistory>[] = [
     { caption: t.txt_phone_number, flex: 4, cell: (row) => row.phone_number ?? '' },
@@ -40,7 +42,8 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
   ];
 
   return (
-    <main className="home-tab transfer-screen">
+    <main className="home-tab transfer-screen" {...pull.handlers}>
+      {pull.indicator}
       <header className="home-tab__band transfer-screen__band">
         <span className="home-tab__back">{backButton(() => onBack(0))}</span>
         <div className="home-tab__balance-box transfer-screen__box">
@@ -66,7 +69,9 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
           empty={catalogueText(t, 'txt_no_transaction_details_found', ' ')}
         />
       </section>
-      {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
+      {isLoading && (
+        <div className="qel-spinner qel-spinner--large" role="progressbar" aria-label="Loading" />
+      )}
     </main>
   );
 }

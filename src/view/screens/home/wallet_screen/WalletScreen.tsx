@@ -1,6 +1,7 @@
 import type { RechargeHistory } from '../../../../api_model/TransactionRecords';
 import { WalletController } from '../../../../controller/WalletController';
 import { backButton } from '../../../../custom_widgets/backButton';
+import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
 import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import { amountText } from '../../../../util/amountText';
@@ -31,6 +32,7 @@ export function WalletScreen({ onBack }: { onBack: (index: number) => void }) {
   const totalAmount = useValue(controller.totalAmount);
   const rechargeList = useValue(controller.rechargeList);
   const isLoading = useValue(controller.isLoading);
+  const pull = usePullToRefresh(() => void controller.getTransactionDetails(), isLoading);
   const t = controller.translation;
   const columns: readonly MovementColumn<RechargeHistory>[] = [
     { caption: catalogueText(t, 'txt_date', ' '), flex: 3, cell: (row) => movementDateText(row.created_at) },
@@ -44,7 +46,8 @@ export function WalletScreen({ onBack }: { onBack: (index: number) => void }) {
   ];
 
   return (
-    <main className="home-tab wallet-screen">
+    <main className="home-tab wallet-screen" {...pull.handlers}>
+      {pull.indicator}
       <header className="home-tab__band wallet-screen__band">
         <span className="home-tab__back">{backButton(() => onBack(0))}</span>
         <div className="home-tab__balance-box wallet-screen__box">
@@ -68,9 +71,12 @@ export function WalletScreen({ onBack }: { onBack: (index: number) => void }) {
           columns={columns}
           rows={rechargeList}
           empty={catalogueText(t, 'txt_no_recharge_details_found', ' ')}
+          equalCaptions
         />
       </section>
-      {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
+      {isLoading && (
+        <div className="qel-spinner qel-spinner--large" role="progressbar" aria-label="Loading" />
+      )}
     </main>
   );
 }

@@ -21,11 +21,16 @@ public class HostChannelPlugin extends Plugin {
     /** The launch intent arrives here too: the bridge hands it on as the first new intent. */
     @Override
     protected void handleOnNewIntent(Intent intent) {
-        Bundle extras = intent == null ? null : intent.getExtras();
-        if (extras == null || extras.isEmpty()) return;
         JSObject texts = new JSObject();
-        for (String key : extras.keySet()) {
-            texts.put(key, describe(extras.get(key)));
+        try {
+            Bundle extras = intent == null ? null : intent.getExtras();
+            if (extras == null || extras.isEmpty()) return;
+            for (String key : extras.keySet()) {
+                texts.put(key, describe(extras.get(key)));
+            }
+        } catch (RuntimeException unreadable) {
+            // Extras another app packed with classes we do not have cannot be unpacked: no request.
+            return;
         }
         JSObject event = new JSObject();
         event.put("extras", texts);

@@ -1,0 +1,172 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { DashboardModel, ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages';
+import { expectAccessible } from './support/accessibility';
+import { pullDown } from './support/gestures';
+import { SandboxClient } from './support/sandbox';
+import { SandboxAccount } from './support/sandboxAccount';
+import { signInExistingUser } from './support/signIn';
+
+const amelie = { phoneNumber: '612345678', pin: '1234' };
+const jeanPaul = { phoneNumber: '677123456', countryId: 120, pin: 4321 };
+
+/** Where a run may leave its screenshots for a person to look at; none are taken without it. */
+const screensDir = process.env.SCREENS_DIR;
+
+async function keepScreenshot(page: Page, name: string): Promise<void> {
+  if (screensDir) await page.screenshot({ path: `${screensDir}/${name}.png` });
+}
+
+test.beforeEach(async ({ request }) => {
+  await new SandboxClient(request).reset();
+});
+
+const offlineBand = (page: Page) => page.getByText('No internet connection', { exact: true });
+
+/** True when the two boxes share no point. */
+async function apart(one: Locator, other: Locator): Promise<boolean> {
+  const [a, b] = await Promise.all([one.boundingBox(), other.boundingBox()]);
+  if (!a || !b) throw new Error('both must be shown');
+  return a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
+}
+
+test('started again with no network, the app draws its first screen, says so, and goes on once the network is back', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/select_language$/);
+  // The first visit leaves the app's files with the service worker.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'QEL' })).toBeVisible();
+  await expect(offlineBand(page)).toBeVisible();
+  // The launch's own message stays in sight under the band.
+  const refused = new ErrorSheetModel(page, 'Oops!!');
+  await expect(refused.sheet).toBeVisible();
+  expect(await apart(offlineBand(page), refused.sheet)).toBe(true);
+  await expectAccessible(page);
+  await keepScreenshot(page, 'offline-band');
+
+  await context.setOffline(false);
+  await expect(page).toHaveURL(/\/select_language$/);
+  await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
+  await expect(offlineBand(page)).toBeHidden();
+});
+
+test('a transfer that finds no network is not sent again by itself, and a pull reloads the tab once the network is back', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new SandboxClient(request);
+  await signInExistingUser(page, sandbox, amelie.phoneNumber);
+  await new HomePageModel(page).open('Transfer');
+  const transfer = new TransferModel(page);
+  await expect(transfer.balance).toHaveText('1500.0');
+
+  let transferAttempts = 0;
+  await page.route('**/qel/**', async (route) => {
+    if (route.request().url().endsWith('/wallet/user-money-transfer')) transferAttempts++;
+    await route.abort('internetdisconnected');
+  });
+  await transfer.startTransfer(jeanPaul.phoneNumber, '100');
+  await transfer.submitPin(amelie.pin);
+  const error = new ErrorSheetModel(page, 'Ooppss!!');
+  await expect(error.sheet).toBeVisible();
+  await expect(offlineBand(page)).toBeVisible();
+  expect(await apart(offlineBand(page), error.sheet)).toBe(true);
+  await error.dismiss();
+
+  await page.unroute('**/qel/**');
+  const loadsBefore = (await sandbox.requestsTo('wallet/wallet-transactions')).length;
+  await pullDown(page, transfer.movements);
+  await expect(offlineBand(page)).toBeHidden();
+  await expect
+    .poll(async () => (await sandbox.requestsTo('wallet/wallet-transactions')).length)
+    .toBe(loadsBefore + 1);
+  await expect(transfer.balance).toHaveText('1500.0');
+  expect(transferAttempts).toBe(1);
+  expect(await sandbox.requestsTo('wallet/user-money-transfer')).toHaveLength(0);
+});
+
+test('pulling down the dashboard, wallet and transfer tabs shows what the back end holds now', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new SandboxClient(request);
+  await signInExistingUser(page, sandbox, amelie.phoneNumber);
+  const home = new HomePageModel(page);
+  const friend = await SandboxAccount.signIn(request, sandbox, jeanPaul);
+  const tabs = [
+    {
+      tab: 'Dashboard',
+      balance: new DashboardModel(page).balance,
+      pullFrom: page.locator('.dash-board__card'),
+    },
+    { tab: 'Wallet', balance: page.getByTestId('wallet-balance'), pullFrom: page.locator('.home-tab__card') },
+    { tab: 'Transfer', balance: new TransferModel(page).balance, pullFrom: page.locator('.home-tab__card') },
+  ] as const;
+
+  let balance = 1500;
+  for (const { tab, balance: shown, pullFrom } of tabs) {
+    await home.open(tab);
+    await expect(shown).toContainText(`${balance}.0`);
+    // Money arrives while the tab is open: only a reload can show it.
+    await friend.transfer(amelie.phoneNumber, 10, jeanPaul.pin);
+    balance += 10;
+    await pullDown(page, pullFrom);
+    await expect(shown).toContainText(`${balance}.0`);
+  }
+});
+
+test('at twice the text size the amounts are shown whole and the screens still pass the checks', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new SandboxClient(request);
+  await signInExistingUser(page, sandbox, amelie.phoneNumber);
+  // What the browser's text size setting does: the root size every text size is measured in.
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+  // Whole: nothing overflows the amount's own box, and nothing else is drawn over any part of it.
+  const whole = (amount: Locator) =>
+    amount.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const inset = 2;
+      const points = [
+        [box.left + inset, box.top + inset],
+        [box.right - inset, box.top + inset],
+        [box.left + inset, box.bottom - inset],
+        [box.right - inset, box.bottom - inset],
+      ] as const;
+      const uncovered = points.every(([x, y]) => {
+        const top = document.elementFromPoint(x, y);
+        return top !== null && (node === top || node.contains(top));
+      });
+      return uncovered && node.scrollWidth <= node.clientWidth && node.scrollHeight <= node.clientHeight;
+    });
+
+  const dashboard = new DashboardModel(page);
+  await expect(dashboard.balance).toContainText('1500.0');
+  expect(await whole(page.getByTestId('dashboard-balance'))).toBe(true);
+  await expectAccessible(page);
+  await keepScreenshot(page, 'text-200-dashboard');
+
+  await new HomePageModel(page).open('Transfer');
+  const transfer = new TransferModel(page);
+  await expect(transfer.balance).toHaveText('1500.0');
+  expect(await whole(transfer.balance)).toBe(true);
+  const firstAmount = transfer.movements
+    .getByRole('row')
+    .filter({ has: page.getByRole('cell') })
+    .first()
+    .getByRole('cell')
+    .nth(1);
+  await expect(firstAmount).toHaveText(/^[-+] \d+\.\d+$/);
+  expect(await whole(firstAmount)).toBe(true);
+  await keepScreenshot(page, 'text-200-transfer');
+});

@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
-import type { JsonObject } from '../api_helper/JsonCodec';
 import type { BaseResponse } from '../api_model/BaseResponse';
 import { requireObject } from '../api_model/fieldReaders';
 import {
@@ -12,6 +11,7 @@ import {
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { getIt } from '../di/getIt';
 import { Global } from '../global';
+import type { JsonObject } from '../json/JsonValue';
 import type {
   ApprovalData,
   CardCheckout,

@@ -94,7 +94,7 @@ export class AddPaymentController implements CheckoutCallbacks {
     if (this.isLoading.value) return Promise.resolve();
     return this.flow.run(async () => {
       this.amountErrorText.value = '';
-      const entered = await this.context.showDialog(this.view.pinDialog());
+      const entered = await this.context.showDialog(this.view.pinDialog(), { secret: true });
       if (typeof entered !== 'string') return;
       this.pin = entered;
       if (this.amountController.text === '' || this.pin === '') return;

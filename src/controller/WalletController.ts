@@ -84,7 +84,7 @@ export class WalletController {
   }
 
   private async recordUnrecorded(view: UnrecordedRechargeView, recharge: UnrecordedRecharge): Promise<void> {
-    const pin = await this.context.showDialog(view.pinDialog());
+    const pin = await this.context.showDialog(view.pinDialog(), { secret: true });
     if (typeof pin !== 'string' || pin === '') return;
     const { amount, payment_type, txn_id } = recharge;
     const recorder = new RechargeRecorder(this.apiHelper, recharge.idempotency_key);

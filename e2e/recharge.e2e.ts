@@ -117,6 +117,47 @@ test('a recording that gets no answer is tried again with the same body and cred
   expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
 });
 
+test('a paid recharge left unrecorded is offered on the wallet tab after a restart and credits once', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new SandboxClient(request);
+  const { recharge } = await amountScreen(page, sandbox, 'Orange Money');
+  // The recording reaches the back end, which credits it, but the answer never comes back.
+  await page.route('**/wallet/add-amount', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await recharge.pay('41', amelie.pin);
+  await new PaymentPageModel(page).press('Pay');
+  await new ErrorSheetModel(page, 'Oops!').sheet.getByRole('button', { name: 'Later' }).click();
+
+  await page.unroute('**/wallet/add-amount');
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home_page$/);
+  await new HomePageModel(page).open('Wallet');
+  const wallet = new WalletModel(page);
+  const offer = new ErrorSheetModel(page, 'Recharge not recorded yet');
+  await expect(offer.sheet).toContainText('You paid a recharge of 41 by Orange Money');
+  await expectAccessible(page);
+  await offer.sheet.getByRole('button', { name: 'Record now' }).click();
+  const pin = new RechargeModel(page).pinDialog;
+  await pin.getByLabel('MT PIN digit 1 of 4').pressSequentially(amelie.pin);
+  await pin.getByRole('button', { name: 'Submit' }).click();
+
+  await new ErrorSheetModel(page, 'Success').dismiss();
+  await expect(wallet.balance).toHaveText('1541.0');
+  await expect(wallet.rowsOf('41.0')).toHaveCount(1);
+  const [first, second, ...more] = await recordings(sandbox);
+  expect(more).toHaveLength(0);
+  expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+  // Recorded now: the next visit of the tab offers nothing.
+  await new HomePageModel(page).open('Dashboard');
+  await new HomePageModel(page).open('Wallet');
+  await expect(wallet.balance).toHaveText('1541.0');
+  await expect(offer.sheet).toBeHidden();
+});
+
 test.describe('card checkout', () => {
   test('an order approved in the checkout simulator credits once', async ({ page, request }) => {
     const sandbox = new SandboxClient(request);

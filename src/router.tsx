@@ -7,10 +7,12 @@ import { ChangePinPage } from './view/screens/home/profile_screen/ChangePinPage'
 import { EditProfileScreen } from './view/screens/home/profile_screen/EditProfileScreen';
 import { SelectLanguageScreen } from './view/screens/language/SelectLanguageScreen';
 import { LoginPage } from './view/screens/login/LoginPage';
-import { OrangeWebView } from './view/screens/orange_web/OrangeWebView';
 import { OtpPage } from './view/screens/otp_page/OtpPage';
-import { AvailablePaymentScreen } from './view/screens/payment/AvailablePaymentScreen';
-import { PayScreen } from './view/screens/payment/PayScreen';
+import {
+  LazyAvailablePaymentScreen,
+  LazyOrangeWebView,
+  LazyPayScreen,
+} from './view/screens/payment/rechargeRoutes';
 import { RegisterScreen } from './view/screens/register/RegisterScreen';
 import { SetPinPage } from './view/screens/set_pin/SetPinPage';
 import { SplashScreen } from './view/screens/splash/SplashScreen';
@@ -26,12 +28,12 @@ export const router: RouteTable = {
     registerPage: RegisterScreen,
     SetPinPage: SetPinPage,
     HomePage: HomePage,
-    AvailablePaymentPage: AvailablePaymentScreen,
+    AvailablePaymentPage: LazyAvailablePaymentScreen,
     ChangePinPage: ChangePinPage,
-    PayScreen: PayScreen,
+    PayScreen: LazyPayScreen,
     PayRequestPage: PayRequestPage,
     EditProfile: EditProfileScreen,
-    orangeWebPayment: OrangeWebView,
+    orangeWebPayment: LazyOrangeWebView,
   },
   location: routeLocation,
 };

@@ -12,14 +12,14 @@ export function escapeHtml(text: string): string {
 const STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; background: #f4f4f4; color: #222; }
   .banner { background: #222; color: #ffcc00; padding: 8px 12px; font-size: 13px; font-weight: 600; }
-  main { max-width: 420px; margin: 24px auto; background: #fff; border-radius: 10px; padding: 20px 18px;
+  main { max-width: 420px; margin: 24px max(16px, calc(50% - 210px)); background: #fff; border-radius: 10px; padding: 20px 18px;
          box-shadow: 0 2px 8px rgba(0,0,0,.12); }
   h1 { font-size: 22px; margin: 0 0 14px; }
   p { margin: 6px 0; }
-  .brand { color: #ff7900; font-weight: 700; }
+  .brand { color: #b35300; font-weight: 700; }
   .buttons { display: flex; flex-direction: column; gap: 10px; margin-top: 18px; }
-  button { font-size: 17px; padding: 12px; border-radius: 8px; border: 0; cursor: pointer; }
-  .pay { background: #ff7900; color: #fff; }
+  button { width: 100%; font-size: 17px; padding: 12px; border-radius: 8px; border: 0; cursor: pointer; }
+  .pay { background: #b35300; color: #fff; }
   .fail { background: #b00020; color: #fff; }
   .cancel { background: #e0e0e0; color: #222; }
   form { margin: 0; }

@@ -78,7 +78,11 @@ describe('setting the PIN', () => {
     expect(JSON.stringify([stores.preferences.snapshot(), stores.credentials.snapshot()])).not.toContain(
       '123',
     );
-    expect(context.services.log.text()).not.toContain('123');
+    // The request's Idempotency-Key is random hex and may hold these digits by chance.
+    const logWithoutKeys = context.services.log
+      .text()
+      .replace(/[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}/g, '');
+    expect(logWithoutKeys).not.toContain('123');
   });
 
   it('a PIN that is not a whole number sends nothing', async () => {

@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { rowsWithCell } from './tables';
 
 /** The wallet tab: the balance, the Recharge button and the recent recharges. */
@@ -31,7 +32,10 @@ export class RechargeModel {
   }
 
   async choose(method: string): Promise<void> {
-    await this.page.getByRole('button', { name: method }).click();
+    const choice = this.page.getByRole('button', { name: method });
+    await expect(choice).toBeVisible();
+    await expectAccessible(this.page);
+    await choice.click();
     await expect(this.page).toHaveURL(/\/payment$/);
     await expect(this.page.getByRole('heading', { name: `Pay using ${method}` })).toBeVisible();
   }
@@ -42,6 +46,7 @@ export class RechargeModel {
     await this.page.getByRole('button', { name: 'Pay', exact: true }).click();
     const dialog = this.pinDialog;
     await expect(dialog).toBeVisible();
+    await expectAccessible(this.page);
     await dialog.getByLabel('MT PIN digit 1 of 4').pressSequentially(pin);
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await expect(dialog).toBeHidden();
@@ -57,14 +62,17 @@ export class PaymentPageModel {
   readonly layer: Locator;
   readonly frame: FrameLocator;
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
     this.layer = page.getByRole('dialog', { name: 'Payment page' });
     this.frame = page.frameLocator('iframe[title="Payment page"]');
   }
 
   async press(button: 'Pay' | 'Fail' | 'Cancel'): Promise<void> {
     await expect(this.layer).toBeVisible();
-    await this.frame.getByRole('button', { name: button, exact: true }).click();
+    const pressed = this.frame.getByRole('button', { name: button, exact: true });
+    await expect(pressed).toBeVisible();
+    await expectAccessible(this.page);
+    await pressed.click();
   }
 
   async close(): Promise<void> {

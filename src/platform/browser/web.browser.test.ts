@@ -78,3 +78,21 @@ it('runs the pull-to-refresh handler on a pull down, showing the indicator until
   finish();
   await expect.element(page.getByRole('progressbar', { name: 'Reloading' })).not.toBeInTheDocument();
 });
+
+it('closes on Escape like its close control and gives focus back to what opened it', async () => {
+  const opener = document.createElement('button');
+  opener.textContent = 'Recharge';
+  document.body.append(opener);
+  try {
+    opener.focus();
+    await openWatched();
+    expect(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent).toBe(
+      'Close',
+    );
+    await userEvent.keyboard('{Escape}');
+    expect(events.at(-1)).toBe(`exit ${watched}`);
+    expect(document.activeElement).toBe(opener);
+  } finally {
+    opener.remove();
+  }
+});

@@ -1,4 +1,5 @@
 import { createCloseControl } from '../closeControl';
+import { trapFocus } from '../screen_host/focusTrap';
 import type {
   InAppBrowser,
   InAppBrowserEvents,
@@ -24,6 +25,8 @@ interface OpenWindow {
   /** The address whose load start was reported and whose load stop was not yet. */
   starting: string | undefined;
   observer: PerformanceObserver | undefined;
+  /** Gives focus back to what had it before the layer opened. */
+  releaseFocus: () => void;
 }
 
 /**
@@ -71,6 +74,7 @@ export class WebInAppBrowser implements InAppBrowser {
       url,
       starting: undefined,
       observer: undefined,
+      releaseFocus: () => {},
     };
     this.shown = shown;
     close.addEventListener('click', () => void this.close());
@@ -79,8 +83,10 @@ export class WebInAppBrowser implements InAppBrowser {
     this.loadStarts(shown, url);
     // The address goes in before the frame does, so the frame never shows (or reports) a blank page.
     frame.src = url;
+    const opener = doc.activeElement;
     doc.body.append(layer);
     close.focus();
+    shown.releaseFocus = trapFocus(layer, opener, () => void this.close());
   }
 
   /** Reports a load start once, however many ways the same navigation makes itself known. */
@@ -96,6 +102,7 @@ export class WebInAppBrowser implements InAppBrowser {
       this.shown = undefined;
       shown.observer?.disconnect();
       shown.layer.remove();
+      shown.releaseFocus();
       shown.events.onExit(shown.url);
     }
     return Promise.resolve();

@@ -1,5 +1,6 @@
 import type { PayPalNamespace } from '@paypal/paypal-js';
 import { createCloseControl } from '../closeControl';
+import { trapFocus } from '../screen_host/focusTrap';
 import type { CardCheckout, CheckoutCallbacks, CheckoutConfig, PurchaseUnit } from './types';
 import './web.css';
 
@@ -37,6 +38,7 @@ export class WebCardCheckout implements CardCheckout {
   private callbacks: CheckoutCallbacks | undefined;
   private diagnosticPrinting = false;
   private sheet: HTMLElement | undefined;
+  private releaseFocus: (() => void) | undefined;
 
   /** `sdkUrl` empty: the provider's own address for the environment. */
   constructor(
@@ -151,14 +153,18 @@ export class WebCardCheckout implements CardCheckout {
     head.append(title, close);
     panel.append(head, container);
     sheet.append(backdrop, panel);
+    const opener = doc.activeElement;
     doc.body.append(sheet);
     this.sheet = sheet;
     close.focus();
+    this.releaseFocus = trapFocus(panel, opener, onClose);
     return { sheet, container };
   }
 
   private closeSheet(): void {
     this.sheet?.remove();
     this.sheet = undefined;
+    this.releaseFocus?.();
+    this.releaseFocus = undefined;
   }
 }

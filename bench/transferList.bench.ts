@@ -2,27 +2,24 @@
  * How the transfer tab copes with a long history: builds the app into a temporary folder, serves it
  * with the sandbox, signs in as a seeded account in headless Chromium at a phone viewport, answers
  * the movements request with 10,000 rows, and measures over several runs how long the first row
- * takes to appear and how smooth a scroll through the whole list is.
+ * takes to appear and how smooth a scroll through the whole list is. Each run measures, side by
+ * side, a baseline page that JSON.parses the same answer and draws it with the same list, and
+ * scrolls both with the CPU slowed the way a mid-range phone is.
  *
- *   npm run bench [-- --runs 5] [--rows 10000] [--scroll-ms 3000] [--cpu-throttle 4] [--json]
+ *   npm run bench [-- --runs 5] [--rows 10000] [--scroll-ms 3000] [--cpu-throttle 1]
+ *                 [--scroll-cpu-throttle 4] [--port 8814] [--json]
  *
- * Slow figures are reported, never failed on: the exit status is non-zero only when the benchmark
- * itself could not run.
+ * The last line gives the ratios against their goals. Slow figures are reported, never failed on:
+ * the exit status is non-zero only when the benchmark itself could not run.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright';
-import { build } from 'vite';
+import { type BrowserContext, type CDPSession, devices, type Page } from 'playwright';
 import { API_BASE } from '../sandbox/context';
 import { SEED_ACCOUNTS } from '../sandbox/seed';
-import { type RunningSandbox, startSandbox } from '../sandbox/server';
+import type { RunningSandbox } from '../sandbox/server';
 import { isoMicro } from '../sandbox/time';
-import { chromiumArgs, findChromium } from '../tools/chromium';
+import { type BenchServer, median, startBenchServer } from './benchServer';
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** A frame longer than this missed the 60 Hz deadline with room to spare: the user sees a stutter. */
 const longFrameMs = 20;
 const viewport = { width: 412, height: 915 };
@@ -34,6 +31,8 @@ const { values: flags } = parseArgs({
     'scroll-ms': { type: 'string', default: '3000' },
     // Phones run script several times slower than a desk machine; 1 = no throttling.
     'cpu-throttle': { type: 'string', default: '1' },
+    'scroll-cpu-throttle': { type: 'string', default: '4' },
+    port: { type: 'string', default: '8814' },
     json: { type: 'boolean', default: false },
   },
   strict: true,
@@ -50,6 +49,8 @@ const runs = Math.round(positiveNumber('runs', flags.runs));
 const rowCount = Math.round(positiveNumber('rows', flags.rows));
 const scrollMs = positiveNumber('scroll-ms', flags['scroll-ms']);
 const cpuThrottle = positiveNumber('cpu-throttle', flags['cpu-throttle']);
+const scrollCpuThrottle = positiveNumber('scroll-cpu-throttle', flags['scroll-cpu-throttle']);
+const port = Math.round(positiveNumber('port', flags.port));
 const account = SEED_ACCOUNTS.find((entry) => entry.dial_code === '+33');
 if (!account) throw new Error('the seed data has no +33 account, the one the login screen preselects');
 
@@ -237,12 +238,6 @@ async function leaveTransferTab(page: Page): Promise<void> {
   await page.getByTestId('movement-scroller').waitFor({ state: 'detached' });
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
 function printTable(results: readonly Run[]): void {
   const heads = [
     'run',
@@ -294,75 +289,107 @@ function printTable(results: readonly Run[]): void {
   for (const row of body) console.log(format(row));
 }
 
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** One page under test: the app's transfer tab or the baseline, with its own CPU control. */
+interface Subject {
+  readonly name: string;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+async function openPage(context: BrowserContext, answer: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  await page.route(`**${API_BASE}/wallet/wallet-transactions`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: answer }),
+  );
+  return { page, cdp: await context.newCDPSession(page) };
+}
+
+/** One run of a subject: the first row at the first-render CPU rate, then the scroll at the slow one. */
+async function measureRun(subject: Subject): Promise<Run> {
+  await subject.page.bringToFront();
+  await throttle(subject.cdp, cpuThrottle);
+  const first = await measureFirstRender(subject.page);
+  // The list is complete only once the loading flag is down; scroll the settled screen.
+  await subject.page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+  await throttle(subject.cdp, scrollCpuThrottle);
+  const scroll = await measureScroll(subject.page, scrollMs);
+  await throttle(subject.cdp, 1);
+  if (scroll.lastRowDrawn !== rowCount) {
+    throw new Error(`${subject.name}: the scroll ended at row ${scroll.lastRowDrawn} of ${rowCount}`);
+  }
+  await leaveTransferTab(subject.page);
+  return { ...first, ...scroll };
+}
+
+function ratioLine(app: readonly Run[], baseline: readonly Run[]): string {
+  const answerToRow = (runs: readonly Run[]) =>
+    median(runs.map((run) => run.answerToRowMs).filter((value): value is number => value !== null));
+  const appMs = answerToRow(app);
+  const baseMs = answerToRow(baseline);
+  const frames = app.reduce((sum, run) => sum + run.frames, 0);
+  const long = app.reduce((sum, run) => sum + run.longFrames, 0);
+  return (
+    `answer→row: app ${appMs.toFixed(1)} ms / baseline ${baseMs.toFixed(1)} ms = ${(appMs / baseMs).toFixed(2)}x ` +
+    `(goal ≤ 1.3x); scroll at ${scrollCpuThrottle}x CPU: ${long} of ${frames} frames over ${longFrameMs} ms = ` +
+    `${((100 * long) / Math.max(1, frames)).toFixed(2)} per 100 (goal ≤ 1)`
+  );
+}
+
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'qel-bench-app-'));
-  let sandbox: RunningSandbox | undefined;
-  let browser: Browser | undefined;
-  const cleanUp = async () => {
-    await browser?.close().catch(() => undefined);
-    await sandbox?.close().catch(() => undefined);
-    rmSync(outDir, { recursive: true, force: true });
-  };
+  let server: BenchServer | undefined;
   // Ctrl-C during a long run still leaves no browser, server or build behind.
-  process.once('SIGINT', () => void cleanUp().finally(() => process.exit(130)));
+  process.once('SIGINT', () => void (server?.close() ?? Promise.resolve()).finally(() => process.exit(130)));
   try {
-    if (!flags.json) console.log('building the app…');
-    // A folder of our own: dist/ belongs to whoever else is building or testing at the same time.
-    await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    sandbox = await startSandbox({
-      host: '127.0.0.1',
-      port: 0,
-      dbPath: ':memory:',
-      testRoutes: true,
-      exposeOtps: true,
-      serveAppDir: outDir,
-      log: () => undefined, // its one-time code lines would only clutter the table
-    });
-    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-    const context: BrowserContext = await browser.newContext({ ...devices['Pixel 7'], viewport });
+    if (!flags.json) console.log('building the app and the baseline page…');
+    server = await startBenchServer(port);
+    const context: BrowserContext = await server.browser.newContext({ ...devices['Pixel 7'], viewport });
     // tsx compiles with esbuild's keepNames, which wraps named functions in a `__name` helper that
     // exists in Node but not in the page the measuring functions are sent to.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const page = await context.newPage();
-    if (cpuThrottle !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-    }
     const answer = movementsAnswer(rowCount);
-    await page.route(`**${API_BASE}/wallet/wallet-transactions`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: answer }),
-    );
+    const app = await openPage(context, answer);
     if (!flags.json) console.log(`signing in as ${account?.dial_code} ${account?.phone_number}…`);
-    await signIn(page, sandbox);
+    await signIn(app.page, server.sandbox);
+    const baseline = await openPage(context, answer);
+    await baseline.page.goto(
+      `${server.pageUrl('list')}?api=${encodeURIComponent(`${API_BASE}/wallet/wallet-transactions`)}`,
+    );
+    await baseline.page.getByRole('button', { name: 'Transfer', exact: true }).waitFor();
 
-    const results: Run[] = [];
+    const subjects: Subject[] = [
+      { name: 'app', ...app },
+      { name: 'baseline', ...baseline },
+    ];
+    const results: Record<string, Run[]> = { app: [], baseline: [] };
     for (let i = 0; i < runs; i++) {
-      const first = await measureFirstRender(page);
-      // The list is complete only once the loading flag is down; scroll the settled screen.
-      await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
-      const scroll = await measureScroll(page, scrollMs);
-      if (scroll.lastRowDrawn !== rowCount) {
-        throw new Error(`the scroll ended at row ${scroll.lastRowDrawn} of ${rowCount}`);
-      }
-      results.push({ ...first, ...scroll });
-      await leaveTransferTab(page);
+      // Alternate which goes first, so a busy moment of the shared machine hits both alike.
+      const order = i % 2 === 0 ? subjects : [...subjects].reverse();
+      for (const subject of order) results[subject.name]?.push(await measureRun(subject));
     }
+    const appRuns = results.app ?? [];
+    const baselineRuns = results.baseline ?? [];
 
     if (flags.json) {
       console.log(
         JSON.stringify(
-          { rows: rowCount, runs, scrollMs, cpuThrottle, viewport, longFrameMs, results },
+          { rows: rowCount, runs, scrollMs, cpuThrottle, scrollCpuThrottle, viewport, longFrameMs, results },
           null,
           2,
         ),
       );
+      console.log(ratioLine(appRuns, baselineRuns));
       return;
     }
-    const scroller = results[0]?.scrollerHeight ?? 0;
+    const scroller = appRuns[0]?.scrollerHeight ?? 0;
     console.log('');
     console.log(
       `Transfer list: ${rowCount.toLocaleString('en')} rows, ${runs} runs, ${viewport.width}x${viewport.height} ` +
-        `viewport, CPU ${cpuThrottle === 1 ? 'not throttled' : `throttled ${cpuThrottle}x`}`,
+        `viewport, first row with the CPU ${cpuThrottle === 1 ? 'not throttled' : `throttled ${cpuThrottle}x`}, ` +
+        `scroll with the CPU throttled ${scrollCpuThrottle}x`,
     );
     console.log(
       'click→row: Transfer tab click to the first painted frame with a row in view (load, decode, render);',
@@ -372,10 +399,17 @@ async function main(): Promise<void> {
       `scroll: top to bottom in ${scrollMs} ms, one scrollTop step per animation frame; ` +
         `a ${scroller}px scroller holds about ${Math.ceil(scroller / 52)} rows.`,
     );
+    console.log('baseline: fetch + JSON.parse of the same answer, drawn by the same list component.');
     console.log('');
-    printTable(results);
+    console.log('app');
+    printTable(appRuns);
+    console.log('');
+    console.log('baseline');
+    printTable(baselineRuns);
+    console.log('');
+    console.log(ratioLine(appRuns, baselineRuns));
   } finally {
-    await cleanUp();
+    await server?.close();
   }
 }
 

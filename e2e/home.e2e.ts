@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { isJsonInteger, isJsonNumber, isJsonObject } from '../src/api_helper/JsonCodec';
+import { encodeJson } from '../src/json/encodeJson';
+import { isJsonInteger, isJsonNumber, isJsonObject } from '../src/json/JsonValue';
 import {
   ChangePinModel,
   DashboardModel,
@@ -74,8 +75,8 @@ test('a transfer moves the money on both sides and the list shows it', async ({ 
   expect(body.phone_number).toBe(jeanPaul.phoneNumber);
   // The amount travels as a decimal even when typed whole, the PIN as a plain integer (the
   // sandbox's list masks it digit for digit, keeping its shape).
-  expect(isJsonNumber(body.amount) && body.amount.value).toBe('100.0');
-  expect(isJsonInteger(body.pin) && body.pin.value).toBe('9999');
+  expect(isJsonNumber(body.amount) && encodeJson(body.amount)).toBe('100.0');
+  expect(isJsonInteger(body.pin) && encodeJson(body.pin)).toBe('9999');
 
   const other = await (await SandboxAccount.signIn(request, sandbox, jeanPaul)).wallet();
   expect(other.balance).toBe(350);

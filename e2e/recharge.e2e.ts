@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ErrorSheetModel, HomePageModel } from './pages/HomePages';
+import { DashboardModel, ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages';
 import { CheckoutModel, PaymentPageModel, RechargeModel, WalletModel } from './pages/RechargePages';
 import { expectAccessible } from './support/accessibility';
 import { SandboxClient } from './support/sandbox';
@@ -51,6 +51,12 @@ test('a mobile-money recharge paid in the simulator raises the balance once and 
   expect(more).toHaveLength(0);
   expect(sent && SandboxClient.jsonBody(sent)).toMatchObject({ amount: '275', payment_type: 'ORANGEPAY' });
   expect(sent?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+
+  // The wallet's movements and the dashboard show it too.
+  await new HomePageModel(page).open('Transfer');
+  await expect(new TransferModel(page).movement('+ 275.0')).toHaveCount(1);
+  await new HomePageModel(page).open('Dashboard');
+  await expect(new DashboardModel(page).balance).toContainText('1775.0');
 });
 
 test.describe('mobile money that does not go through', () => {

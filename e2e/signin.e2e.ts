@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { isJsonInteger } from '../src/api_helper/JsonCodec';
+import { isJsonInteger } from '../src/json/JsonValue';
 import {
   LanguagePageModel,
   LoginPageModel,

@@ -1,6 +1,7 @@
-import { decodeJson, isJsonObject, type JsonObject } from './api_helper/JsonCodec';
 import { TranslationModel } from './api_model/TranslationModel';
 import { getIt } from './di/getIt';
+import { decodeJson } from './json/decodeJson';
+import { isJsonObject, type JsonObject } from './json/JsonValue';
 import { SessionStore } from './platform/store/SessionStore';
 
 /** The stored catalogue as JSON, or undefined when none is stored or it is not a catalogue. */

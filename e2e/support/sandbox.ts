@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
-import { decodeJson, type JsonValue } from '../../src/api_helper/JsonCodec';
+import { decodeJson } from '../../src/json/decodeJson';
+import type { JsonValue } from '../../src/json/JsonValue';
 
 /**
  * One API request as the sandbox recorded it. Secrets come masked: the token as "Bearer ****", a

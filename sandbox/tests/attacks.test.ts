@@ -339,7 +339,8 @@ describe('large bodies, unknown paths and the request list', () => {
     expect(list.length).toBeLessThan(2.5 * 1024 * 1024);
     expect(list).not.toContain('xxxxxxxx');
     expect((await fetch(`${t.sandbox.url}/sandbox/health`)).status).toBe(200);
-  });
+    // 126 MB cross loopback: on a loaded machine that takes longer than the default few seconds.
+  }, 60_000);
 
   it.each([
     ['no token', undefined, 401],

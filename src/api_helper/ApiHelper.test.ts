@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Country } from '../api_model/Country';
+import { maxJsonDepth } from '../json/decodeJson';
+import { DecimalNumber } from '../json/encodeJson';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { cannedServerForEachTest } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { ApiHelper } from './ApiHelper';
-import { DecimalNumber } from './JsonCodec';
 
 const server = cannedServerForEachTest();
 let context: MemoryScreenContext;
@@ -209,13 +210,16 @@ describe('requests', () => {
 });
 
 describe('the log never fails a request', () => {
-  it('answers an envelope nested thousands deep', async () => {
-    const depth = 2500;
+  // The decoder refuses absurd nesting, so such an answer is one the client cannot read.
+  it.each([
+    [2500, { statusCode: 404, message: 'Some thing went wrong' }],
+    [maxJsonDepth - 1, { statusCode: 200, message: 'ok' }],
+  ])('answers an envelope nested %i deep', async (depth, expected) => {
     server.answer('probe', {
       status: 200,
       body: `{"success":true,"message":"ok","data":${'['.repeat(depth)}${']'.repeat(depth)}}`,
     });
-    await expect(helper().getMethod('probe')).resolves.toMatchObject({ statusCode: 200, message: 'ok' });
+    await expect(helper().getMethod('probe')).resolves.toMatchObject(expected);
   });
 
   it('answers when the diagnostic log itself throws', async () => {

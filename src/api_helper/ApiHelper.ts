@@ -1,8 +1,10 @@
 import { BaseResponse, type MultipartBody } from '../api_model/BaseResponse';
 import { getIt } from '../di/getIt';
+import { decodeJson } from '../json/decodeJson';
+import { type DecimalNumber, encodeJson } from '../json/encodeJson';
+import { isJsonObject, type JsonValue } from '../json/JsonValue';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
-import { type DecimalNumber, decodeJson, encodeJson, isJsonObject, type JsonValue } from './JsonCodec';
 import { loggableFields, RequestLog } from './RequestLog';
 import { signInListsWithin } from './signInLists';
 

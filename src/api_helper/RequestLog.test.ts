@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { decodeJson } from '../json/decodeJson';
+import { encodeJson } from '../json/encodeJson';
+import type { JsonValue } from '../json/JsonValue';
 import { MemoryLog } from '../platform/log/memory';
-import { decodeJson, encodeJson } from './JsonCodec';
 import {
   loggableBody,
   loggableFields,
@@ -75,7 +77,10 @@ describe('masking outside well-formed JSON', () => {
 describe('a log that cannot fail a request', () => {
   it('shows an answer nested thousands deep only to a bounded depth', () => {
     const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
-    const shown = loggableBody(deep, decodeJson(`${'['.repeat(2000)}${']'.repeat(2000)}`));
+    // Built by hand: the decoder itself refuses nesting this deep.
+    let nested: JsonValue = [];
+    for (let level = 1; level < 2000; level += 1) nested = [nested];
+    const shown = loggableBody(deep, nested);
     expect(shown).toContain('nested too deep to log');
   });
 

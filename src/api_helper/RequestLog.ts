@@ -1,5 +1,7 @@
+import { decodeJson } from '../json/decodeJson';
+import { encodeJson, type JsonOut } from '../json/encodeJson';
+import type { JsonValue } from '../json/JsonValue';
 import type { DiagnosticLog, LogKind } from '../platform/log/types';
-import { decodeJson, encodeJson, type JsonOut, type JsonValue } from './JsonCodec';
 
 export const mask = '******';
 

@@ -1,8 +1,8 @@
 import { BaseResponse } from '../api_model/BaseResponse';
 import type { Country } from '../api_model/Country';
 import { type Languages, readLanguagesData } from '../api_model/Languages';
+import { isJsonObject } from '../json/JsonValue';
 import type { ApiHelper } from './ApiHelper';
-import { isJsonObject } from './JsonCodec';
 
 export interface SignInLists {
   readonly countries: Country[];

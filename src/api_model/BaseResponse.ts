@@ -1,4 +1,5 @@
-import type { JsonObject, JsonOutObject, JsonValue } from '../api_helper/JsonCodec';
+import type { JsonOutObject } from '../json/encodeJson';
+import type { JsonObject, JsonValue } from '../json/JsonValue';
 import type { PickedFile } from '../platform/pickers/types';
 import { readBool, readText } from './fieldReaders';
 

@@ -1,4 +1,5 @@
-import type { JsonObject, JsonOutObject } from '../api_helper/JsonCodec';
+import { DecimalNumber, type JsonOutObject } from '../json/encodeJson';
+import type { JsonObject } from '../json/JsonValue';
 import { defineRecord } from './defineRecord';
 import { readAmount, readList } from './fieldReaders';
 
@@ -32,7 +33,7 @@ function envelopeJson(
   listKey: string,
   list: { toJson(): JsonOutObject }[] | undefined,
 ) {
-  const out: JsonOutObject = { balance_amount: balance ?? null };
+  const out: JsonOutObject = { balance_amount: balance === undefined ? null : new DecimalNumber(balance) };
   if (list !== undefined) out[listKey] = list.map((entry) => entry.toJson());
   return out;
 }

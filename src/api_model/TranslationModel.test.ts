@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject } from '../api_helper/JsonCodec';
+import { decodeJson } from '../json/decodeJson';
+import type { JsonObject } from '../json/JsonValue';
 import { TranslationModel, translationKeys } from './TranslationModel';
 
 describe('TranslationModel', () => {

@@ -1,4 +1,6 @@
-import type { JsonObject, JsonOutObject } from '../api_helper/JsonCodec';
+import type { JsonOutObject } from '../json/encodeJson';
+import type { JsonObject } from '../json/JsonValue';
+import { jsonKind } from './fieldReaders';
 
 /** Every text of the catalogue; the key is also the field's name and, when missing, its text. */
 export const translationKeys = [
@@ -86,7 +88,7 @@ function fromJson(obj: JsonObject): TranslationModel {
     const value = Object.hasOwn(obj, key) ? obj[key] : undefined;
     if (value === undefined || value === null) texts[key] = key;
     else if (typeof value === 'string') texts[key] = value;
-    else throw new TypeError(`catalogue entry "${key}" must be a string`);
+    else throw new TypeError(`catalogue entry "${key}" must be a string, got ${jsonKind(value)}`);
   }
   const record = {
     ...texts,

@@ -1,4 +1,5 @@
-import type { JsonObject, JsonOutObject } from '../api_helper/JsonCodec';
+import { DecimalNumber, type JsonOut, type JsonOutObject } from '../json/encodeJson';
+import type { JsonObject } from '../json/JsonValue';
 import { readAmount, readBool, readInt, readText } from './fieldReaders';
 
 /** The kinds a flat record's field can have; `amount` is a double read leniently. */
@@ -21,6 +22,12 @@ export interface RecordClass<S extends Schema> {
   readonly schema: S;
 }
 
+/** An amount is a double: a whole one is written 150.0, so that a reader keeps its kind. */
+function writtenValue(kind: FieldKind, value: string | number | boolean | undefined): JsonOut {
+  if (value === undefined) return null;
+  return kind === 'amount' && typeof value === 'number' ? new DecimalNumber(value) : value;
+}
+
 const readers = { int: readInt, text: readText, bool: readBool, amount: readAmount } as const;
 
 /**
@@ -29,23 +36,26 @@ const readers = { int: readInt, text: readText, bool: readBool, amount: readAmou
  */
 export function defineRecord<const S extends Schema>(schema: S): RecordClass<S> {
   const keys = Object.keys(schema);
+  const fieldReaders = keys.map((key) => readers[schema[key] as FieldKind]);
   class Record {
     static readonly schema = schema;
     constructor(values?: RecordValues<S>) {
-      Object.assign(this, values);
+      if (values) Object.assign(this, values);
     }
+    // A long history reads thousands of these: fill one instance in place, with no copy between.
     static fromJson(obj: JsonObject): Record {
-      const values: { [key: string]: unknown } = {};
-      for (const key of keys) {
-        const kind = schema[key] as FieldKind;
-        values[key] = readers[kind](obj, key);
+      const record = new Record();
+      const fields = record as unknown as { [key: string]: unknown };
+      for (let i = 0; i < keys.length; i += 1) {
+        const key = keys[i] as string;
+        fields[key] = (fieldReaders[i] as (obj: JsonObject, key: string) => unknown)(obj, key);
       }
-      return new Record(values as RecordValues<S>);
+      return record;
     }
     toJson(): JsonOutObject {
       const out: JsonOutObject = {};
       const self = this as unknown as { [key: string]: string | number | boolean | undefined };
-      for (const key of keys) out[key] = self[key] ?? null;
+      for (const key of keys) out[key] = writtenValue(schema[key] as FieldKind, self[key]);
       return out;
     }
   }

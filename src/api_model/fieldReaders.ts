@@ -1,4 +1,11 @@
-import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../api_helper/JsonCodec';
+import {
+  isJsonInteger,
+  isJsonNumber,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  jsonNumberValue,
+} from '../json/JsonValue';
 import { toDoubleOrNull } from '../util/toDoubleOrNull';
 
 /**
@@ -11,16 +18,25 @@ function present(obj: JsonObject, key: string): JsonValue | undefined {
   return value === null ? undefined : value;
 }
 
+/** The kind of a JSON value, never the value itself: a profile's "mtpin" must not reach the log. */
+export function jsonKind(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (isJsonInteger(value)) return 'an integer';
+  if (isJsonNumber(value)) return 'a decimal number';
+  if (typeof value === 'string') return 'a string';
+  if (typeof value === 'boolean') return 'a boolean';
+  return Array.isArray(value) ? 'an array' : 'an object';
+}
+
 function kindError(key: string, expected: string, value: JsonValue): TypeError {
-  const shown = isJsonInteger(value) || typeof value !== 'object' ? String(value) : JSON.stringify(value);
-  return new TypeError(`"${key}" must be ${expected}, got ${shown}`);
+  return new TypeError(`"${key}" must be ${expected}, got ${jsonKind(value)}`);
 }
 
 export function readInt(obj: JsonObject, key: string): number | undefined {
   const value = present(obj, key);
   if (value === undefined) return undefined;
   if (!isJsonInteger(value)) throw kindError(key, 'an integer', value);
-  return Number(value.value);
+  return jsonNumberValue(value);
 }
 
 export function readText(obj: JsonObject, key: string): string | undefined {
@@ -49,7 +65,9 @@ export function readList<T>(obj: JsonObject, key: string, read: (item: JsonObjec
   if (!Array.isArray(value)) throw kindError(key, 'an array', value);
   const list: T[] = [];
   for (const item of value) {
-    if (!isJsonObject(item)) throw kindError(key, 'an array of objects', item);
+    if (!isJsonObject(item)) {
+      throw new TypeError(`"${key}" must be an array of objects, got an array holding ${jsonKind(item)}`);
+    }
     list.push(read(item));
   }
   return list;
@@ -57,6 +75,10 @@ export function readList<T>(obj: JsonObject, key: string, read: (item: JsonObjec
 
 /** The object under a reader's input, or a TypeError naming what it was given instead. */
 export function requireObject(value: JsonValue | undefined, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError(`${what} must be a JSON object`);
+  if (!isJsonObject(value)) {
+    throw new TypeError(
+      `${what} must be a JSON object, got ${value === undefined ? 'nothing' : jsonKind(value)}`,
+    );
+  }
   return value;
 }

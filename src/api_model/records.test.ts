@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, type JsonObject } from '../api_helper/JsonCodec';
+import { decodeJson } from '../json/decodeJson';
+import { encodeJson } from '../json/encodeJson';
+import type { JsonObject } from '../json/JsonValue';
 import { Country } from './Country';
 import { Languages } from './Languages';
 import { OrangePayApiTokenModel, OrangeUrlApiModel, PaypalCredentialsModel } from './PaymentRecords';
 import { CountData, RechargeHistoryModel, TransactionModel } from './TransactionRecords';
+import { TranslationModel } from './TranslationModel';
 import { UserProfileModel } from './UserProfileModel';
 
 const obj = (text: string) => decodeJson(text) as JsonObject;
@@ -24,6 +27,54 @@ describe('strict readers', () => {
     ['payment_mode "true"', () => PaypalCredentialsModel.fromJson(obj('{"payment_mode":"true"}'))],
   ])('refuse %s', (_, read) => {
     expect(read).toThrow(TypeError);
+  });
+
+  // The flows log these texts: they name the kinds and never the value, which may be a secret.
+  it.each([
+    [
+      'mtpin',
+      () => UserProfileModel.fromJson(obj('{"mtpin":"4321"}')),
+      '"mtpin" must be an integer, got a string',
+    ],
+    [
+      'token',
+      () => UserProfileModel.fromJson(obj('{"token":98765}')),
+      '"token" must be a string, got an integer',
+    ],
+    ['id', () => Country.fromJson(obj('{"id":3.0}')), '"id" must be an integer, got a decimal number'],
+    [
+      'active',
+      () => UserProfileModel.fromJson(obj('{"active":true}')),
+      '"active" must be an integer, got a boolean',
+    ],
+    [
+      'payment_mode',
+      () => PaypalCredentialsModel.fromJson(obj('{"payment_mode":[1]}')),
+      '"payment_mode" must be a boolean, got an array',
+    ],
+    [
+      'name',
+      () => Languages.fromJson(obj('{"name":{"secret":"x"}}')),
+      '"name" must be a string, got an object',
+    ],
+    [
+      'a list',
+      () => TransactionModel.fromJson(obj('{"wallet_transactions":{"pin":1234}}')),
+      '"wallet_transactions" must be an array, got an object',
+    ],
+    [
+      'a list item',
+      () => TransactionModel.fromJson(obj('{"wallet_transactions":["4321"]}')),
+      '"wallet_transactions" must be an array of objects, got an array holding a string',
+    ],
+    [
+      'a catalogue entry',
+      () => TranslationModel.fromJson(obj('{"txt_pay":4321}')),
+      'catalogue entry "txt_pay" must be a string, got an integer',
+    ],
+  ])('a wrong kind under %s is named, not shown', (_, read, message) => {
+    expect(read).toThrow(new TypeError(message));
+    expect(read).not.toThrow(/4321|98765|secret|1234/);
   });
 
   it('takes values of the right kind, and missing or null as absent', () => {
@@ -73,6 +124,17 @@ describe('balance envelopes', () => {
     expect(
       CountData.fromJson(obj('{"weekly_data":[{"date":"Mon","count":3}]}')).weekly_data?.[0]?.count,
     ).toBe(3);
+  });
+
+  it('writes whole amounts as decimals, so that they read back as doubles', () => {
+    const written = encodeJson(
+      TransactionModel.fromJson(
+        obj('{"balance_amount":150,"wallet_transactions":[{"id":1,"amount":20}]}'),
+      ).toJson(),
+    );
+    expect(written).toContain('"balance_amount":150.0');
+    expect(written).toContain('"id":1,');
+    expect(written).toContain('"amount":20.0,');
   });
 
   it('leaves an absent list out of the written object', () => {

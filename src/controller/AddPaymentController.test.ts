@@ -512,6 +512,16 @@ describe('a card recharge', () => {
     expect(checkout().orders).toEqual([]);
   });
 
+  it('says the checkout could not load when its script does not, and notes why in the log', async () => {
+    checkout().failInitialise = 'The script failed to load.';
+    const controller = await ready();
+    expect(sheets(context)).toEqual([]);
+    expect(context.services.log.text()).toContain('card checkout: The script failed to load.');
+    await pay(controller, context, 'PayPal', '10', '1234');
+    expect(sheets(context)).toEqual([{ title: 'Oops!', message: notLoadedMessage }]);
+    expect(checkout().orders).toEqual([]);
+  });
+
   it('tells a Pay before the checkout is ready that it is not ready yet, and starts nothing', async () => {
     const controller = new AddPaymentController(context, view);
     await pay(controller, context, 'PayPal', '10', '1234');

@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
-import type { JsonObject } from '../api_helper/JsonCodec';
 import type { BaseResponse } from '../api_model/BaseResponse';
 import { requireObject } from '../api_model/fieldReaders';
 import {
@@ -12,6 +11,7 @@ import {
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { getIt } from '../di/getIt';
 import { Global } from '../global';
+import type { JsonObject } from '../json/JsonValue';
 import type {
   ApprovalData,
   CardCheckout,
@@ -94,7 +94,7 @@ export class AddPaymentController implements CheckoutCallbacks {
     if (this.isLoading.value) return Promise.resolve();
     return this.flow.run(async () => {
       this.amountErrorText.value = '';
-      const entered = await this.context.showDialog(this.view.pinDialog());
+      const entered = await this.context.showDialog(this.view.pinDialog(), { secret: true });
       if (typeof entered !== 'string') return;
       this.pin = entered;
       if (this.amountController.text === '' || this.pin === '') return;
@@ -332,10 +332,7 @@ export class AddPaymentController implements CheckoutCallbacks {
     switch (outcome.kind) {
       case 'recorded':
         this.amountController.clear();
-        this.showError(this.text('txt_success'), outcome.message, () => {
-          this.context.goBack();
-          this.context.goBack();
-        });
+        this.showError(this.text('txt_success'), outcome.message, this.closeOnce());
         return;
       case 'refused':
         this.showError(this.text('txt_oops'), outcome.message || this.somethingWentWrong);
@@ -355,6 +352,17 @@ export class AddPaymentController implements CheckoutCallbacks {
       case 'signedOut':
         return;
     }
+  }
+
+  /** Closes the success sheet and then the amount screen, however often "ok" is tapped. */
+  private closeOnce(): () => void {
+    let closed = false;
+    return () => {
+      if (closed) return;
+      closed = true;
+      this.context.goBack();
+      this.context.goBack();
+    };
   }
 
   showError(title: string, message: string, onClicked?: () => void): void {

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { ApiHelper } from '../api_helper/ApiHelper';
-import { decimalText } from '../api_helper/JsonCodec';
 import { CountData, type WeeklyData } from '../api_model/TransactionRecords';
+import { decimalText } from '../json/encodeJson';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { Utils } from '../util/Utils';
 import { loadRecord } from './readAnswer';

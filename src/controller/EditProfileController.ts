@@ -13,7 +13,7 @@ import { SessionStore } from '../platform/store/SessionStore';
 import { dateOfBirthText } from '../util/dateText';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
-import { personalDetailsChecks, pickDateOfBirth } from './personalDetails';
+import { personalDetailsChecks, pickDateOfBirth, pickPhoto } from './personalDetails';
 
 const title = 'Oops!!';
 
@@ -53,12 +53,8 @@ export class EditProfileController {
     return pickDateOfBirth(this.context, this.dateofbirthTextFieldController);
   }
 
-  async showProfileModelSheet(): Promise<void> {
-    const picked = await this.context.services.pickers.pickImage();
-    if (!picked) return;
-    // The photo it replaces is shown no more: its preview can go.
-    this.pickedImage.value?.release();
-    this.pickedImage.value = picked;
+  showProfileModelSheet(): Promise<void> {
+    return pickPhoto(this.context, this.pickedImage);
   }
 
   /** The screen is gone: so is the preview of the photo picked on it. */

@@ -1,6 +1,6 @@
 import type { RequestFields, RequestHeaders } from '../api_helper/ApiHelper';
-import { encodeJson } from '../api_helper/JsonCodec';
 import type { BaseResponse } from '../api_model/BaseResponse';
+import { encodeJson } from '../json/encodeJson';
 
 /** The header a back end uses to recognise a repeat of a request it may already have acted on. */
 export const idempotencyHeader = 'Idempotency-Key';

@@ -1,7 +1,7 @@
 import { ApiHelper } from '../api_helper/ApiHelper';
-import { encodeJson } from '../api_helper/JsonCodec';
 import type { Country } from '../api_model/Country';
 import { getIt } from '../di/getIt';
+import { encodeJson } from '../json/encodeJson';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
 

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals-core';
 import { ApiHelper } from '../api_helper/ApiHelper';
-import { isJsonObject } from '../api_helper/JsonCodec';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { Global } from '../global';
+import { isJsonObject } from '../json/JsonValue';
 import type { Cancelable, ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
 import { payablePayRequest } from '../util/payRequestRule';

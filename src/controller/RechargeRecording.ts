@@ -1,7 +1,9 @@
 import type { ApiHelper } from '../api_helper/ApiHelper';
-import { decodeJson, encodeJson, isJsonObject } from '../api_helper/JsonCodec';
 import type { BaseResponse } from '../api_model/BaseResponse';
 import { getIt } from '../di/getIt';
+import { decodeJson } from '../json/decodeJson';
+import { encodeJson } from '../json/encodeJson';
+import { isJsonObject } from '../json/JsonValue';
 import { SessionStore } from '../platform/store/SessionStore';
 import { IdempotencyKey, idempotencyHeader } from './IdempotencyKey';
 

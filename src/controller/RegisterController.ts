@@ -12,7 +12,7 @@ import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { OtpArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
-import { personalDetailsChecks, pickDateOfBirth } from './personalDetails';
+import { personalDetailsChecks, pickDateOfBirth, pickPhoto } from './personalDetails';
 import { clientCredentialsOf, deviceInfoHash, deviceType, exchangeForAccessToken } from './SignInSession';
 
 /** Registration of a new account, then the token exchange, then MT PIN setup. */
@@ -58,12 +58,8 @@ export class RegisterController {
   }
 
   /** The gallery only, at full quality; a cancel keeps the photo there was. */
-  async showProfileModelSheet(): Promise<void> {
-    const picked = await this.context.services.pickers.pickImage();
-    if (!picked) return;
-    // The photo it replaces is shown no more: its preview can go.
-    this.pickedImage.value?.release();
-    this.pickedImage.value = picked;
+  showProfileModelSheet(): Promise<void> {
+    return pickPhoto(this.context, this.pickedImage);
   }
 
   /** The screen is gone: so is the preview of the photo picked on it. */

@@ -1,7 +1,7 @@
 import type { ApiHelper } from '../api_helper/ApiHelper';
-import { isJsonObject, type JsonValue } from '../api_helper/JsonCodec';
 import type { BaseResponse } from '../api_model/BaseResponse';
 import { getIt } from '../di/getIt';
+import { isJsonObject, type JsonValue } from '../json/JsonValue';
 import { SessionStore } from '../platform/store/SessionStore';
 import { genericMessage } from './readAnswer';
 

@@ -1,9 +1,9 @@
 import { ApiHelper } from '../api_helper/ApiHelper';
-import { encodeJson } from '../api_helper/JsonCodec';
 import { fetchSignInLists } from '../api_helper/signInLists';
 import type { Country } from '../api_model/Country';
 import type { Languages } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
+import { encodeJson } from '../json/encodeJson';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
 import { incompletePayRequestMessage, payablePayRequest } from '../util/payRequestRule';

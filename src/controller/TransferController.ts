@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
-import { DecimalNumber, decimalText } from '../api_helper/JsonCodec';
 import { type TransactionHistory, TransactionModel } from '../api_model/TransactionRecords';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { Global } from '../global';
+import { DecimalNumber, decimalText } from '../json/encodeJson';
 import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';

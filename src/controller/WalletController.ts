@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
-import { decimalText } from '../api_helper/JsonCodec';
 import { type RechargeHistory, RechargeHistoryModel } from '../api_model/TransactionRecords';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { Global } from '../global';
+import { decimalText } from '../json/encodeJson';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { catalogueText } from '../util/catalogueText';
 import { Utils } from '../util/Utils';
@@ -84,7 +84,7 @@ export class WalletController {
   }
 
   private async recordUnrecorded(view: UnrecordedRechargeView, recharge: UnrecordedRecharge): Promise<void> {
-    const pin = await this.context.showDialog(view.pinDialog());
+    const pin = await this.context.showDialog(view.pinDialog(), { secret: true });
     if (typeof pin !== 'string' || pin === '') return;
     const { amount, payment_type, txn_id } = recharge;
     const recorder = new RechargeRecorder(this.apiHelper, recharge.idempotency_key);

@@ -1,3 +1,5 @@
+import type { Signal } from '@preact/signals-core';
+import type { PickedFile } from '../platform/pickers/types';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import type { TextInput } from '../platform/screen_host/TextInput';
 import { displayDate } from '../util/dateText';
@@ -26,4 +28,18 @@ export async function pickDateOfBirth(context: ScreenContext, field: TextInput):
   });
   if (picked === undefined) context.services.log.write('note', 'Date is not selected');
   else field.text = displayDate(picked);
+}
+
+/**
+ * The photo picker (the gallery only, at full quality): a picked photo replaces the one there
+ * was, whose preview is then shown no more and can go; a cancel keeps the photo there was.
+ */
+export async function pickPhoto(
+  context: ScreenContext,
+  photo: Signal<PickedFile | undefined>,
+): Promise<void> {
+  const picked = await context.services.pickers.pickImage();
+  if (!picked) return;
+  photo.value?.release();
+  photo.value = picked;
 }

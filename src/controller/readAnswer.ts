@@ -1,7 +1,7 @@
 import type { ApiHelper } from '../api_helper/ApiHelper';
-import type { JsonObject } from '../api_helper/JsonCodec';
 import { BaseResponse } from '../api_model/BaseResponse';
 import { requireObject } from '../api_model/fieldReaders';
+import type { JsonObject } from '../json/JsonValue';
 import type { DiagnosticLog } from '../platform/log/types';
 
 /**

@@ -58,6 +58,15 @@ describe('Android shell', () => {
     }
   });
 
+  it("lets debug builds reach only the phone's own loopback in the clear", () => {
+    const debug = read('android/app/src/debug/res/xml/network_security_config.xml');
+    expect(debug).toMatch(/<base-config cleartextTrafficPermitted="false">/);
+    expect([...debug.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((match) => match[1])).toEqual([
+      'localhost',
+      '127.0.0.1',
+    ]);
+  });
+
   it('opens pay request links and checkout returns in the one running wallet', () => {
     expect(attributes(manifest, 'activity', /\.MainActivity/)['android:launchMode']).toBe('singleTask');
     const views = intentFilters(manifest).filter((filter) =>

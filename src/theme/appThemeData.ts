@@ -1,4 +1,5 @@
 import { type MaterialColor, Utils } from '../util/Utils';
+import { AppTheme, themeProperties } from './AppTheme';
 
 /** The app's one theme, built once at start. */
 export interface AppThemeData {
@@ -19,6 +20,10 @@ export function buildAppTheme(): AppThemeData {
 
 /** Publishes the theme's colours and the swatch as CSS custom properties for every stylesheet. */
 export function applyTheme(theme: AppThemeData, root: HTMLElement): void {
+  const colours = AppTheme.of();
+  for (const key of Object.keys(themeProperties) as (keyof AppTheme)[]) {
+    root.style.setProperty(themeProperties[key], colours[key]);
+  }
   root.style.setProperty('--qel-primary-color', theme.primaryColor);
   root.style.setProperty('--qel-focus-color', theme.focusColor);
   root.style.setProperty('--qel-font-family', `${theme.fontFamily}, sans-serif`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LosslessNumber } from '../api_helper/JsonCodec';
+import { decodeJson } from '../json/decodeJson';
 import { Utils } from './Utils';
 
 describe('buildMaterialColor', () => {
@@ -26,8 +26,8 @@ describe('buildMaterialColor', () => {
 
 describe('toDoubleOrNull', () => {
   it.each([
-    ['the number 5', new LosslessNumber('5'), 5],
-    ['the number 2.75', new LosslessNumber('2.75'), 2.75],
+    ['the number 5', decodeJson('5'), 5],
+    ['the number 2.75', decodeJson('2.75'), 2.75],
     ['the text 5', '5', undefined],
     ['nothing', undefined, undefined],
     ['null', null, undefined],

@@ -1,8 +1,7 @@
-import { isJsonNumber } from '../api_helper/JsonCodec';
+import { isJsonNumber, jsonNumberValue } from '../json/JsonValue';
 
 /** A JSON number as a double; anything else, digits in a text included, gives undefined. */
 export function toDoubleOrNull(value: unknown): number | undefined {
-  if (isJsonNumber(value)) return Number(value.value);
-  if (typeof value === 'number') return value;
+  if (isJsonNumber(value)) return jsonNumberValue(value);
   return undefined;
 }

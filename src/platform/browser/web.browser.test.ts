@@ -62,6 +62,13 @@ it('raises exit with the last address when its close control is pressed', async 
   expect(await browser.evaluateJavascript('1')).toBeUndefined();
 });
 
+it('keeps the keyboard in the window, and Escape closes it', async () => {
+  await openWatched();
+  await expect.element(page.getByRole('button', { name: 'Close' })).toHaveFocus();
+  await userEvent.keyboard('{Escape}');
+  expect(events.at(-1)).toBe(`exit ${watched}`);
+});
+
 it('runs the pull-to-refresh handler on a pull down, showing the indicator until it is done', async () => {
   let finish: () => void = () => undefined;
   const handler = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));

@@ -25,7 +25,7 @@ interface OpenWindow {
   /** The address whose load start was reported and whose load stop was not yet. */
   starting: string | undefined;
   observer: PerformanceObserver | undefined;
-  /** Gives focus back to what had it before the layer opened. */
+  /** Gives the keyboard back to the app. */
   releaseFocus: () => void;
 }
 
@@ -74,7 +74,7 @@ export class WebInAppBrowser implements InAppBrowser {
       url,
       starting: undefined,
       observer: undefined,
-      releaseFocus: () => {},
+      releaseFocus: () => undefined,
     };
     this.shown = shown;
     close.addEventListener('click', () => void this.close());
@@ -85,7 +85,7 @@ export class WebInAppBrowser implements InAppBrowser {
     frame.src = url;
     const opener = doc.activeElement;
     doc.body.append(layer);
-    close.focus();
+    // The keyboard stays in the window; Escape closes it, as its close control does.
     shown.releaseFocus = trapFocus(layer, opener, () => void this.close());
   }
 

@@ -38,7 +38,7 @@ export class WebCardCheckout implements CardCheckout {
   private callbacks: CheckoutCallbacks | undefined;
   private diagnosticPrinting = false;
   private sheet: HTMLElement | undefined;
-  private releaseFocus: (() => void) | undefined;
+  private releaseFocus: () => void = () => undefined;
 
   /** `sdkUrl` empty: the provider's own address for the environment. */
   constructor(
@@ -156,7 +156,7 @@ export class WebCardCheckout implements CardCheckout {
     const opener = doc.activeElement;
     doc.body.append(sheet);
     this.sheet = sheet;
-    close.focus();
+    // The keyboard stays in the sheet; Escape cancels, as its close control does.
     this.releaseFocus = trapFocus(panel, opener, onClose);
     return { sheet, container };
   }
@@ -164,7 +164,7 @@ export class WebCardCheckout implements CardCheckout {
   private closeSheet(): void {
     this.sheet?.remove();
     this.sheet = undefined;
-    this.releaseFocus?.();
-    this.releaseFocus = undefined;
+    this.releaseFocus();
+    this.releaseFocus = () => undefined;
   }
 }

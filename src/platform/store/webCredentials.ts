@@ -49,18 +49,28 @@ export class WebCredentialStore implements KeyValueStore {
     private readonly values: Map<string, string>,
   ) {}
 
-  /** Opens the store and decrypts every value; an entry that cannot be read counts as absent. */
+  /**
+   * Opens the store and decrypts every value; an entry that cannot be read counts as absent. The
+   * key and the values are read in one transaction, since the first screen waits for this.
+   */
   static async open(
     name = credentialDatabase,
     factory: IDBFactory = indexedDB,
     subtle: SubtleCrypto = crypto.subtle,
   ) {
     const db = await openDatabase(factory, name);
-    const key = await WebCredentialStore.loadKey(db, subtle);
-    const values = new Map<string, string>();
-    const tx = db.transaction(valueStoreName, 'readonly');
+    const tx = db.transaction([keyStoreName, valueStoreName], 'readonly');
     const store = tx.objectStore(valueStoreName);
-    const [names, sealed] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    const [existing, names, sealed] = await Promise.all([
+      request<unknown>(tx.objectStore(keyStoreName).get(keyId)),
+      request(store.getAllKeys()),
+      request(store.getAll()),
+    ]);
+    const values = new Map<string, string>();
+    // Without its key no stored value can be read: a new key, and nothing stored.
+    if (!(existing instanceof CryptoKey)) {
+      return new WebCredentialStore(db, await WebCredentialStore.newKey(db, subtle), subtle, values);
+    }
     await Promise.all(
       names.map(async (name, index) => {
         const entry: unknown = sealed[index];
@@ -68,7 +78,7 @@ export class WebCredentialStore implements KeyValueStore {
         try {
           const plain = await subtle.decrypt(
             { name: 'AES-GCM', iv: entry.iv as BufferSource },
-            key,
+            existing,
             entry.data,
           );
           values.set(name, new TextDecoder().decode(plain));
@@ -77,14 +87,10 @@ export class WebCredentialStore implements KeyValueStore {
         }
       }),
     );
-    return new WebCredentialStore(db, key, subtle, values);
+    return new WebCredentialStore(db, existing, subtle, values);
   }
 
-  private static async loadKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
-    const existing: unknown = await request(
-      db.transaction(keyStoreName).objectStore(keyStoreName).get(keyId),
-    );
-    if (existing instanceof CryptoKey) return existing;
+  private static async newKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
     const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const tx = db.transaction(keyStoreName, 'readwrite');
     tx.objectStore(keyStoreName).put(key, keyId);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DecimalNumber, decimalText, decodeJson, encodeJson, isJsonInteger } from './JsonCodec';
+import { decodeJson } from './decodeJson';
+import { DecimalNumber, decimalText, encodeJson } from './encodeJson';
+import { isJsonInteger } from './JsonValue';
 
 describe('JSON codec', () => {
   it.each([

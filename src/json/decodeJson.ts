@@ -1,0 +1,253 @@
+import { ExactNumber, type JsonValue } from './JsonValue';
+
+/**
+ * Deeper than any answer of the back end by far, shallow enough that every walk over a decoded
+ * value (the request log's masking, the encoder) stays far from the stack's limit.
+ */
+export const maxJsonDepth = 256;
+
+/**
+ * Decodes JSON text as the records need it, at the speed of `JSON.parse`: the engine's own parser
+ * builds the tree, and one scan of the text finds the few numbers whose kind or digits a double
+ * loses. Only when there are any is the text parsed a second time, with each of those numbers
+ * swapped for a marker string that is then replaced by an `ExactNumber`.
+ *
+ * Throws SyntaxError on malformed text and on nesting deeper than `maxJsonDepth`. Duplicate keys
+ * keep the last value; keys such as `__proto__` stay plain data, as with `JSON.parse`.
+ */
+export function decodeJson(text: string): JsonValue {
+  const { exact, inValuePlaces } = findExactNumbers(text);
+  if (exact.length === 0) return JSON.parse(text) as JsonValue;
+  // When every number to mark is a well-formed value where a value belongs, the marked text is
+  // well-formed exactly when the text is, and one parse of it is enough.
+  if (inValuePlaces && !text.includes('\\u0000')) return parseMarked(text, exact, 1);
+  const tree = JSON.parse(text) as JsonValue;
+  return parseMarked(text, exact, markerZerosFor(text, tree));
+}
+
+const quote = 0x22;
+const backslash = 0x5c;
+const minus = 0x2d;
+const zero = 0x30;
+const nine = 0x39;
+const point = 0x2e;
+const lowerE = 0x65;
+const plus = 0x2b;
+
+const openBrace = 0x7b;
+const openBracket = 0x5b;
+const closeBrace = 0x7d;
+const closeBracket = 0x5d;
+const colon = 0x3a;
+const comma = 0x2c;
+const wellFormedNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+interface ExactNumbers {
+  /** Start and end offsets, in pairs, of the numbers a double would not keep as written. */
+  readonly exact: number[];
+  /** Each of them is a well-formed number standing where the grammar wants a value. */
+  readonly inValuePlaces: boolean;
+}
+
+function findExactNumbers(text: string): ExactNumbers {
+  const found: number[] = [];
+  const length = text.length;
+  // The opening bracket of each container the scan is in, by depth.
+  const open: number[] = [];
+  let inValuePlaces = true;
+  let depth = 0;
+  let i = 0;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c === quote) {
+      i = stringEnd(text, i + 1);
+    } else if (c === openBrace || c === openBracket) {
+      depth += 1;
+      if (depth > maxJsonDepth) throw new SyntaxError(`JSON nested deeper than ${maxJsonDepth} levels`);
+      open[depth] = c;
+      i += 1;
+    } else if (c === closeBrace || c === closeBracket) {
+      depth -= 1;
+      i += 1;
+    } else if (c === minus || (c >= zero && c <= nine)) {
+      const start = i;
+      // Only a whole fraction, an exponent or a long number can lose its form in a double.
+      let suspect = false;
+      for (i += 1; i < length; i += 1) {
+        const d = text.charCodeAt(i);
+        if (d >= zero && d <= nine) continue;
+        if (d === point) {
+          let zeros = true;
+          for (i += 1; i < length; i += 1) {
+            const f = text.charCodeAt(i);
+            if (f < zero || f > nine) break;
+            if (f !== zero) zeros = false;
+          }
+          if (zeros) suspect = true;
+          if (i < length && (text.charCodeAt(i) | 0x20) === lowerE) suspect = true;
+          break;
+        }
+        if ((d | 0x20) === lowerE) suspect = true;
+        break;
+      }
+      // Skip the rest of an exponent or of a malformed token; JSON.parse judges the form.
+      for (; i < length; i += 1) {
+        const d = text.charCodeAt(i);
+        if (!((d >= zero && d <= nine) || d === plus || d === minus || (d | 0x20) === lowerE || d === point))
+          break;
+      }
+      const token = suspect || i - start > 15 ? text.slice(start, i) : '';
+      if (token !== '' && losesItsForm(token)) {
+        found.push(start, i);
+        if (inValuePlaces && !isValueInPlace(text, start, i, token, depth > 0 ? open[depth] : undefined)) {
+          inValuePlaces = false;
+        }
+      }
+    } else {
+      i += 1;
+    }
+  }
+  return { exact: found, inValuePlaces };
+}
+
+function isJsonSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/**
+ * A well-formed number that follows a colon, an array's opening bracket or comma, or nothing at
+ * all (the whole text), and is followed by the end, a space, a comma or a closing bracket.
+ */
+function isValueInPlace(
+  text: string,
+  start: number,
+  end: number,
+  token: string,
+  container?: number,
+): boolean {
+  if (!wellFormedNumber.test(token)) return false;
+  const next = end < text.length ? text.charCodeAt(end) : undefined;
+  if (
+    next !== undefined &&
+    !isJsonSpace(next) &&
+    next !== comma &&
+    next !== closeBracket &&
+    next !== closeBrace
+  )
+    return false;
+  let before = start - 1;
+  while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before -= 1;
+  if (before < 0) return container === undefined;
+  const previous = text.charCodeAt(before);
+  return (
+    previous === colon || (container === openBracket && (previous === openBracket || previous === comma))
+  );
+}
+
+/** The offset just past the closing quote of the string whose first character is at `from`. */
+function stringEnd(text: string, from: number): number {
+  let end = text.indexOf('"', from);
+  while (end !== -1) {
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === backslash) slashes += 1;
+    if (slashes % 2 === 0) return end + 1;
+    end = text.indexOf('"', end + 1);
+  }
+  return text.length;
+}
+
+/**
+ * A decimal whose double is whole reads back as an integer, one beyond the double's range as a
+ * bound or zero; an integer past 2^53 loses digits.
+ */
+function losesItsForm(token: string): boolean {
+  const value = Number(token);
+  if (/[.eE]/.test(token)) return Number.isInteger(value) || !Number.isFinite(value);
+  return !Number.isSafeInteger(value);
+}
+
+/**
+ * How many U+0000 characters begin a marker. Real strings can hold U+0000 only through the escape
+ * `\u0000`; when the text has one, the run is made longer than any run that begins a real string
+ * followed by a digit, so that no real string is taken for a marker.
+ */
+function markerZerosFor(text: string, tree: JsonValue): number {
+  return text.includes('\\u0000') ? longestLeadingZeros(tree) + 1 : 1;
+}
+
+/**
+ * Parses the text with each exact number written as a marker string, a run of U+0000 characters
+ * and the number's index, and puts the numbers in place of the markers.
+ */
+function parseMarked(text: string, exact: readonly number[], markerZeros: number): JsonValue {
+  const prefix = '\\u0000'.repeat(markerZeros);
+  const numbers: ExactNumber[] = [];
+  let marked = '';
+  let last = 0;
+  for (let k = 0; k < exact.length; k += 2) {
+    const start = exact[k] as number;
+    const end = exact[k + 1] as number;
+    marked += `${text.slice(last, start)}"${prefix}${numbers.length}"`;
+    numbers.push(new ExactNumber(text.slice(start, end)));
+    last = end;
+  }
+  marked += text.slice(last);
+  const root = { value: JSON.parse(marked) as JsonValue };
+  replaceMarkers(root, markerZeros, numbers);
+  return root.value;
+}
+
+type Container = JsonValue[] | { [key: string]: JsonValue };
+
+function replaceMarkers(root: Container, zeros: number, numbers: readonly ExactNumber[]): void {
+  const pending: Container[] = [root];
+  for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
+    const keys = Array.isArray(container) ? undefined : Object.keys(container);
+    const count = keys ? keys.length : (container as JsonValue[]).length;
+    for (let i = 0; i < count; i += 1) {
+      const key = keys ? (keys[i] as string) : i;
+      const value = (container as { [key: string]: JsonValue })[key];
+      if (typeof value === 'string') {
+        const index = markerIndex(value, zeros);
+        if (index !== undefined) {
+          // A plain assignment to a key named `__proto__` would set the prototype instead.
+          Object.defineProperty(container, key, {
+            value: numbers[index],
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        }
+      } else if (typeof value === 'object' && value !== null) {
+        pending.push(value as Container);
+      }
+    }
+  }
+}
+
+/** The number's index when the string is a marker of exactly `zeros` U+0000s and digits. */
+function markerIndex(value: string, zeros: number): number | undefined {
+  if (value.charCodeAt(0) !== 0 || value.length <= zeros) return undefined;
+  for (let i = 0; i < value.length; i += 1) {
+    const c = value.charCodeAt(i);
+    if (i < zeros ? c !== 0 : c < zero || c > nine) return undefined;
+  }
+  return Number(value.slice(zeros));
+}
+
+/** The longest run of U+0000 that begins a string value of the tree and is followed by a digit. */
+function longestLeadingZeros(tree: JsonValue): number {
+  let longest = 0;
+  const pending: JsonValue[] = [tree];
+  for (let value = pending.pop(); value !== undefined; value = pending.pop()) {
+    if (typeof value === 'string') {
+      let zeros = 0;
+      while (value.charCodeAt(zeros) === 0) zeros += 1;
+      const next = value.charCodeAt(zeros);
+      if (zeros > longest && next >= zero && next <= nine) longest = zeros;
+    } else if (typeof value === 'object' && value !== null) {
+      for (const child of Array.isArray(value) ? value : Object.values(value)) pending.push(child);
+    }
+  }
+  return longest;
+}

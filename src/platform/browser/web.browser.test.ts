@@ -85,3 +85,18 @@ it('runs the pull-to-refresh handler on a pull down, showing the indicator until
   finish();
   await expect.element(page.getByRole('progressbar', { name: 'Reloading' })).not.toBeInTheDocument();
 });
+
+it('gives focus back to what opened it when it closes', async () => {
+  const opener = document.createElement('button');
+  opener.textContent = 'Recharge';
+  document.body.append(opener);
+  try {
+    opener.focus();
+    await openWatched();
+    expect(document.activeElement).not.toBe(opener);
+    await userEvent.keyboard('{Escape}');
+    expect(document.activeElement).toBe(opener);
+  } finally {
+    opener.remove();
+  }
+});

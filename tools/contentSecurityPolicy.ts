@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
+import { policyDirectives } from './policyDirectives';
 
 /** The build settings the policy is made from, as the app reads them (config.ts). */
 export interface PolicySettings {
@@ -21,12 +22,6 @@ function originOf(address: string): string | undefined {
   }
 }
 
-function sources(list: readonly (string | undefined)[]): string {
-  return [...new Set(list.filter((source): source is string => source !== undefined && source !== ''))].join(
-    ' ',
-  );
-}
-
 /**
  * The app's Content Security Policy: scripts, requests and frames only from the app, the back end,
  * the payment host and the checkout SDK. The sandbox sends the same policy as a header when it
@@ -38,24 +33,14 @@ export function contentSecurityPolicy(
   settings: PolicySettings,
   extra: { readonly scriptHashes?: readonly string[]; readonly devServer?: string } = {},
 ): string {
-  const sdk = settings.paypalSdkUrl === '' ? providerCheckoutSources : [originOf(settings.paypalSdkUrl)];
+  const providerCheckout = settings.paypalSdkUrl === '';
   const backEnd = originOf(settings.apiBaseUrl);
-  const trusted = ["'self'", backEnd, originOf(settings.paymentHost), ...sdk];
-  const scripts = [...trusted, ...(extra.scriptHashes ?? []).map((hash) => `'sha256-${hash}'`)];
-  return [
-    "default-src 'self'",
-    `script-src ${sources(scripts)}`,
-    `connect-src ${sources([...trusted, extra.devServer])}`,
-    `frame-src ${sources(trusted)}`,
-    `img-src ${sources(["'self'", backEnd, ...(settings.paypalSdkUrl === '' ? providerCheckoutSources : []), 'data:', 'blob:'])}`,
-    // The start page's one inline style block, and the styles the dev server injects; styles run no code.
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
-    "worker-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
+  const sdk = providerCheckout ? providerCheckoutSources : [originOf(settings.paypalSdkUrl)];
+  return policyDirectives({
+    trusted: [backEnd, originOf(settings.paymentHost), ...sdk],
+    images: [backEnd, ...(providerCheckout ? providerCheckoutSources : [])],
+    ...extra,
+  }).join('; ');
 }
 
 /** The SHA-256 of every inline script of the page, so exactly those may run. */

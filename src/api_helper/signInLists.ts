@@ -10,14 +10,14 @@ export interface SignInLists {
 }
 
 /** The lists, or the message to show when the back end refused them or sent what cannot be read. */
-export type SignInListsAnswer =
+type SignInListsAnswer =
   { readonly ok: true; readonly lists: SignInLists } | { readonly ok: false; readonly message: string };
 
 /**
  * The countries and languages the sign-in screens offer (POST "languages" with the client access
  * code), read the same way for the launch, the sign-out and an expired session.
  */
-export async function fetchSignInLists(
+async function fetchSignInLists(
   apiHelper: ApiHelper,
   options: { readonly forExpiredSession?: boolean } = {},
 ): Promise<SignInListsAnswer> {
@@ -33,6 +33,20 @@ export async function fetchSignInLists(
   } catch {
     return { ok: false, message: BaseResponse.generic().message ?? '' };
   }
+}
+
+/**
+ * For a screen that asks for the lists itself (the launch, the sign-out): the lists, or none once
+ * `showError` has been handed the message to show.
+ */
+export async function signInListsOrShow(
+  apiHelper: ApiHelper,
+  showError: (message: string) => void,
+): Promise<SignInLists | undefined> {
+  const answer = await fetchSignInLists(apiHelper);
+  if (answer.ok) return answer.lists;
+  showError(answer.message);
+  return undefined;
 }
 
 let shared: Promise<SignInListsAnswer> | undefined;

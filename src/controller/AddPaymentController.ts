@@ -28,13 +28,12 @@ import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
 import { generateUniqueId } from './orderId';
 import { type RechargeBody, RechargeRecorder } from './RechargeRecording';
+import { type NotRecordedView, recordRecharge } from './recordRecharge';
 
 /** The dialogs and sheets of a recharge, drawn by the screen; the controller decides when each opens. */
-export interface AddPaymentView {
+export interface AddPaymentView extends NotRecordedView {
   /** The MT PIN dialog; it goes back with the PIN text, or nothing when cancelled. */
   pinDialog(): ReactNode;
-  /** A paid recharge the back end did not answer: try the very same recording again, or later. */
-  notRecordedSheet(title: string, retry: () => void, later: () => void): ReactNode;
 }
 
 /** The card checkout's return address on a phone: the application identifier as URI scheme. */
@@ -322,36 +321,11 @@ export class AddPaymentController implements CheckoutCallbacks {
 
   /** Records a paid recharge; a recording without an answer can be tried again with the same body. */
   async addAmount(body: RechargeBody): Promise<void> {
-    this.isLoading.value = true;
-    let outcome: Awaited<ReturnType<RechargeRecorder['record']>>;
-    try {
-      outcome = await this.recorder.record(body);
-    } finally {
-      this.isLoading.value = false;
-    }
-    switch (outcome.kind) {
-      case 'recorded':
-        this.amountController.clear();
-        this.showError(this.text('txt_success'), outcome.message, this.closeOnce());
-        return;
-      case 'refused':
-        this.showError(this.text('txt_oops'), outcome.message || this.somethingWentWrong);
-        return;
-      case 'unanswered':
-        void this.context.showBottomSheet(
-          this.view.notRecordedSheet(
-            this.text('txt_oops'),
-            () => {
-              this.context.goBack();
-              void this.addAmount(body);
-            },
-            () => this.context.goBack(),
-          ),
-        );
-        return;
-      case 'signedOut':
-        return;
-    }
+    const { context, isLoading, translation, view, recorder } = this;
+    await recordRecharge({ context, isLoading, translation, view, recorder }, body, (message) => {
+      this.amountController.clear();
+      this.showError(this.text('txt_success'), message, this.closeOnce());
+    });
   }
 
   /** Closes the success sheet and then the amount screen, however often "ok" is tapped. */

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { ApiHelper } from '../api_helper/ApiHelper';
-import { fetchSignInLists } from '../api_helper/signInLists';
+import { signInListsOrShow } from '../api_helper/signInLists';
 import type { Country } from '../api_model/Country';
 import type { Languages } from '../api_model/Languages';
 import type { TranslationModel } from '../api_model/TranslationModel';
@@ -92,13 +92,10 @@ export class ProfileController {
 
   /** Fetches the countries the sign-in screen opens with; refused or unreadable, the user stays. */
   async loginPage(): Promise<void> {
-    const answer = await fetchSignInLists(this.apiHelper);
-    if (!answer.ok) {
-      this.showError(answer.message);
-      return;
-    }
-    this.countryList = answer.lists.countries;
-    this.languageList = answer.lists.languages;
+    const lists = await signInListsOrShow(this.apiHelper, (message) => this.showError(message));
+    if (!lists) return;
+    this.countryList = lists.countries;
+    this.languageList = lists.languages;
     this.loginPageCall();
   }
 

@@ -1,5 +1,5 @@
 import { ApiHelper } from '../api_helper/ApiHelper';
-import { fetchSignInLists } from '../api_helper/signInLists';
+import { signInListsOrShow } from '../api_helper/signInLists';
 import type { Country } from '../api_model/Country';
 import type { Languages } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
@@ -153,15 +153,14 @@ export class SplashController {
   }
 
   async getLangCountry(): Promise<void> {
-    const answer = await fetchSignInLists(this.apiHelper);
-    if (!answer.ok) {
-      this.showError(answer.message);
+    const lists = await signInListsOrShow(this.apiHelper, (message) => this.showError(message));
+    if (!lists) {
       this.askAgainWhenOnline();
       return;
     }
     // A later answer replaces the lists: the same countries must not appear twice.
-    this.countryList = answer.lists.countries;
-    this.languageList = answer.lists.languages;
+    this.countryList = lists.countries;
+    this.languageList = lists.languages;
     this._setUpNavigation();
   }
 

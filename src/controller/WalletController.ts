@@ -15,13 +15,13 @@ import {
   UnrecordedRecharges,
 } from './RechargeRecording';
 import { loadRecord } from './readAnswer';
+import { type NotRecordedView, recordRecharge } from './recordRecharge';
 
 /** What the wallet tab draws to offer a paid recharge that was never recorded. */
-export interface UnrecordedRechargeView {
+export interface UnrecordedRechargeView extends NotRecordedView {
   /** The MT PIN dialog; it goes back with the PIN text, or nothing when cancelled. */
   pinDialog(): ReactNode;
   offerSheet(recharge: UnrecordedRecharge, record: () => void, later: () => void): ReactNode;
-  notRecordedSheet(title: string, retry: () => void, later: () => void): ReactNode;
 }
 
 /** The wallet tab: the balance, the recent recharges, and the way into the recharge flow. */
@@ -96,32 +96,11 @@ export class WalletController {
     recorder: RechargeRecorder,
     body: RechargeBody,
   ): Promise<void> {
-    this.isLoading.value = true;
-    let outcome: Awaited<ReturnType<RechargeRecorder['record']>>;
-    try {
-      outcome = await recorder.record(body);
-    } finally {
-      this.isLoading.value = false;
-    }
-    const t = this.translation;
-    if (outcome.kind === 'recorded') {
-      Utils.showErrorBottomSheet(this.context, outcome.message, catalogueText(t, 'txt_success', ''));
+    const { context, isLoading, translation } = this;
+    await recordRecharge({ context, isLoading, translation, view, recorder }, body, async (message) => {
+      Utils.showErrorBottomSheet(this.context, message, catalogueText(this.translation, 'txt_success', ''));
       await this.getTransactionDetails();
-    } else if (outcome.kind === 'refused') {
-      const message = outcome.message || catalogueText(t, 'txt_something_went_wrong', '');
-      Utils.showErrorBottomSheet(this.context, message, catalogueText(t, 'txt_oops', ''));
-    } else if (outcome.kind === 'unanswered') {
-      void this.context.showBottomSheet(
-        view.notRecordedSheet(
-          catalogueText(t, 'txt_oops', ''),
-          () => {
-            this.context.goBack();
-            void this.record(view, recorder, body);
-          },
-          () => this.context.goBack(),
-        ),
-      );
-    }
+    });
   }
 
   /** Opens the recharge flow; however it ends, the balance and the list are loaded again. */

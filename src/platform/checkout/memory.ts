@@ -1,6 +1,6 @@
+import { BaseCardCheckout } from './BaseCardCheckout';
 import type {
   ApprovalData,
-  CardCheckout,
   CheckoutCallbacks,
   CheckoutConfig,
   PurchaseUnit,
@@ -11,44 +11,27 @@ import type {
  * The card checkout as tests play it: it records what the app asked of it, and the test raises
  * the provider's outcomes.
  */
-export class MemoryCardCheckout implements CardCheckout {
+export class MemoryCardCheckout extends BaseCardCheckout {
   readonly initialisations: CheckoutConfig[] = [];
   /** The units each order carried, oldest order first. */
   readonly orders: PurchaseUnit[][] = [];
-  diagnosticPrinting: boolean | undefined;
-  units: PurchaseUnit[] = [];
   /** When set, the next initialisations fail with this reason. */
   failInitialise: string | undefined;
   private ready = false;
-  private callbacks: CheckoutCallbacks | undefined;
 
-  initialise(config: CheckoutConfig): Promise<void> {
+  override initialise(config: CheckoutConfig): Promise<void> {
     this.initialisations.push(config);
     if (this.failInitialise !== undefined) return Promise.reject(new Error(this.failInitialise));
     this.ready = true;
     return Promise.resolve();
   }
 
-  setDiagnosticPrinting(on: boolean): void {
-    this.diagnosticPrinting = on;
-  }
-
-  addPurchaseUnit(unit: PurchaseUnit): boolean {
-    if (!this.ready) return false;
-    this.units.push(unit);
-    return true;
-  }
-
-  removeAllPurchaseUnits(): void {
-    this.units = [];
-  }
-
-  makeOrder(): void {
+  override makeOrder(): void {
     this.orders.push([...this.units]);
   }
 
-  registerCallbacks(callbacks: CheckoutCallbacks): void {
-    this.callbacks = callbacks;
+  protected override isReady(): boolean {
+    return this.ready;
   }
 
   approve(data: ApprovalData): void {

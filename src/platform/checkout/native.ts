@@ -1,4 +1,5 @@
-import type { CardCheckout, CheckoutCallbacks, CheckoutConfig, PurchaseUnit } from './types';
+import { BaseCardCheckout, priceText } from './BaseCardCheckout';
+import type { CheckoutCallbacks, CheckoutConfig } from './types';
 
 type Handle = Promise<{ remove: () => Promise<void> }>;
 
@@ -32,10 +33,6 @@ interface OpenOrder {
 /** The provider's order identifiers: letters, digits and dashes. */
 const orderIdPattern = /^[\w-]{1,64}$/;
 
-function priceText(amount: number): string {
-  return Number.isFinite(amount) ? amount.toFixed(2) : '0.00';
-}
-
 /**
  * The card checkout on the phone. The provider's JavaScript buttons cannot open their window
  * inside a web view, so "make the order" opens the checkout page in the system browser; the page
@@ -43,11 +40,8 @@ function priceText(amount: number): string {
  * text, and a return link without the state of the open order is ignored: no other app can
  * approve an order by opening a link. A shipping change made on the page comes back with the outcome.
  */
-export class NativeCardCheckout implements CardCheckout {
+export class NativeCardCheckout extends BaseCardCheckout {
   private config: CheckoutConfig | undefined;
-  private units: PurchaseUnit[] = [];
-  private callbacks: CheckoutCallbacks | undefined;
-  private diagnosticPrinting = false;
   private order: OpenOrder | undefined;
   private listening = false;
 
@@ -55,9 +49,11 @@ export class NativeCardCheckout implements CardCheckout {
     private readonly browser: SystemBrowserPlugin | undefined,
     private readonly returns: ReturnLinksPlugin | undefined,
     private readonly options: NativeCheckoutOptions,
-  ) {}
+  ) {
+    super();
+  }
 
-  async initialise(config: CheckoutConfig): Promise<void> {
+  override async initialise(config: CheckoutConfig): Promise<void> {
     this.config = undefined;
     if (!this.browser || !this.returns || this.options.pageUrl === '') {
       throw new Error('The card checkout cannot open on this phone.');
@@ -66,25 +62,11 @@ export class NativeCardCheckout implements CardCheckout {
     this.config = config;
   }
 
-  setDiagnosticPrinting(on: boolean): void {
-    this.diagnosticPrinting = on;
+  protected override isReady(): boolean {
+    return this.config !== undefined;
   }
 
-  addPurchaseUnit(unit: PurchaseUnit): boolean {
-    if (!this.config) return false;
-    this.units.push(unit);
-    return true;
-  }
-
-  removeAllPurchaseUnits(): void {
-    this.units = [];
-  }
-
-  registerCallbacks(callbacks: CheckoutCallbacks): void {
-    this.callbacks = callbacks;
-  }
-
-  makeOrder(): void {
+  override makeOrder(): void {
     const config = this.config;
     const callbacks = this.callbacks;
     const browser = this.browser;

@@ -1,7 +1,8 @@
 import type { PayPalNamespace } from '@paypal/paypal-js';
 import { createCloseControl } from '../closeControl';
 import { trapFocus } from '../screen_host/focusTrap';
-import type { CardCheckout, CheckoutCallbacks, CheckoutConfig, PurchaseUnit } from './types';
+import { BaseCardCheckout, priceText } from './BaseCardCheckout';
+import type { CheckoutConfig } from './types';
 import './web.css';
 
 interface Ready {
@@ -20,11 +21,6 @@ function reasonOf(error: unknown): string {
   return '';
 }
 
-/** A price with exactly two decimals, as the provider takes it. */
-function priceText(amount: number): string {
-  return Number.isFinite(amount) ? amount.toFixed(2) : '0.00';
-}
-
 /**
  * The card checkout on the web, built on the provider's JavaScript SDK. The SDK's script is
  * loaded only when the checkout is initialised, so it stays out of the first screen. "Make the
@@ -32,11 +28,8 @@ function priceText(amount: number): string {
  * the list, and their approve, error, cancel and shipping-change events raise our callbacks. The
  * sheet's own close control is a cancellation.
  */
-export class WebCardCheckout implements CardCheckout {
+export class WebCardCheckout extends BaseCardCheckout {
   private ready: Ready | undefined;
-  private units: PurchaseUnit[] = [];
-  private callbacks: CheckoutCallbacks | undefined;
-  private diagnosticPrinting = false;
   private sheet: HTMLElement | undefined;
   private releaseFocus: () => void = () => undefined;
 
@@ -44,9 +37,11 @@ export class WebCardCheckout implements CardCheckout {
   constructor(
     private readonly document: Document,
     private readonly sdkUrl: string,
-  ) {}
+  ) {
+    super();
+  }
 
-  async initialise(config: CheckoutConfig): Promise<void> {
+  override async initialise(config: CheckoutConfig): Promise<void> {
     this.ready = undefined;
     const { loadScript } = await import('@paypal/paypal-js');
     const sdk = await loadScript({
@@ -63,25 +58,11 @@ export class WebCardCheckout implements CardCheckout {
     this.ready = { sdk, config };
   }
 
-  setDiagnosticPrinting(on: boolean): void {
-    this.diagnosticPrinting = on;
+  protected override isReady(): boolean {
+    return this.ready !== undefined;
   }
 
-  addPurchaseUnit(unit: PurchaseUnit): boolean {
-    if (!this.ready) return false;
-    this.units.push(unit);
-    return true;
-  }
-
-  removeAllPurchaseUnits(): void {
-    this.units = [];
-  }
-
-  registerCallbacks(callbacks: CheckoutCallbacks): void {
-    this.callbacks = callbacks;
-  }
-
-  makeOrder(): void {
+  override makeOrder(): void {
     const ready = this.ready;
     const callbacks = this.callbacks;
     if (!ready?.sdk.Buttons || !callbacks) return;

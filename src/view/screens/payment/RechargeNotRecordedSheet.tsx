@@ -1,4 +1,4 @@
-import './RechargeNotRecordedSheet.css';
+import { RechargeSheet } from './RechargeSheet';
 
 export const notRecordedMessage =
   'Your payment went through, but the wallet did not answer while recording it. Try again to record ' +
@@ -15,17 +15,12 @@ export function RechargeNotRecordedSheet({
   onLater: () => void;
 }) {
   return (
-    <section className="not-recorded-sheet error-sheet" aria-label={title}>
-      <h2 className="error-sheet__title">{title}</h2>
-      <p className="error-sheet__message">{notRecordedMessage}</p>
-      <div className="not-recorded-sheet__actions">
-        <button type="button" className="qel-button" onClick={onRetry}>
-          Try again
-        </button>
-        <button type="button" className="not-recorded-sheet__later" onClick={onLater}>
-          Later
-        </button>
-      </div>
-    </section>
+    <RechargeSheet
+      title={title}
+      message={notRecordedMessage}
+      action="Try again"
+      onAction={onRetry}
+      onLater={onLater}
+    />
   );
 }

@@ -1,0 +1,42 @@
+/** A source list without blanks or repeats, in the order given. */
+export function sources(list: readonly (string | undefined)[]): string {
+  return [...new Set(list.filter((source): source is string => source !== undefined && source !== ''))].join(
+    ' ',
+  );
+}
+
+/** Where the app may load from besides its own origin. */
+export interface PolicySources {
+  /** The back end, the payment host and the checkout SDK: scripts, requests and frames. */
+  readonly trusted: readonly (string | undefined)[];
+  /** Images besides the app's own, `data:` and `blob:` ones. */
+  readonly images: readonly (string | undefined)[];
+  /** Hashes of the inline scripts allowed to run. */
+  readonly scriptHashes?: readonly string[];
+  /** The dev server's reload socket. */
+  readonly devServer?: string;
+}
+
+/**
+ * The app's Content Security Policy, one list for the meta written into index.html at build time
+ * and the header the sandbox sends when it serves the app, so the two cannot drift apart. What
+ * only a header can carry (`frame-ancestors`) is the server's to add.
+ */
+export function policyDirectives(allowed: PolicySources): string[] {
+  const trusted = ["'self'", ...allowed.trusted];
+  const scripts = [...trusted, ...(allowed.scriptHashes ?? []).map((hash) => `'sha256-${hash}'`)];
+  return [
+    "default-src 'self'",
+    `script-src ${sources(scripts)}`,
+    `connect-src ${sources([...trusted, allowed.devServer])}`,
+    `frame-src ${sources(trusted)}`,
+    `img-src ${sources(["'self'", ...allowed.images, 'data:', 'blob:'])}`,
+    // The start page's one inline style block, and the styles the dev server injects; styles run no code.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ];
+}

@@ -17,13 +17,24 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+/**
+ * Opens the database; one that did not exist yet is created holding `key`, in the step that
+ * creates it, so a first run needs no transaction after the opening.
+ */
+async function openDatabase(
+  factory: IDBFactory,
+  name: string,
+  key: CryptoKey,
+): Promise<{ readonly db: IDBDatabase; readonly created: boolean }> {
   const req = factory.open(name, 1);
+  let created = false;
   req.onupgradeneeded = () => {
-    req.result.createObjectStore(keyStoreName);
+    created = true;
+    req.result.createObjectStore(keyStoreName).put(key, keyId);
     req.result.createObjectStore(valueStoreName);
   };
-  return request(req);
+  const db = await request(req);
+  return { db, created };
 }
 
 function isSealedValue(value: unknown): value is SealedValue {
@@ -58,7 +69,11 @@ export class WebCredentialStore implements KeyValueStore {
     factory: IDBFactory = indexedDB,
     subtle: SubtleCrypto = crypto.subtle,
   ) {
-    const db = await openDatabase(factory, name);
+    // A key in case there is none yet: made before the database opens, it can be stored as the
+    // database is created; a store that has its key drops it unused.
+    const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const { db, created } = await openDatabase(factory, name, fresh);
+    if (created) return new WebCredentialStore(db, fresh, subtle, new Map());
     const tx = db.transaction([keyStoreName, valueStoreName], 'readonly');
     const store = tx.objectStore(valueStoreName);
     const [existing, names, sealed] = await Promise.all([
@@ -69,7 +84,8 @@ export class WebCredentialStore implements KeyValueStore {
     const values = new Map<string, string>();
     // Without its key no stored value can be read: a new key, and nothing stored.
     if (!(existing instanceof CryptoKey)) {
-      return new WebCredentialStore(db, await WebCredentialStore.newKey(db, subtle), subtle, values);
+      await WebCredentialStore.keep(db, fresh);
+      return new WebCredentialStore(db, fresh, subtle, values);
     }
     await Promise.all(
       names.map(async (name, index) => {
@@ -90,15 +106,13 @@ export class WebCredentialStore implements KeyValueStore {
     return new WebCredentialStore(db, existing, subtle, values);
   }
 
-  private static async newKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
-    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  private static async keep(db: IDBDatabase, key: CryptoKey): Promise<void> {
     const tx = db.transaction(keyStoreName, 'readwrite');
     tx.objectStore(keyStoreName).put(key, keyId);
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
-    return key;
   }
 
   get(key: string): string | undefined {

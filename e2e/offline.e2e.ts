@@ -20,6 +20,25 @@ test.beforeEach(async ({ request }) => {
   await new SandboxClient(request).reset();
 });
 
+/** An API answer, a test route and a back-end page. */
+const backEndAddresses = ['/qel/public/api/V1/dashboard/dashboard', '/sandbox/health', '/merchant/'];
+
+/** Whether each back-end address answers the page, whatever the status. */
+function fetchOutcomes(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (addresses) =>
+      Promise.all(
+        addresses.map((address) =>
+          fetch(address).then(
+            () => 'answered',
+            () => 'no network',
+          ),
+        ),
+      ),
+    backEndAddresses,
+  );
+}
+
 const offlineBand = (page: Page) => page.getByText('No internet connection', { exact: true });
 
 /** True when the two boxes share no point. */
@@ -39,6 +58,12 @@ test('started again with no network, the app draws its first screen, says so, an
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // Started again, the page is the worker's: back-end addresses asked for now, online, would be
+  // kept by a worker that kept answers.
+  await page.reload();
+  await expect(page).toHaveURL(/\/select_language$/);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(await fetchOutcomes(page)).toEqual(backEndAddresses.map(() => 'answered'));
 
   await context.setOffline(true);
   await page.goto('/');
@@ -50,6 +75,8 @@ test('started again with no network, the app draws its first screen, says so, an
   expect(await apart(offlineBand(page), refused.sheet)).toBe(true);
   await expectAccessible(page);
   await keepScreenshot(page, 'offline-band');
+  // The worker answers for the app's files only: back-end answers and test routes are never kept.
+  expect(await fetchOutcomes(page)).toEqual(backEndAddresses.map(() => 'no network'));
 
   await context.setOffline(false);
   await expect(page).toHaveURL(/\/select_language$/);

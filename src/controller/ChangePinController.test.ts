@@ -48,10 +48,12 @@ describe('the MT PIN change with canned answers', () => {
   });
 
   it.each([
-    ['no data', { success: false }, ''],
-    ['data that is not text', { success: false, message: 'Refused', data: { pin: ['bad'] } }, 'Refused'],
-  ])('a refused PIN change with %s still shows the sheet', async (_, envelope, message) => {
-    server.envelope('change-pin', 412, envelope);
+    ['no data', 412, { success: false }, ''],
+    ['data that is not text', 412, { success: false, message: 'Refused', data: { pin: ['bad'] } }, 'Refused'],
+    ['a 200 whose flag is false', 200, { success: false, data: 'Old PIN is wrong' }, 'Old PIN is wrong'],
+    ['a 200 without a flag', 200, { message: 'Not changed' }, ''],
+  ])('a refused PIN change with %s still shows the sheet', async (_, status, envelope, message) => {
+    server.envelope('change-pin', status, envelope);
     await pinChange.changeMTPin(1, 2);
     expect(context.errorSheets().map((s) => s.message)).toEqual([message]);
     expect(pinChange.isLoading.value).toBe(false);

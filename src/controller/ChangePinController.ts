@@ -61,13 +61,15 @@ export class ChangePinController {
         const answer = await this.pinChangeKey.send(params, (headers) =>
           this.apiHelper.postMethod('/change-pin', { params, headers }),
         );
-        if (answer?.statusCode !== 200) {
-          const data = answer?.data;
-          // Data of another kind carries no sentence to show; the envelope's message is the next best.
-          this.showError(typeof data === 'string' ? data : data === undefined ? '' : (answer?.message ?? ''));
-        } else if (answer.success === true) {
+        if (answer?.statusCode === 200 && answer.success === true) {
           void this.showSuccess(this.context);
+          return;
         }
+        // A 200 whose flag is not true is a refusal too: the PIN did not change, and the user
+        // must hear it rather than be left guessing whether the new PIN is the one to use.
+        const data = answer?.data;
+        // Data of another kind carries no sentence to show; the envelope's message is the next best.
+        this.showError(typeof data === 'string' ? data : data === undefined ? '' : (answer?.message ?? ''));
       } finally {
         this.isLoading.value = false;
       }

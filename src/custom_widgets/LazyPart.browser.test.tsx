@@ -1,5 +1,6 @@
+import { Suspense, use } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LazyPart } from './LazyPart';
 
@@ -36,4 +37,40 @@ it('a part whose code fails to download offers a retry, and the screen around it
   await userEvent.click(page.getByRole('button', { name: 'Retry' }));
   await expect.element(page.getByText('Hello Ana')).toBeVisible();
   expect(attempts).toBe(2);
+});
+
+// A sibling still waiting for its own code: React throws the first drawing away and draws again.
+let siblingReady: Promise<void> = Promise.resolve();
+function WaitingSibling() {
+  use(siblingReady);
+  return <h1>Dashboard</h1>;
+}
+
+it('asks for its code once when the screen around it is drawn again before it first shows', async () => {
+  let loads = 0;
+  const load = async () => {
+    loads += 1;
+    return Greeting;
+  };
+  let release: () => void = () => undefined;
+  siblingReady = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const mount = document.createElement('div');
+  document.body.append(mount);
+  const root = createRoot(mount);
+  root.render(
+    <Suspense fallback={null}>
+      <LazyPart load={load} props={{ who: 'Ana' }} name="The chart" />
+      <WaitingSibling />
+    </Suspense>,
+  );
+  cleanup = () => {
+    root.unmount();
+    mount.remove();
+  };
+  await vi.waitFor(() => expect(loads).toBe(1));
+  release();
+  await expect.element(page.getByText('Hello Ana')).toBeVisible();
+  expect(loads).toBe(1);
 });

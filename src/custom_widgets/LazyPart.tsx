@@ -1,13 +1,29 @@
-import { type ComponentType, lazy, Suspense, useMemo, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { ErrorBoundary } from '../platform/screen_host/ErrorBoundary';
 import './LazyPart.css';
 
 interface LazyPartProps<P extends object> {
-  /** Loads the part's code; called again on each retry. */
+  /** Loads the part's code; called again on each retry. Pass the same function on every drawing. */
   readonly load: () => Promise<ComponentType<P>>;
   readonly props: P;
   /** What the retry offer says the part is, for example "The chart". */
   readonly name: string;
+}
+
+/**
+ * One lazy component per loader, kept outside the drawing. React drops the state of a tree that
+ * suspends before its first commit (a screen inside a screen that is still downloading), so a
+ * lazy component made during drawing would be made again, and its code asked for again, at every
+ * new attempt to draw.
+ */
+const partsByLoader = new WeakMap<object, unknown>();
+
+function partOf<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const known = partsByLoader.get(load) as ComponentType<P> | undefined;
+  if (known) return known;
+  const part = lazy(async () => ({ default: await load() }));
+  partsByLoader.set(load, part);
+  return part;
 }
 
 /**
@@ -16,16 +32,19 @@ interface LazyPartProps<P extends object> {
  */
 export function LazyPart<P extends object>({ load, props, name }: LazyPartProps<P>) {
   const [attempt, setAttempt] = useState(0);
-  // A failed lazy load stays failed; each retry needs a loader of its own.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt means a new loader
-  const Part = useMemo(() => lazy(async () => ({ default: await load() })), [attempt]);
+  const Part = partOf(load);
+  const retry = () => {
+    // A failed lazy load stays failed; the retry needs a loader of its own.
+    partsByLoader.delete(load);
+    setAttempt(attempt + 1);
+  };
   return (
     <ErrorBoundary
       key={attempt}
       fallback={() => (
         <div className="lazy-part__failed" role="alert">
           <span>{name} could not be loaded.</span>
-          <button type="button" className="lazy-part__retry" onClick={() => setAttempt(attempt + 1)}>
+          <button type="button" className="lazy-part__retry" onClick={retry}>
             Retry
           </button>
         </div>

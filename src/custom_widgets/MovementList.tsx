@@ -1,5 +1,12 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import './MovementList.css';
 
 export interface MovementColumn<T> {
@@ -22,6 +29,8 @@ interface MovementListProps<T> {
 }
 
 const rowHeight = 52;
+/** Rows drawn beyond each edge of the view, so a finger's slow drag never shows a gap. */
+const overscan = 2;
 
 /** A row's cells as drawn: each cell's text and its class names. */
 type RowCells = readonly { readonly text: string; readonly className: string }[];
@@ -48,48 +57,118 @@ function cellsOf<T>(
   return cells;
 }
 
-interface MovementRowProps<T> {
-  readonly row: T;
-  readonly index: number;
-  readonly columns: readonly MovementColumn<T>[];
-  readonly template: string;
-  readonly known: WeakMap<object, RowCells>;
-  readonly measure: (element: HTMLTableRowElement | null) => void;
-}
+type ListVirtualizer = Virtualizer<HTMLTableSectionElement, HTMLTableRowElement>;
 
 /**
- * One drawn row. A scroll redraws the list on every frame; a row that stays in view keeps its
- * props and is not drawn again, and one that comes back reuses the texts worked out before.
+ * Writes the rows in view into the row elements React laid out. A scroll changes which rows are
+ * in view on nearly every frame; going through React for each of them cost more than a slow
+ * phone's frame, while writing a few texts and attributes costs next to nothing. React draws the
+ * elements only when their number changes.
  */
-const MovementRow = memo(function MovementRow<T>({
-  row,
-  index,
-  columns,
-  template,
-  known,
-  measure,
-}: MovementRowProps<T>) {
-  const element = useRef<HTMLTableRowElement>(null);
-  // The element may now hold another row, whose height the list must learn.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new index is another row in this element
-  useLayoutEffect(() => measure(element.current), [measure, index]);
-  return (
-    <tr
-      ref={element}
-      data-index={index}
-      aria-rowindex={index + 2}
-      className="movement-list__row"
-      style={{ gridTemplateColumns: template, minHeight: rowHeight }}
-    >
-      {cellsOf(row, columns, known).map((cell, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the columns never change order
-        <td key={i} className={cell.className}>
-          {cell.text}
-        </td>
-      ))}
-    </tr>
-  );
-}) as <T>(props: MovementRowProps<T>) => ReactNode;
+class RowWriter<T> {
+  rows: readonly T[] = [];
+  columns: readonly MovementColumn<T>[] = [];
+  /** The row elements in order, and the spacers before and after them. */
+  readonly elements: (HTMLTableRowElement | null)[] = [];
+  before: HTMLTableRowElement | null = null;
+  after: HTMLTableRowElement | null = null;
+  /** The number of row elements React is asked to draw. */
+  setCount: (count: number) => void = () => undefined;
+  /** True while React commits: a new element count is then drawn in the same commit. */
+  committing = false;
+  private drawnCount = 0;
+  private readonly drawn = new WeakMap<HTMLTableRowElement, { row: T; index: number }>();
+  private readonly known = new WeakMap<object, RowCells>();
+  private writing = false;
+  private again = false;
+
+  readonly virtualizer: ListVirtualizer;
+
+  constructor(private readonly scroller: { readonly current: HTMLTableSectionElement | null }) {
+    this.virtualizer = new Virtualizer(this.options(0));
+  }
+
+  options(count: number): VirtualizerOptions<HTMLTableSectionElement, HTMLTableRowElement> {
+    return {
+      count,
+      getScrollElement: () => this.scroller.current,
+      estimateSize: () => rowHeight,
+      overscan,
+      scrollToFn: elementScroll,
+      observeElementRect,
+      observeElementOffset,
+      onChange: () => this.write(),
+    };
+  }
+
+  drewElements(count: number): void {
+    this.drawnCount = count;
+  }
+
+  write(): void {
+    // Measuring a row can move the rows after it, which asks for another write; do it after this one.
+    if (this.writing) {
+      this.again = true;
+      return;
+    }
+    this.writing = true;
+    try {
+      for (let pass = 0; pass < 3; pass++) {
+        this.again = false;
+        this.writeOnce();
+        if (!this.again) break;
+      }
+    } finally {
+      this.writing = false;
+    }
+  }
+
+  private writeOnce(): void {
+    const items = this.virtualizer.getVirtualItems();
+    if (items.length !== this.drawnCount) {
+      const count = items.length;
+      if (this.committing) this.setCount(count);
+      else flushSync(() => this.setCount(count));
+      return;
+    }
+    items.forEach((item, place) => {
+      const element = this.elements[place];
+      const row = this.rows[item.index];
+      if (!element || row === undefined) return;
+      const shown = this.drawn.get(element);
+      if (shown?.row === row && shown.index === item.index) return;
+      this.drawn.set(element, { row, index: item.index });
+      element.setAttribute('data-index', String(item.index));
+      element.setAttribute('aria-rowindex', String(item.index + 2));
+      const cells = cellsOf(row, this.columns, this.known);
+      cells.forEach((cell, i) => {
+        const td = element.children[i];
+        if (!td) return;
+        if (td.className !== cell.className) td.className = cell.className;
+        const text = td.firstChild;
+        if (text instanceof Text) {
+          if (text.data !== cell.text) text.data = cell.text;
+        } else td.textContent = cell.text;
+      });
+      // The element now holds another row, whose height the list must learn (larger text).
+      this.virtualizer.measureElement(element);
+    });
+    const spaceBefore = items[0]?.start ?? 0;
+    const spaceAfter = this.virtualizer.getTotalSize() - (items[items.length - 1]?.end ?? 0);
+    setHeight(this.before, spaceBefore);
+    setHeight(this.after, spaceAfter);
+  }
+
+  /** Rows or columns changed: every element is written afresh. */
+  forget(): void {
+    for (const element of this.elements) if (element) this.drawn.delete(element);
+  }
+}
+
+function setHeight(element: HTMLElement | null, height: number): void {
+  const text = `${height}px`;
+  if (element && element.style.height !== text) element.style.height = text;
+}
 
 /**
  * A table of movements that draws only the rows in view, so a history of thousands of rows
@@ -104,20 +183,21 @@ export function MovementList<T>({
   equalCaptions = false,
 }: MovementListProps<T>) {
   const scroller = useRef<HTMLTableSectionElement>(null);
-  // Cells are functions of their row alone, so what was worked out for a row holds while it is listed.
-  const [known] = useState(() => new WeakMap<object, RowCells>());
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 3,
+  const [writer] = useState(() => new RowWriter<T>(scroller));
+  const [count, setCount] = useState(0);
+  writer.setCount = setCount;
+  if (writer.rows !== rows || writer.columns.length !== columns.length) writer.forget();
+  writer.rows = rows;
+  writer.columns = columns;
+  writer.virtualizer.setOptions(writer.options(rows.length));
+  writer.committing = true;
+  useLayoutEffect(() => writer.virtualizer._didMount(), [writer]);
+  useLayoutEffect(() => {
+    writer.drewElements(count);
+    writer.virtualizer._willUpdate();
+    writer.write();
+    writer.committing = false;
   });
-  const items = virtualizer.getVirtualItems();
-  // The rows drawn sit in normal flow between two spacers. Placing each row with its own offset
-  // would give the browser new style values on every frame, and a fast scroll would then stutter.
-  const spaceBefore = items[0]?.start ?? 0;
-  const firstDrawn = items[0]?.index ?? 0;
-  const spaceAfter = virtualizer.getTotalSize() - (items[items.length - 1]?.end ?? 0);
   const template = columns.map((column) => `${column.flex}fr`).join(' ');
   const headTemplate = equalCaptions ? columns.map(() => '1fr').join(' ') : template;
   return (
@@ -147,21 +227,36 @@ export function MovementList<T>({
           // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can scroll the rows only once this takes focus
           tabIndex={0}
         >
-          <tr className="movement-list__space" style={{ height: spaceBefore }} />
-          {items.map((item) => (
-            <MovementRow
-              // Keyed by its place among the rows drawn, not by its row: a scroll then rewrites the
-              // texts of the elements already there instead of building new ones on every frame.
-              key={item.index - firstDrawn}
-              row={rows[item.index] as T}
-              index={item.index}
-              columns={columns}
-              template={template}
-              known={known}
-              measure={virtualizer.measureElement}
-            />
+          {/* The rows sit in normal flow between two spacers: moving each row by its own offset
+              would give the browser new style values on every frame. */}
+          <tr
+            className="movement-list__space"
+            ref={(element) => {
+              writer.before = element;
+            }}
+          />
+          {Array.from({ length: count }, (_, place) => (
+            <tr
+              // biome-ignore lint/suspicious/noArrayIndexKey: an element is a place among the rows in view, filled by the writer
+              key={place}
+              ref={(element) => {
+                writer.elements[place] = element;
+              }}
+              className="movement-list__row"
+              style={{ minHeight: rowHeight }}
+            >
+              {columns.map((column, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the columns never change order
+                <td key={i} style={{ flexGrow: column.flex }} />
+              ))}
+            </tr>
           ))}
-          <tr className="movement-list__space" style={{ height: spaceAfter }} />
+          <tr
+            className="movement-list__space"
+            ref={(element) => {
+              writer.after = element;
+            }}
+          />
         </tbody>
       )}
     </table>

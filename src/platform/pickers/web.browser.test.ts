@@ -37,4 +37,12 @@ describe('the web date picker', () => {
     ]);
     expect(document.querySelector('.qel-date-picker')).toBeNull();
   });
+
+  it('closes without a date when the user goes back', async () => {
+    const picked = new WebPickers(document).pickDate(range);
+    await expect.element(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(await picked).toBeUndefined();
+    expect(document.querySelector('.qel-date-picker')).toBeNull();
+  });
 });

@@ -65,11 +65,17 @@ export class WebPickers implements Pickers {
 
       const opener = doc.activeElement;
       let releaseFocus = () => {};
+      const view = doc.defaultView;
+      // The back button takes the user away from the screen that asked: the chooser must not stay
+      // floating over whatever comes next.
+      const closeOnBack = () => close(undefined);
       const close = (picked: Date | undefined) => {
+        view?.removeEventListener('popstate', closeOnBack);
         backdrop.remove();
         releaseFocus();
         resolve(picked);
       };
+      view?.addEventListener('popstate', closeOnBack);
       cancel.addEventListener('click', () => close(undefined));
       backdrop.addEventListener('click', (event) => {
         if (event.target === backdrop) close(undefined);

@@ -1,6 +1,7 @@
+import { useEffect } from 'react';
 import { LazyPart } from '../../../../custom_widgets/LazyPart';
 import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
-import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
+import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import '../homeTab.css';
 import { DashBoardController } from '../../../../controller/DashBoardController';
@@ -11,11 +12,14 @@ const loadWeeklyChart = async () => (await import('./WeeklyChart')).WeeklyChart;
 
 /** The first home tab: the available balance and the last seven days as a line. */
 export function DashBoardPage() {
-  const dashBoardVm = useController((context) => {
-    const controller = new DashBoardController(context);
-    context.runAfterZeroDelay(() => void controller.getDashBoardDetails());
-    return controller;
-  });
+  const context = useScreenContext();
+  const dashBoardVm = useController((screen) => new DashBoardController(screen));
+  // The load starts once the tab is on screen. While the chart's code downloads, React may throw
+  // a first drawing of the tab away and draw it again; a load started while drawing would then
+  // go out once for every drawing.
+  useEffect(() => {
+    context.runAfterZeroDelay(() => void dashBoardVm.getDashBoardDetails());
+  }, [context, dashBoardVm]);
   const totalAmount = useValue(dashBoardVm.totalAmount);
   const weeklyList = useValue(dashBoardVm.weeklyList);
   const isLoading = useValue(dashBoardVm.isLoading);

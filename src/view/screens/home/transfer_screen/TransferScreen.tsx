@@ -66,7 +66,9 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
           label="Transactions"
           columns={columns}
           rows={transactionList}
-          empty={catalogueText(t, 'txt_no_transaction_details_found', ' ')}
+          // Until the first answer the list is unknown, not empty: saying there are no
+          // transactions then would tell the user their history is gone.
+          empty={isLoading ? null : catalogueText(t, 'txt_no_transaction_details_found', ' ')}
         />
       </section>
       {isLoading && (

@@ -70,7 +70,8 @@ export function WalletScreen({ onBack }: { onBack: (index: number) => void }) {
           label="Recharges"
           columns={columns}
           rows={rechargeList}
-          empty={catalogueText(t, 'txt_no_recharge_details_found', ' ')}
+          // Until the first answer the list is unknown, not empty (as on the transfer tab).
+          empty={isLoading ? null : catalogueText(t, 'txt_no_recharge_details_found', ' ')}
           equalCaptions
         />
       </section>

@@ -1,9 +1,12 @@
+// First: the browser's credential store starts opening while the modules below are evaluated.
+import './platform/earlyStart';
 import { createRoot } from 'react-dom/client';
 import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
 import { OfflineBand } from './custom_widgets/OfflineBand';
 import { configureDependencies } from './di/configureDependencies';
-import { detectPlatformKind, loadPlatform } from './platform/choosePlatform';
+import { loadPlatform } from './platform/choosePlatform';
 import type { PlatformServices } from './platform/PlatformServices';
+import { detectPlatformKind } from './platform/platformKind';
 import { Navigator } from './platform/screen_host/Navigator';
 import { guardPrivacy } from './platform/screen_host/privacyGuard';
 import { RootErrorBoundary } from './platform/screen_host/RootErrorBoundary';

@@ -1,6 +1,7 @@
 // First: the browser's credential store starts opening while the modules below are evaluated.
 import './platform/earlyStart';
 import { createRoot } from 'react-dom/client';
+import { postSignInListsAhead } from './api_helper/signInLists';
 import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
 import { OfflineBand } from './custom_widgets/OfflineBand';
 import { configureDependencies } from './di/configureDependencies';
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     const platform = await loadPlatform(detectPlatformKind(globalThis));
     services = platform.services;
     await configureDependencies(platform.appModule);
+    postSignInListsAhead(services);
   } catch (error) {
     const reason = `Start failed: ${error instanceof Error ? error.message : String(error)}`;
     if (services) services.log.write('failure', reason);

@@ -238,3 +238,25 @@ describe('the log never fails a request', () => {
     });
   });
 });
+
+describe('a request posted ahead', () => {
+  it('answers the first helper that sends the very same request, once; others go out as usual', async () => {
+    server.envelope('languages', 200, { success: true, message: 'lists', data: {} });
+    ApiHelper.postAhead(context.services, 'languages', { code: 'V-1' });
+    await expect.poll(() => server.seen.length).toBe(1);
+    const sentAfter = async (code: string) => {
+      const answer = await helper().postMethod('languages', { params: { code } });
+      expect(answer).toMatchObject({ statusCode: 200, message: 'lists' });
+      return server.seen.length;
+    };
+
+    expect(await sentAfter('V-2')).toBe(2);
+    expect(await sentAfter('V-1')).toBe(2);
+    expect(await sentAfter('V-1')).toBe(3);
+    expect(server.seen.map((request) => request.text)).toEqual([
+      '{"code":"V-1"}',
+      '{"code":"V-2"}',
+      '{"code":"V-1"}',
+    ]);
+  });
+});

@@ -3,6 +3,7 @@ import { getIt } from '../di/getIt';
 import { decodeJson } from '../json/decodeJson';
 import { type DecimalNumber, encodeJson } from '../json/encodeJson';
 import { isJsonObject, type JsonValue } from '../json/JsonValue';
+import type { PlatformServices } from '../platform/PlatformServices';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
 import { loggableFields, RequestLog } from './RequestLog';
@@ -31,6 +32,56 @@ export interface ApiHelperOptions {
 
 const signInListsWaitMs = 8000;
 
+/** A request sent before the screen that makes it exists, and its answer on the way. */
+interface AheadRequest {
+  readonly key: string;
+  readonly response: Promise<Response>;
+}
+
+let ahead: AheadRequest | undefined;
+
+/** What makes two requests the same one: method, address, headers and body, all of them. */
+function requestKey(method: string, url: string, headers: Readonly<Record<string, string>>, payload: string) {
+  return JSON.stringify([method, url, headers, payload]);
+}
+
+/** The answer of the request sent ahead, when this is that request; it is handed out once. */
+function takeAhead(key: string): Promise<Response> | undefined {
+  if (ahead?.key !== key) return undefined;
+  const { response } = ahead;
+  ahead = undefined;
+  return response;
+}
+
+/** The stored credentials as the request header, read from the store now. */
+function sessionHeaders(): Readonly<Record<string, string>> {
+  const store = getIt.get(SessionStore);
+  const token = store.getString('Authorization');
+  const tokenType = store.getString('token_type');
+  // An empty stored token is no session: "Bearer " alone would only be refused.
+  return !token ? {} : { Authorization: tokenType ? `${tokenType} ${token}` : token };
+}
+
+function serviceBase(base: string): string {
+  return new URL(base.endsWith('/') ? base : `${base}/`, globalThis.location?.href).href;
+}
+
+/**
+ * The address of a path under the base, or undefined when the path would leave its endpoint (a
+ * language code ".." from the back end, for example): nothing is sent outside the service's own path.
+ */
+function serviceUrl(base: string, path: string): string | undefined {
+  // "." and ".." (also written %2e) would climb out of the endpoint the caller named.
+  if (/(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i.test(path)) return undefined;
+  let href: string;
+  try {
+    href = new URL(path.replace(/^\/+/, ''), base).href;
+  } catch {
+    return undefined;
+  }
+  return href.startsWith(base) ? href : undefined;
+}
+
 /** 2xx and 412 carry an envelope the caller reads; everything else is a failure. */
 export function isValidStatus(status: number): boolean {
   return status === 412 || (status >= 200 && status <= 299);
@@ -52,14 +103,26 @@ export class ApiHelper {
     options: ApiHelperOptions = {},
   ) {
     this.signInListsWaitMs = options.signInListsWaitMs ?? signInListsWaitMs;
-    const store = getIt.get(SessionStore);
-    const token = store.getString('Authorization');
-    const tokenType = store.getString('token_type');
-    // An empty stored token is no session: "Bearer " alone would only be refused.
-    this.headers = !token ? {} : { Authorization: tokenType ? `${tokenType} ${token}` : token };
-    const base = context.services.settings.apiBaseUrl;
-    this.baseUrl = new URL(base.endsWith('/') ? base : `${base}/`, globalThis.location?.href).href;
+    this.headers = sessionHeaders();
+    this.baseUrl = serviceBase(context.services.settings.apiBaseUrl);
     this.log = new RequestLog(context.services.log);
+  }
+
+  /**
+   * Posts JSON fields for a screen that is about to open, before it exists, so the answer is on
+   * its way while the screen is built. The first helper that sends the very same request (method,
+   * address, headers, body) takes that answer, logs and reads it as its own; any other request,
+   * and a second one alike, goes out as usual.
+   */
+  static postAhead(services: PlatformServices, path: string, params: RequestFields): void {
+    const url = serviceUrl(serviceBase(services.settings.apiBaseUrl), path);
+    if (url === undefined) return;
+    const headers = { ...sessionHeaders(), 'Content-Type': 'application/json' };
+    const payload = encodeJson(params);
+    const response = fetch(url, { method: 'POST', headers, body: payload, redirect: 'manual' });
+    // No answer is the taker's to report; left untaken, it is nobody's.
+    response.catch(() => undefined);
+    ahead = { key: requestKey('POST', url, headers, payload), response };
   }
 
   getMethod(path: string): Promise<BaseResponse | undefined> {
@@ -98,29 +161,13 @@ export class ApiHelper {
     return this.context.services.settings.clientAccessCode;
   }
 
-  /**
-   * The address of a path under the base, or undefined when the path would leave its endpoint (a
-   * language code ".." from the back end, for example): nothing is sent outside the service's own path.
-   */
-  private url(path: string): string | undefined {
-    // "." and ".." (also written %2e) would climb out of the endpoint the caller named.
-    if (/(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i.test(path)) return undefined;
-    let href: string;
-    try {
-      href = new URL(path.replace(/^\/+/, ''), this.baseUrl).href;
-    } catch {
-      return undefined;
-    }
-    return href.startsWith(this.baseUrl) ? href : undefined;
-  }
-
   private async send(
     method: string,
     path: string,
     body: Body,
     on401: 'sign-in' | 'answer' = 'sign-in',
   ): Promise<BaseResponse | undefined> {
-    const url = this.url(path);
+    const url = serviceUrl(this.baseUrl, path);
     if (url === undefined) {
       this.log.failure('path outside the service', path);
       return BaseResponse.generic();
@@ -147,7 +194,9 @@ export class ApiHelper {
     let response: Response;
     let text: string;
     try {
-      response = await fetch(url, { method, headers, body: payload, redirect: 'manual' });
+      const early =
+        typeof payload === 'string' ? takeAhead(requestKey(method, url, headers, payload)) : undefined;
+      response = await (early ?? fetch(url, { method, headers, body: payload, redirect: 'manual' }));
       text = await response.text();
     } catch (error) {
       this.log.failure(error instanceof Error ? error.message : 'connection failed', url);

@@ -2,7 +2,8 @@ import { BaseResponse } from '../api_model/BaseResponse';
 import type { Country } from '../api_model/Country';
 import { type Languages, readLanguagesData } from '../api_model/Languages';
 import { isJsonObject } from '../json/JsonValue';
-import type { ApiHelper } from './ApiHelper';
+import type { PlatformServices } from '../platform/PlatformServices';
+import { ApiHelper } from './ApiHelper';
 
 export interface SignInLists {
   readonly countries: Country[];
@@ -47,6 +48,15 @@ export async function signInListsOrShow(
   if (answer.ok) return answer.lists;
   showError(answer.message);
   return undefined;
+}
+
+/**
+ * The launch asks for the lists as soon as its screen starts; sent from start instead, as soon as
+ * the store is there, the answer is on its way while the screens are built, and the launch's own
+ * request takes it.
+ */
+export function postSignInListsAhead(services: PlatformServices): void {
+  ApiHelper.postAhead(services, 'languages', { code: services.settings.clientAccessCode });
 }
 
 let shared: Promise<SignInListsAnswer> | undefined;

@@ -1,12 +1,12 @@
 import { useEffect, useId } from 'react';
+import { RechargeNotRecordedSheet } from '../../../bottom_sheets/RechargeNotRecordedSheet';
 import { AddPaymentController } from '../../../controller/AddPaymentController';
 import { BandedPage } from '../../../custom_widgets/BandedPage';
 import { backButton } from '../../../custom_widgets/backButton';
+import { PinDialog } from '../../../custom_widgets/PinDialog';
 import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../platform/screen_host/useValue';
 import { catalogueText } from '../../../util/catalogueText';
-import { PinDialog } from './PinDialog';
-import { RechargeNotRecordedSheet } from './RechargeNotRecordedSheet';
 import './payment.css';
 
 /** The amount screen of a recharge, for the payment method chosen before. */

@@ -1,5 +1,6 @@
 import { mdiChevronRight } from '@mdi/js';
 import { AvailablePaymentController, paymentMethods } from '../../../controller/AvailablePaymentController';
+import { BandedPage } from '../../../custom_widgets/BandedPage';
 import { Icon } from '../../../custom_widgets/Icon';
 import { useController } from '../../../platform/screen_host/ScreenContextProvider';
 import { PaymentLogo } from './PaymentLogo';
@@ -9,11 +10,8 @@ import './payment.css';
 export function AvailablePaymentScreen() {
   const controller = useController((context) => new AvailablePaymentController(context));
   return (
-    <main className="payment-page">
-      <header className="payment-page__band payment-page__band--tall">
-        <h1 className="payment-page__title payment-page__title--centred">Available Payment Methods</h1>
-      </header>
-      <section className="payment-page__card payment-methods" aria-label="Payment methods">
+    <BandedPage className="payment-page payment-page--methods" title="Available Payment Methods">
+      <section aria-label="Payment methods">
         <ul className="payment-methods__list">
           {paymentMethods.map((method) => (
             <li key={method}>
@@ -30,6 +28,6 @@ export function AvailablePaymentScreen() {
           ))}
         </ul>
       </section>
-    </main>
+    </BandedPage>
   );
 }

@@ -1,11 +1,12 @@
 import { useEffect, useId } from 'react';
+import { RechargeNotRecordedSheet } from '../../../bottom_sheets/RechargeNotRecordedSheet';
 import { AddPaymentController } from '../../../controller/AddPaymentController';
+import { BandedPage } from '../../../custom_widgets/BandedPage';
 import { backButton } from '../../../custom_widgets/backButton';
+import { PinDialog } from '../../../custom_widgets/PinDialog';
 import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../platform/screen_host/useValue';
 import { catalogueText } from '../../../util/catalogueText';
-import { PinDialog } from './PinDialog';
-import { RechargeNotRecordedSheet } from './RechargeNotRecordedSheet';
 import './payment.css';
 
 /** The amount screen of a recharge, for the payment method chosen before. */
@@ -31,14 +32,12 @@ export function PayScreen({ arg: paymentMethod }: { arg: string }) {
   const caption = catalogueText(t, 'txt_enter_amount', '');
 
   return (
-    <main className="payment-page">
-      <header className="payment-page__band">
-        <div className="payment-page__band-row">
-          {backButton(() => context.goBack())}
-          <h1 className="payment-page__title">{`${catalogueText(t, 'txt_pay_using', '')} ${paymentMethod}`}</h1>
-        </div>
-      </header>
-      <section className="payment-page__card pay-screen__card" aria-label={paymentMethod}>
+    <BandedPage
+      className="payment-page"
+      leading={backButton(() => context.goBack())}
+      title={`${catalogueText(t, 'txt_pay_using', '')} ${paymentMethod}`}
+    >
+      <section aria-label={paymentMethod}>
         <label className="pay-screen__caption" htmlFor={id}>
           {caption}
         </label>
@@ -74,6 +73,6 @@ export function PayScreen({ arg: paymentMethod }: { arg: string }) {
         </button>
       </section>
       {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
-    </main>
+    </BandedPage>
   );
 }

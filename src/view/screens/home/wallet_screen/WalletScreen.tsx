@@ -8,10 +8,10 @@ import { amountText } from '../../../../util/amountText';
 import { catalogueText } from '../../../../util/catalogueText';
 import { movementDateText } from '../../../../util/dateText';
 import '../homeTab.css';
+import { RechargeNotRecordedSheet } from '../../../../bottom_sheets/RechargeNotRecordedSheet';
+import { UnrecordedRechargeSheet } from '../../../../bottom_sheets/UnrecordedRechargeSheet';
 import { type MovementColumn, MovementList } from '../../../../custom_widgets/MovementList';
-import { PinDialog } from '../../payment/PinDialog';
-import { RechargeNotRecordedSheet } from '../../payment/RechargeNotRecordedSheet';
-import { UnrecordedRechargeSheet } from '../../payment/UnrecordedRechargeSheet';
+import { PinDialog } from '../../../../custom_widgets/PinDialog';
 import './WalletScreen.css';
 
 /** The wallet tab: the balance, the way to recharge, and the recent recharges. */

@@ -1,4 +1,4 @@
-import type { UnrecordedRecharge } from '../../../controller/RechargeRecording';
+import type { UnrecordedRecharge } from '../controller/RechargeRecording';
 import { RechargeSheet } from './RechargeSheet';
 
 const methodNames: Readonly<Record<UnrecordedRecharge['payment_type'], string>> = {

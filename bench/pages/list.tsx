@@ -20,9 +20,22 @@ interface Movement {
   readonly phone_number?: string;
 }
 
+/** The transfer tab colours money in and money out, so the same rows are drawn here too. */
+function amountTone(row: Movement): string | undefined {
+  const type = row.type?.toUpperCase();
+  if (type === 'CREDIT') return 'movement-list__cell--credit';
+  if (type === 'SPENT') return 'movement-list__cell--spent';
+  return undefined;
+}
+
 const columns: readonly MovementColumn<Movement>[] = [
   { caption: 'Phone number', flex: 4, cell: (row) => row.phone_number ?? '' },
-  { caption: 'Amount', flex: 3, cell: (row) => signedAmountText(row.amount, row.type) },
+  {
+    caption: 'Amount',
+    flex: 3,
+    cell: (row) => signedAmountText(row.amount, row.type),
+    className: amountTone,
+  },
   { caption: 'Date and time', flex: 3, align: 'end', cell: (row) => movementDateText(row.created_at) },
 ];
 

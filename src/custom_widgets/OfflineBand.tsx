@@ -12,8 +12,12 @@ import './OfflineBand.css';
 export function OfflineBand({ network }: { network: NetworkState }) {
   const offline = useValue(network.offline);
   return (
-    <div className={`offline-band${offline ? ' offline-band--shown' : ''}`} aria-live="polite">
-      {offline ? Global.optionalText('txt_no_internet_connection', 'No internet connection') : null}
+    <div className="offline-band" aria-live="polite">
+      {offline ? (
+        <span className="offline-band__text">
+          {Global.optionalText('txt_no_internet_connection', 'No internet connection')}
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -60,13 +60,6 @@ async function firstScreenMs(server: BenchServer, url: string): Promise<number> 
     const t = await page.evaluate(
       () => (window as unknown as { __firstScreen: Promise<number> }).__firstScreen,
     );
-    const entries = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => {
-        const r = e as PerformanceResourceTiming;
-        return `${r.name.split('/').pop()} ${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)}`;
-      }),
-    );
-    console.log('TIMING', url, t.toFixed(0), entries.join(' | '));
     return t;
   } finally {
     await context.close();

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueFor } from '../../sandbox/catalogue';
 import { AMELIE } from '../../sandbox/tests/helpers';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { type CannedServer, envelope, startCannedServer } from '../testing/cannedServer';
+import { cannedServerForEachTest, envelope } from '../testing/cannedServer';
 import { installMemoryStores, type MemoryStores } from '../testing/memoryStores';
-import { type AppTestSandbox, startAppSandbox } from '../testing/testSandbox';
+import { sandboxForEachTest } from '../testing/testSandbox';
 import {
   AddPaymentController,
   notLoadedMessage,
@@ -67,12 +67,7 @@ async function payOnSimulator(pageUrl: string, button: 'pay' | 'fail'): Promise<
 }
 
 describe('a mobile-money recharge against the sandbox', () => {
-  let sandbox: AppTestSandbox;
-  beforeAll(async () => {
-    sandbox = await startAppSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(() => fetch(`${sandbox.sandbox.url}/sandbox/reset`, { method: 'POST' }));
+  const sandbox = sandboxForEachTest();
 
   async function payThroughThePage(lang: string, button: 'pay' | 'fail') {
     const { context, token } = await sandbox.signedIn(AMELIE, { translation: english, lang });
@@ -123,20 +118,15 @@ describe('a mobile-money recharge against the sandbox', () => {
 });
 
 describe('the mobile-money steps and the recording, against answers the sandbox never gives', () => {
-  let server: CannedServer;
+  const server = cannedServerForEachTest();
   let context: MemoryScreenContext;
   let stores: MemoryStores;
-  beforeAll(async () => {
-    server = await startCannedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
     stores = await installMemoryStores(
       { translation: english },
       { Authorization: 't', token_type: 'Bearer' },
     );
     context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
-    server.seen.length = 0;
     server.envelope('payment/token/generate', 200, { success: true, data: { access_token: 'orange-token' } });
     server.envelope('payment/webpayment', 200, {
       success: true,
@@ -382,16 +372,11 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
 });
 
 describe('the Pay button and the PIN dialog', () => {
-  let server: CannedServer;
+  const server = cannedServerForEachTest();
   let context: MemoryScreenContext;
-  beforeAll(async () => {
-    server = await startCannedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
     await installMemoryStores({ translation: english }, { Authorization: 't', token_type: 'Bearer' });
     context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
-    server.seen.length = 0;
   });
 
   it('asks for the amount first, with the fallback text when the catalogue has none', async () => {
@@ -441,16 +426,11 @@ describe('the Pay button and the PIN dialog', () => {
 });
 
 describe('a card recharge', () => {
-  let server: CannedServer;
+  const server = cannedServerForEachTest();
   let context: MemoryScreenContext;
-  beforeAll(async () => {
-    server = await startCannedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
     await installMemoryStores({ translation: english }, { Authorization: 't', token_type: 'Bearer' });
     context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
-    server.seen.length = 0;
     server.envelope('payment/credentials', 200, {
       success: true,
       data: { paypal_client_id: 'client-1', payment_mode: false },
@@ -589,11 +569,7 @@ describe('a card recharge', () => {
 });
 
 describe('a card recharge against the sandbox and its checkout simulator', () => {
-  let sandbox: AppTestSandbox;
-  beforeAll(async () => {
-    sandbox = await startAppSandbox();
-  });
-  afterAll(() => sandbox.close());
+  const sandbox = sandboxForEachTest();
 
   it('credits an order the simulator approved, and the same order once only', async () => {
     const { context, token } = await sandbox.signedIn(AMELIE, { translation: french });

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueFor } from '../../sandbox/catalogue';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { type CannedServer, startCannedServer } from '../testing/cannedServer';
+import { cannedServerForEachTest } from '../testing/cannedServer';
 import { installMemoryStores, type MemoryStores } from '../testing/memoryStores';
 import { type UnrecordedRecharge, UnrecordedRecharges } from './RechargeRecording';
 import { WalletController } from './WalletController';
@@ -28,18 +28,12 @@ const view = {
   },
 };
 
-let server: CannedServer;
+const server = cannedServerForEachTest();
 let context: MemoryScreenContext;
 let stores: MemoryStores;
-
-beforeAll(async () => {
-  server = await startCannedServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
   offers = [];
   retries = [];
-  server.seen.length = 0;
   stores = await installMemoryStores(
     { translation: JSON.stringify(catalogueFor('en')), unrecorded_recharges: JSON.stringify([waiting]) },
     { Authorization: 't', token_type: 'Bearer' },

@@ -1,4 +1,6 @@
 import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
+// The fields the app keeps out of its own log are the secrets here too: one list for both ends.
+import { secretFields } from '../src/api_helper/RequestLog';
 
 /** One API request as the sandbox received it, for tests to inspect. */
 export interface LoggedRequest {
@@ -26,18 +28,6 @@ export interface LoggedRequest {
   status: number | null;
 }
 
-/** Fields whose values are secrets: PINs, codes, client secrets and tokens. */
-const SECRET_FIELDS = new Set([
-  'mtpin',
-  'pin',
-  'old_pin',
-  'new_pin',
-  'otp',
-  'client_secret',
-  'paypal_client_secret',
-  'access_token',
-  'token',
-]);
 const SECRET_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
 const MASK = '****';
 
@@ -57,7 +47,7 @@ export function maskBody(value: unknown): unknown {
   if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return value;
   const out: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(value)) {
-    out[key] = SECRET_FIELDS.has(key.toLowerCase()) ? maskValue(inner) : maskBody(inner);
+    out[key] = secretFields.has(key.toLowerCase()) ? maskValue(inner) : maskBody(inner);
   }
   return out;
 }

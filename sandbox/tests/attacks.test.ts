@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_LIMITS, OtpStore } from '../otp';
 import { startSandbox } from '../server';
-import { AMELIE, JEAN, PNG_BYTES, startTestSandbox, type TestSandbox } from './helpers';
+import {
+  AMELIE,
+  JEAN,
+  PNG_BYTES,
+  startTestSandbox,
+  type TestSandbox,
+  testSandboxForEachTest,
+} from './helpers';
 
 /**
  * The attacks the sandbox was once beaten with, each played again: every one must now fail to get
@@ -122,16 +129,11 @@ describe('one-time codes: ask for a code, guess, ask again', () => {
 });
 
 describe('MT PIN guessing', () => {
-  let t: TestSandbox;
+  const t = testSandboxForEachTest();
   let amelie: string;
-  beforeAll(async () => {
-    t = await startTestSandbox();
-  });
   beforeEach(async () => {
-    await fetch(`${t.sandbox.url}/sandbox/reset`, { method: 'POST' });
     amelie = await t.signIn(AMELIE.phone, AMELIE.country);
   });
-  afterAll(() => t.sandbox.close());
 
   const transfer = (pin: number, phone = JEAN.phone, headers: Record<string, string> = {}) =>
     t.call('POST', '/wallet/user-money-transfer', {
@@ -230,18 +232,13 @@ describe('MT PIN guessing', () => {
 });
 
 describe('a lost answer, and the user presses again', () => {
-  let t: TestSandbox;
+  const t = testSandboxForEachTest();
   let amelie: string;
   let jean: string;
-  beforeAll(async () => {
-    t = await startTestSandbox();
-  });
   beforeEach(async () => {
-    await fetch(`${t.sandbox.url}/sandbox/reset`, { method: 'POST' });
     amelie = await t.signIn(AMELIE.phone, AMELIE.country);
     jean = await t.signIn(JEAN.phone, JEAN.country);
   });
-  afterAll(() => t.sandbox.close());
 
   const requests = {
     transfer: ['/wallet/user-money-transfer', { phone_number: JEAN.phone, amount: 100.5, pin: AMELIE.pin }],

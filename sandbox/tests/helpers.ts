@@ -1,4 +1,5 @@
 import { parse } from 'lossless-json';
+import { fileFixture } from '../../src/testing/fileFixture';
 import { type RunningSandbox, type SandboxOptions, startSandbox } from '../server';
 import { signInThroughApi } from './apiSignIn';
 
@@ -83,6 +84,20 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     return (res.json.data as { balance_amount: number }).balance_amount;
   };
   return { sandbox, logs, call, otp, signIn, balance };
+}
+
+/**
+ * The sandbox for a block of tests: started before the first, its data reset before each (before
+ * the block's own steps), closed after the last.
+ */
+export function testSandboxForEachTest(): TestSandbox {
+  return fileFixture(
+    () => startTestSandbox(),
+    (t) => t.sandbox.close(),
+    async (t) => {
+      await fetch(`${t.sandbox.url}/sandbox/reset`, { method: 'POST' });
+    },
+  );
 }
 
 /** A tiny valid PNG (1 x 1). */

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AMELIE, JEAN, startTestSandbox, type TestSandbox } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AMELIE, JEAN, testSandboxForEachTest } from './helpers';
 
 describe('money movements', () => {
-  let t: TestSandbox;
+  const t = testSandboxForEachTest();
   let amelie: string;
   let jean: string;
-  beforeAll(async () => {
-    t = await startTestSandbox();
-  });
   beforeEach(async () => {
-    await fetch(`${t.sandbox.url}/sandbox/reset`, { method: 'POST' });
     amelie = await t.signIn(AMELIE.phone, AMELIE.country);
     jean = await t.signIn(JEAN.phone, JEAN.country);
   });
-  afterAll(() => t.sandbox.close());
 
   it('starts from the seeded balances', async () => {
     expect(await t.balance(amelie)).toBe(1500);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AMELIE, startTestSandbox, type TestSandbox } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AMELIE, testSandboxForEachTest } from './helpers';
 
 /** The page's text roughly as a browser's innerText gives it: tags dropped, one line per block. */
 function pageText(html: string): string {
@@ -14,16 +14,11 @@ function pageText(html: string): string {
 }
 
 describe('Orange Money recharge through the simulator', () => {
-  let t: TestSandbox;
+  const t = testSandboxForEachTest();
   let token: string;
-  beforeAll(async () => {
-    t = await startTestSandbox();
-  });
   beforeEach(async () => {
-    await fetch(`${t.sandbox.url}/sandbox/reset`, { method: 'POST' });
     token = await t.signIn(AMELIE.phone, AMELIE.country);
   });
-  afterAll(() => t.sandbox.close());
 
   async function openPayment(lang: string, amount = '500') {
     const gen = await t.call('POST', 'payment/token/generate', { token });
@@ -165,16 +160,11 @@ describe('Orange Money recharge through the simulator', () => {
 });
 
 describe('card checkout recharge through the simulator', () => {
-  let t: TestSandbox;
+  const t = testSandboxForEachTest();
   let token: string;
-  beforeAll(async () => {
-    t = await startTestSandbox();
-  });
   beforeEach(async () => {
-    await fetch(`${t.sandbox.url}/sandbox/reset`, { method: 'POST' });
     token = await t.signIn(AMELIE.phone, AMELIE.country);
   });
-  afterAll(() => t.sandbox.close());
 
   const clientHeaders = { 'content-type': 'application/json', 'paypal-client-id': 'sandbox-checkout-client' };
 

@@ -8,6 +8,7 @@ import {
   AMELIE,
   JEAN,
   PNG_BYTES,
+  profileForm,
   startTestSandbox,
   type TestSandbox,
   testSandboxForEachTest,
@@ -443,17 +444,7 @@ describe('addresses and framing', () => {
     const t = await startTestSandbox({ publicUrl: 'https://wallet.example' });
     try {
       const token = await t.signIn(AMELIE.phone, AMELIE.country);
-      const form = new FormData();
-      for (const [k, v] of Object.entries({
-        firstname: 'A',
-        lastname: 'B',
-        gender: 'Male',
-        email: 'a@b.c',
-        dob: '1/2/1990',
-      })) {
-        form.append(k, v);
-      }
-      form.append('profile_pic', new Blob([PNG_BYTES], { type: 'image/png' }), 'me.png');
+      const form = profileForm(new Blob([PNG_BYTES], { type: 'image/png' }), 'me.png');
       const forged = {
         origin: 'http://evil.example',
         'x-forwarded-host': 'evil.example',

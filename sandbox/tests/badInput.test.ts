@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { translationKeys } from '../../src/api_model/TranslationModel';
-import { ACCESS_CODE, AMELIE, startTestSandbox, type TestSandbox } from './helpers';
+import { ACCESS_CODE, AMELIE, profileForm, startTestSandbox, type TestSandbox } from './helpers';
 
 describe('bad input', () => {
   let t: TestSandbox;
@@ -68,20 +68,8 @@ describe('bad input', () => {
   });
 
   it('refuses a non-image with 422 and an oversized upload with 413', async () => {
-    const profile = (file: Blob, name: string) => {
-      const form = new FormData();
-      for (const [k, v] of Object.entries({
-        firstname: 'A',
-        lastname: 'B',
-        gender: 'Male',
-        email: 'a@b.c',
-        dob: '1/2/1990',
-      })) {
-        form.append(k, v);
-      }
-      form.append('profile_pic', file, name);
-      return t.call('POST', '/user/edit-profile', { form, token });
-    };
+    const profile = (file: Blob, name: string) =>
+      t.call('POST', '/user/edit-profile', { form: profileForm(file, name), token });
     const text = await profile(new Blob(['just text'], { type: 'image/png' }), 'fake.png');
     expect(text.status).toBe(422);
     expect(text.json.message).toMatch(/image/);

@@ -106,6 +106,22 @@ export const PNG_BYTES = Buffer.from(
   'base64',
 );
 
+/** An edit-profile form with plain person fields and the given photo. */
+export function profileForm(photo: Blob, filename: string): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries({
+    firstname: 'A',
+    lastname: 'B',
+    gender: 'Male',
+    email: 'a@b.c',
+    dob: '1/2/1990',
+  })) {
+    form.append(k, v);
+  }
+  form.append('profile_pic', photo, filename);
+  return form;
+}
+
 export function losslessParse(text: string): unknown {
   return parse(text);
 }

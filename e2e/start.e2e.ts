@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { SandboxClient } from './support/sandbox';
+import { signInFromLanguageScreen } from './support/signIn';
 
 test('says plainly that the app cannot start when the browser refuses protected storage', async ({
   page,
@@ -37,4 +39,27 @@ test("a new user's first screen draws its text only in fonts that came with the 
     fonts.preloaded.map((url) => ({ url, askedBy: 'link' })).sort(byUrl),
   );
   expect(fonts.used).toHaveLength(fonts.preloaded.length);
+});
+
+test('the launch asks for the lists once: at once without a session for a new user, with it once signed in', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new SandboxClient(request);
+  await sandbox.reset();
+  const listRequests = async () =>
+    (await sandbox.requestsTo('languages'))
+      .filter((entry) => entry.method === 'POST')
+      .map((entry) => entry.headers.authorization ?? 'no session');
+
+  await page.goto('/');
+  await signInFromLanguageScreen(page, sandbox, '612345678');
+  await expect(page).toHaveURL(/\/home_page$/);
+  expect(await listRequests()).toEqual(['no session']);
+
+  // The app started again on a device someone is signed in on.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home_page$/);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  expect(await listRequests()).toEqual(['no session', 'Bearer ****']);
 });

@@ -102,6 +102,8 @@ class RowWriter<T> {
       getScrollElement: () => this.scroller.current,
       estimateSize: () => rowHeight,
       overscan,
+      // The end of a scroll from the browser's own event, not from a timer reset on every frame.
+      useScrollendEvent: true,
       scrollToFn: elementScroll,
       observeElementRect,
       observeElementOffset,
@@ -156,7 +158,6 @@ class RowWriter<T> {
       if (shown?.row === row && shown.index === item.index) return;
       if (element.hidden) element.hidden = false;
       this.drawn.set(element, { row, index: item.index });
-      element.setAttribute('data-index', String(item.index));
       element.setAttribute('aria-rowindex', String(item.index + 2));
       const cells = cellsOf(row, this.columns, this.known);
       cells.forEach((cell, i) => {

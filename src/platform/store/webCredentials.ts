@@ -83,6 +83,8 @@ function isSealedValue(value: unknown): value is SealedValue {
  */
 export class WebCredentialStore implements KeyValueStore {
   private writes: Promise<void> = Promise.resolve();
+  /** The key is not stored yet (a new database, or one that lost its key): it goes in with the first value. */
+  private keyToKeep = false;
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -118,9 +120,9 @@ export class WebCredentialStore implements KeyValueStore {
     const fresh = await making;
     if (created) {
       // A new store holds nothing to read: it is there at once, and keeps its key with its first
-      // write, ahead of every value sealed under it.
+      // value (a new user's first screen writes none), ahead of every value sealed under it.
       const store = new WebCredentialStore(db, fresh, subtle, new Map(), marks);
-      void store.enqueue(() => WebCredentialStore.keep(db, fresh));
+      store.keyToKeep = true;
       return store;
     }
     const tx = db.transaction([keyStoreName, valueStoreName], 'readonly');
@@ -131,10 +133,12 @@ export class WebCredentialStore implements KeyValueStore {
       request(store.getAll()),
     ]);
     const values = new Map<string, string>();
-    // Without its key no stored value can be read: a new key, and nothing stored.
+    // Without its key no stored value can be read: a new key, kept with the next value, and
+    // nothing stored.
     if (!(existing instanceof CryptoKey)) {
-      await WebCredentialStore.keep(db, fresh);
-      return new WebCredentialStore(db, fresh, subtle, values, marks);
+      const store = new WebCredentialStore(db, fresh, subtle, values, marks);
+      store.keyToKeep = true;
+      return store;
     }
     await Promise.all(
       names.map(async (name, index) => {
@@ -172,6 +176,10 @@ export class WebCredentialStore implements KeyValueStore {
     // Marked before the value can reach the database, so a stored value is never unmarked.
     this.mark();
     this.values.set(key, value);
+    if (this.keyToKeep) {
+      this.keyToKeep = false;
+      void this.enqueue(() => WebCredentialStore.keep(this.db, this.key));
+    }
     return this.enqueue(async () => {
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
       const data = await this.crypto.encrypt(

@@ -62,6 +62,28 @@ describe('protected credential store', () => {
   });
 });
 
+describe('a credential store whose key is gone', () => {
+  it('reads nothing, and keeps a new key with the next value so that value reads back', async () => {
+    const store = await WebCredentialStore.open(database);
+    await store.set('Authorization', 'token-old');
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open(database);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('keys', 'readwrite');
+        tx.objectStore('keys').clear();
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+      };
+    });
+    const keyless = await WebCredentialStore.open(database);
+    expect(keyless.get('Authorization')).toBeUndefined();
+    await keyless.set('Authorization', 'token-new');
+    expect((await WebCredentialStore.open(database)).get('Authorization')).toBe('token-new');
+  });
+});
+
 describe('the mark that the credential store may hold values', () => {
   const held = () => mayHoldCredentials(localStorage, database);
 

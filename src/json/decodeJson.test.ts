@@ -131,6 +131,41 @@ describe('decodeJson against the earlier decoder', () => {
       { numRuns: 200 },
     );
   });
+
+  // Texts that reach each shortcut of the decoder's first look at the text and at the tree, with at
+  // most one number to mark each, so that a shortcut taken wrongly cannot hide behind another.
+  it.each([
+    '{"at":"2024-03-05T14:07:00.000000Z","n":1}',
+    '["00.0","14:07:05.50"]',
+    '[0.0]',
+    '[-0.0]',
+    '[10.0]',
+    '[1500.00]',
+    '[12.50,0.05,13.5,-7.25]',
+    '[123456789012345.5]',
+    '[4503599627370496.5]',
+    '[0.99999999999999999]',
+    '[1.0000000000000002]',
+    '[1.5e3]',
+    '[1.5E-3]',
+    '[25e-1]',
+    '[1E2]',
+    '[1e400]',
+    '[-1e-400]',
+    '7e0',
+    '\n 1.0\n',
+    '"1.0"',
+    '{"1.0":1.5,"2e0":[]}',
+    '["a,1.0,b",3]',
+    '["c:2e0]",3]',
+    '["\\"",1.0,"\\\\"]',
+    '[[{"id":-12345678901234567890}]]',
+    '[9007199254740993]',
+    '9007199254740993',
+    '-9007199254740991',
+  ])('gives the same values on %j', (text) => {
+    expect(plainOurs(decodeJson(text))).toEqual(plainReference(losslessParse(text)));
+  });
 });
 
 describe('decodeJson', () => {
@@ -177,6 +212,8 @@ describe('decodeJson', () => {
       { t: '1.0 and 2e3', n: [1, new ExactNumber('2.0')] },
     ],
     ['escaped quotes end no string early', '["a\\"3.0\\\\",4.0]', ['a"3.0\\', new ExactNumber('4.0')]],
+    ['an integer beyond 2^53 dropped with its key', '{"a":12345678901234567890,"a":1}', { a: 1 }],
+    ['a whole decimal is kept at the very start and end', '1500.0', new ExactNumber('1500.0')],
   ])('%s', (_, text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
   });
@@ -211,6 +248,8 @@ describe('decodeJson', () => {
     '{"a":1.0 "b":2}',
     '{"a":[1],3.0:1}',
     '[01.0]',
+    '[00.0]',
+    '[-05.5]',
     '[-1.0e]',
     '[1.0}',
     '1.0 2',

@@ -270,6 +270,17 @@ describe('decodeJson', () => {
     expect(() => decodeJson(nest(maxJsonDepth))).not.toThrow();
   });
 
+  // Each run of number characters is looked at once: looking at it again for each of its points or
+  // exponent letters would take minutes on these texts.
+  it.each([
+    ['points', '0.'],
+    ['exponent letters', '1e'],
+    ['capital exponent letters', '0E'],
+  ])('reads a long string of digits and %s in one go', (_, unit) => {
+    const long = `${unit.repeat(50_000)}1`;
+    expect(decodeJson(JSON.stringify([long, 1.5]))).toEqual([long, 1.5]);
+  });
+
   it('does not count brackets inside strings as nesting', () => {
     expect(decodeJson(`["${'['.repeat(1000)}"]`)).toEqual(['['.repeat(1000)]);
   });

@@ -139,14 +139,21 @@ function isNumberPart(c: number): boolean {
  */
 function mayHoldInexactDecimal(text: string): boolean {
   for (let at = text.indexOf('.'); at !== -1; at = text.indexOf('.', at + 1)) {
-    if (!isPlainPoint(text, at) && losesItsFormAt(text, at)) return true;
+    if (isPlainPoint(text, at)) continue;
+    const end = numberRunEnd(text, at);
+    if (losesItsFormAt(text, numberRunStart(text, at), end)) return true;
+    // Each run is judged once however many points it has, so that no text takes quadratic time.
+    at = end;
   }
   return exponentMayLoseItsForm(text, 'e') || exponentMayLoseItsForm(text, 'E');
 }
 
 function exponentMayLoseItsForm(text: string, letter: string): boolean {
   for (let at = text.indexOf(letter); at !== -1; at = text.indexOf(letter, at + 1)) {
-    if (isDigit(text.charCodeAt(at - 1)) && losesItsFormAt(text, at)) return true;
+    if (!isDigit(text.charCodeAt(at - 1))) continue;
+    const end = numberRunEnd(text, at);
+    if (losesItsFormAt(text, numberRunStart(text, at), end)) return true;
+    at = end;
   }
   return false;
 }
@@ -178,17 +185,27 @@ function isPlainPoint(text: string, at: number): boolean {
   return !whole && end - start <= 16;
 }
 
+/** The start of the run of number characters (digits, points, signs, exponent letters) at `at`. */
+function numberRunStart(text: string, at: number): number {
+  let start = at;
+  while (start > 0 && isNumberPart(text.charCodeAt(start - 1))) start -= 1;
+  return start;
+}
+
+/** The offset just past the run of number characters at `at`. */
+function numberRunEnd(text: string, at: number): number {
+  let end = at + 1;
+  while (end < text.length && isNumberPart(text.charCodeAt(end))) end += 1;
+  return end;
+}
+
 /**
- * Whether the run of number characters around `at` is a well-formed number standing as a value
- * (after a space, a colon, a comma, an opening bracket or nothing, before a space, a comma, a
+ * Whether the run of number characters from `start` to `end` is a well-formed number standing as a
+ * value (after a space, a colon, a comma, an opening bracket or nothing, before a space, a comma, a
  * closing bracket or nothing) whose double would not keep it as written. In well-formed text every
  * number outside the strings is such a run.
  */
-function losesItsFormAt(text: string, at: number): boolean {
-  let start = at;
-  while (start > 0 && isNumberPart(text.charCodeAt(start - 1))) start -= 1;
-  let end = at + 1;
-  while (end < text.length && isNumberPart(text.charCodeAt(end))) end += 1;
+function losesItsFormAt(text: string, start: number, end: number): boolean {
   if (start > 0) {
     const before = text.charCodeAt(start - 1);
     if (!isJsonSpace(before) && before !== colon && before !== comma && before !== openBracket) return false;

@@ -22,7 +22,7 @@ export const maxJsonDepth = 256;
  * keep the last value; keys such as `__proto__` stay plain data, as with `JSON.parse`.
  */
 export function decodeJson(text: string): JsonValue {
-  if (!mayHoldInexactDecimal(text)) {
+  if (!mayHoldDecimalToMark(text)) {
     const tree = JSON.parse(text) as JsonValue;
     if (keepsEveryInteger(tree)) return tree;
   }
@@ -137,7 +137,7 @@ function isNumberPart(c: number): boolean {
  * whole or unbounded double. Each point and each exponent letter right after a digit is judged
  * where it stands; in a string it may be taken for a number, which only costs the whole scan.
  */
-function mayHoldInexactDecimal(text: string): boolean {
+function mayHoldDecimalToMark(text: string): boolean {
   for (let at = text.indexOf('.'); at !== -1; at = text.indexOf('.', at + 1)) {
     if (isPlainPoint(text, at)) continue;
     const end = numberRunEnd(text, at);
@@ -227,10 +227,10 @@ type Container = JsonValue[] | { [key: string]: JsonValue };
  */
 function keepsEveryInteger(value: JsonValue): boolean {
   if (typeof value === 'object' && value !== null) return containerKeepsEveryInteger(value as Container, 1);
-  return typeof value !== 'number' || isSafeDouble(value);
+  return typeof value !== 'number' || isWithinSafeIntegers(value);
 }
 
-function isSafeDouble(value: number): boolean {
+function isWithinSafeIntegers(value: number): boolean {
   return value <= Number.MAX_SAFE_INTEGER && value >= -Number.MAX_SAFE_INTEGER;
 }
 
@@ -242,7 +242,7 @@ function containerKeepsEveryInteger(container: Container, depth: number): boolea
       const value = container[i];
       if (typeof value === 'object') {
         if (value !== null && !containerKeepsEveryInteger(value as Container, depth + 1)) return false;
-      } else if (typeof value === 'number' && !isSafeDouble(value)) return false;
+      } else if (typeof value === 'number' && !isWithinSafeIntegers(value)) return false;
     }
   } else {
     // JSON.parse builds plain objects; for-in walks their own keys, the fastest way the engine has.
@@ -250,7 +250,7 @@ function containerKeepsEveryInteger(container: Container, depth: number): boolea
       const value = container[key];
       if (typeof value === 'object') {
         if (value !== null && !containerKeepsEveryInteger(value as Container, depth + 1)) return false;
-      } else if (typeof value === 'number' && !isSafeDouble(value)) return false;
+      } else if (typeof value === 'number' && !isWithinSafeIntegers(value)) return false;
     }
   }
   return true;

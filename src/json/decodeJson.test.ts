@@ -218,6 +218,16 @@ describe('decodeJson', () => {
     expect(decodeJson(text)).toEqual(expected);
   });
 
+  // Long prose has an exponent letter in nearly every word: such texts are scanned whole instead.
+  it.each([
+    ['a number to mark', '1500.0', new ExactNumber('1500.0')],
+    ['a long integer', '12345678901234567890', new ExactNumber('12345678901234567890')],
+    ['plain numbers', '12.5', 12.5],
+  ])('reads %s after long prose', (_, number, expected) => {
+    const note = 'Please keep the reference of every transfer you receive. '.repeat(400);
+    expect(decodeJson(`[{"note":"${note}","n":${number}}]`)).toEqual([{ note, n: expected }]);
+  });
+
   it.each([
     ['__proto__', '{"__proto__":{"polluted":1}}'],
     ['__proto__ holding a marked number', '{"__proto__":3.0}'],

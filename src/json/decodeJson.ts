@@ -22,11 +22,42 @@ export const maxJsonDepth = 256;
  * keep the last value; keys such as `__proto__` stay plain data, as with `JSON.parse`.
  */
 export function decodeJson(text: string): JsonValue {
-  if (!mayHoldDecimalToMark(text)) {
+  if (pointsAndLettersAreSparse(text) && !mayHoldDecimalToMark(text)) {
     const tree = JSON.parse(text) as JsonValue;
     if (keepsEveryInteger(tree)) return tree;
   }
   return decodeMarked(text);
+}
+
+/** Enough of a text to tell how its points and exponent letters are spread. */
+const sampleLength = 16_384;
+
+/**
+ * Whether looking at each point and exponent letter costs less than scanning the text whole, as
+ * judged from its beginning. In long prose (notes, messages) nearly every word has an `e`, and
+ * skipping each string at once is the cheaper way; in rows of short fields the points and letters
+ * are fewer than the strings and the characters between them. Texts shorter than the sample take
+ * the first way, which is then cheap anyway. Either way gives the same result.
+ */
+function pointsAndLettersAreSparse(text: string): boolean {
+  if (text.length <= sampleLength) return true;
+  let looks = 0;
+  for (const mark of ['.', 'e', 'E']) {
+    for (let at = text.indexOf(mark); at !== -1 && at < sampleLength; at = text.indexOf(mark, at + 1))
+      looks += 1;
+  }
+  // Costs in string skips: a look at a mark costs about one, and so does the walk over half a
+  // dozen values of the tree; between strings, the scan reads about four characters in that time.
+  let strings = 0;
+  let between = 0;
+  let end = 0;
+  for (let at = text.indexOf('"'); at !== -1 && at < sampleLength; at = text.indexOf('"', end)) {
+    between += at - end;
+    strings += 1;
+    end = stringEnd(text, at + 1);
+  }
+  between += Math.max(0, sampleLength - end);
+  return looks + strings / 2 < strings + between / 4;
 }
 
 function decodeMarked(text: string): JsonValue {

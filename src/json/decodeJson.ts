@@ -377,11 +377,21 @@ function parseMarked(text: string, exact: readonly number[], markerZeros: number
 function replaceMarkers(root: Container, zeros: number, numbers: readonly ExactNumber[]): void {
   const pending: Container[] = [root];
   for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
-    const keys = Array.isArray(container) ? undefined : Object.keys(container);
-    const count = keys ? keys.length : (container as JsonValue[]).length;
-    for (let i = 0; i < count; i += 1) {
-      const key = keys ? (keys[i] as string) : i;
-      const value = (container as { [key: string]: JsonValue })[key];
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i += 1) {
+        const value = container[i];
+        if (typeof value === 'string') {
+          const index = markerIndex(value, zeros);
+          if (index !== undefined) container[i] = numbers[index] as ExactNumber;
+        } else if (typeof value === 'object' && value !== null) {
+          pending.push(value as Container);
+        }
+      }
+      continue;
+    }
+    // for-in walks the own keys of the plain objects JSON.parse builds, faster than Object.keys.
+    for (const key in container) {
+      const value = container[key];
       if (typeof value === 'string') {
         const index = markerIndex(value, zeros);
         if (index !== undefined) {

@@ -197,8 +197,6 @@ function exponentMayLoseItsForm(text: string, letter: string): boolean {
  * exponent after it is looked at on its own).
  */
 function isPlainPoint(text: string, at: number): boolean {
-  let c = text.charCodeAt(at + 1);
-  if (!isDigit(c)) return true;
   let start = at;
   let first = 0;
   for (let d = text.charCodeAt(at - 1); isDigit(d); d = text.charCodeAt(start - 1)) {
@@ -206,6 +204,8 @@ function isPlainPoint(text: string, at: number): boolean {
     start -= 1;
   }
   if (start === at || (first === zero && start < at - 1)) return true;
+  let c = text.charCodeAt(at + 1);
+  if (!isDigit(c)) return true;
   let end = at + 1;
   let whole = true;
   while (isDigit(c)) {

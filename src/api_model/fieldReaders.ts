@@ -32,30 +32,47 @@ function kindError(key: string, expected: string, value: JsonValue): TypeError {
   return new TypeError(`"${key}" must be ${expected}, got ${jsonKind(value)}`);
 }
 
+/**
+ * The same checks on a value already taken from its object (null and a missing key alike given as
+ * undefined): a record reads a long history field by field without looking each key up again.
+ */
+export const valueReaders = {
+  int(value: JsonValue | undefined, key: string): number | undefined {
+    if (value === undefined) return undefined;
+    if (!isJsonInteger(value)) throw kindError(key, 'an integer', value);
+    return jsonNumberValue(value);
+  },
+  text(value: JsonValue | undefined, key: string): string | undefined {
+    if (value === undefined) return undefined;
+    if (typeof value !== 'string') throw kindError(key, 'a string', value);
+    return value;
+  },
+  bool(value: JsonValue | undefined, key: string): boolean | undefined {
+    if (value === undefined) return undefined;
+    if (typeof value !== 'boolean') throw kindError(key, 'a boolean', value);
+    return value;
+  },
+  /** Amounts never fail: anything but a JSON number is simply no amount. */
+  amount(value: JsonValue | undefined): number | undefined {
+    return toDoubleOrNull(value);
+  },
+} as const;
+
 export function readInt(obj: JsonObject, key: string): number | undefined {
-  const value = present(obj, key);
-  if (value === undefined) return undefined;
-  if (!isJsonInteger(value)) throw kindError(key, 'an integer', value);
-  return jsonNumberValue(value);
+  return valueReaders.int(present(obj, key), key);
 }
 
 export function readText(obj: JsonObject, key: string): string | undefined {
-  const value = present(obj, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw kindError(key, 'a string', value);
-  return value;
+  return valueReaders.text(present(obj, key), key);
 }
 
 export function readBool(obj: JsonObject, key: string): boolean | undefined {
-  const value = present(obj, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'boolean') throw kindError(key, 'a boolean', value);
-  return value;
+  return valueReaders.bool(present(obj, key), key);
 }
 
 /** Amounts never fail: anything but a JSON number is simply no amount. */
 export function readAmount(obj: JsonObject, key: string): number | undefined {
-  return toDoubleOrNull(present(obj, key));
+  return valueReaders.amount(present(obj, key));
 }
 
 /** An array of objects, each read by `read`; no value when the key is missing or null. */

@@ -94,6 +94,16 @@ describe('strict readers', () => {
     );
     expect(Object.keys(UserProfileModel.fromJson({}).toJson())).toHaveLength(26);
   });
+
+  it('passes over keys every object inherits a name for, as it does any key it does not know', () => {
+    const language = Languages.fromJson(
+      obj('{"constructor":1,"toString":"x","__proto__":{"id":9},"hasOwnProperty":[],"id":2}'),
+    );
+    expect(language.id).toBe(2);
+    expect(encodeJson(language.toJson())).toBe(
+      '{"id":2,"name":null,"code":null,"status":null,"created_at":null,"updated_at":null}',
+    );
+  });
 });
 
 describe('balance envelopes', () => {

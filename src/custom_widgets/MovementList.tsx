@@ -79,6 +79,14 @@ class RowWriter<T> {
   private drawnCount = 0;
   private readonly drawn = new WeakMap<HTMLTableRowElement, { row: T; index: number }>();
   private readonly known = new WeakMap<object, RowCells>();
+  /** Each row element's height as last laid out, whichever row it held then. */
+  private readonly laidOut = new WeakMap<Element, number>();
+  /**
+   * Heights come from the layout the browser does anyway, after it: asking for one inside the
+   * scroll handler would lay the page out again on every frame. Each element is watched once for
+   * as long as it exists, whichever rows it holds in turn.
+   */
+  private readonly sizes = new ResizeObserver((entries) => this.resized(entries));
   private writing = false;
   private again = false;
 
@@ -94,6 +102,8 @@ class RowWriter<T> {
       getScrollElement: () => this.scroller.current,
       estimateSize: () => rowHeight,
       overscan,
+      // The end of a scroll from the browser's own event, not from a timer reset on every frame.
+      useScrollendEvent: true,
       scrollToFn: elementScroll,
       observeElementRect,
       observeElementOffset,
@@ -125,11 +135,20 @@ class RowWriter<T> {
 
   private writeOnce(): void {
     const items = this.virtualizer.getVirtualItems();
-    if (items.length !== this.drawnCount) {
+    // The number of rows in view goes up and down by one as rows cross the edges; React is asked
+    // for more elements only when the view needs more than ever before, and spare ones are hidden.
+    if (items.length > this.drawnCount) {
       const count = items.length;
       if (this.committing) this.setCount(count);
       else flushSync(() => this.setCount(count));
       return;
+    }
+    for (let place = items.length; place < this.drawnCount; place++) {
+      const element = this.elements[place];
+      if (element && !element.hidden) {
+        element.hidden = true;
+        this.drawn.delete(element);
+      }
     }
     items.forEach((item, place) => {
       const element = this.elements[place];
@@ -137,8 +156,8 @@ class RowWriter<T> {
       if (!element || row === undefined) return;
       const shown = this.drawn.get(element);
       if (shown?.row === row && shown.index === item.index) return;
+      if (element.hidden) element.hidden = false;
       this.drawn.set(element, { row, index: item.index });
-      element.setAttribute('data-index', String(item.index));
       element.setAttribute('aria-rowindex', String(item.index + 2));
       const cells = cellsOf(row, this.columns, this.known);
       cells.forEach((cell, i) => {
@@ -150,13 +169,34 @@ class RowWriter<T> {
           if (text.data !== cell.text) text.data = cell.text;
         } else td.textContent = cell.text;
       });
-      // The element now holds another row, whose height the list must learn (larger text).
-      this.virtualizer.measureElement(element);
+      // Until the browser lays it out, the new row is taken to be as tall as the element's last
+      // row; if it is not, the element's size changes and the observer reports its real height.
+      const height = this.laidOut.get(element);
+      if (height !== undefined) this.virtualizer.resizeItem(item.index, height);
     });
     const spaceBefore = items[0]?.start ?? 0;
     const spaceAfter = this.virtualizer.getTotalSize() - (items[items.length - 1]?.end ?? 0);
     setHeight(this.before, spaceBefore);
     setHeight(this.after, spaceAfter);
+  }
+
+  /** React made or dropped a row element. */
+  watch(element: HTMLTableRowElement | null, previous: HTMLTableRowElement | null | undefined): void {
+    if (previous && previous !== element) this.sizes.unobserve(previous);
+    if (element && element !== previous) this.sizes.observe(element, { box: 'border-box' });
+  }
+
+  stopWatching(): void {
+    this.sizes.disconnect();
+  }
+
+  private resized(entries: readonly ResizeObserverEntry[]): void {
+    for (const entry of entries) {
+      const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      this.laidOut.set(entry.target, height);
+      const shown = this.drawn.get(entry.target as HTMLTableRowElement);
+      if (shown) this.virtualizer.resizeItem(shown.index, height);
+    }
   }
 
   /** Rows or columns changed: every element is written afresh. */
@@ -191,7 +231,13 @@ export function MovementList<T>({
   writer.columns = columns;
   writer.virtualizer.setOptions(writer.options(rows.length));
   writer.committing = true;
-  useLayoutEffect(() => writer.virtualizer._didMount(), [writer]);
+  useLayoutEffect(() => {
+    const unmount = writer.virtualizer._didMount();
+    return () => {
+      unmount();
+      writer.stopWatching();
+    };
+  }, [writer]);
   useLayoutEffect(() => {
     writer.drewElements(count);
     writer.virtualizer._willUpdate();
@@ -240,6 +286,7 @@ export function MovementList<T>({
               // biome-ignore lint/suspicious/noArrayIndexKey: an element is a place among the rows in view, filled by the writer
               key={place}
               ref={(element) => {
+                writer.watch(element, writer.elements[place]);
                 writer.elements[place] = element;
               }}
               className="movement-list__row"

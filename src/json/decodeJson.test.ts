@@ -218,14 +218,21 @@ describe('decodeJson', () => {
     expect(decodeJson(text)).toEqual(expected);
   });
 
-  // Long prose has an exponent letter in nearly every word: such texts are scanned whole instead.
-  it.each([
-    ['a number to mark', '1500.0', new ExactNumber('1500.0')],
-    ['a long integer', '12345678901234567890', new ExactNumber('12345678901234567890')],
-    ['plain numbers', '12.5', 12.5],
-  ])('reads %s after long prose', (_, number, expected) => {
-    const note = 'Please keep the reference of every transfer you receive. '.repeat(400);
-    expect(decodeJson(`[{"note":"${note}","n":${number}}]`)).toEqual([{ note, n: expected }]);
+  // Long prose has an exponent letter in nearly every word, and such texts are scanned whole; rows
+  // of short fields are looked at point by point and letter by letter. Both read numbers alike.
+  const longTexts = [
+    ['prose', JSON.stringify('Please keep the reference of every transfer you receive. '.repeat(400))],
+    ['rows', `[${'{"id":1,"at":"2024-03-05T14:07:00.000000Z"},'.repeat(400)}{}]`],
+  ] as const;
+  const numbersToRead = [
+    ['1500.0', new ExactNumber('1500.0')],
+    ['12345678901234567890', new ExactNumber('12345678901234567890')],
+    ['12.5', 12.5],
+  ] as const;
+  describe.each(longTexts)('after long %s', (_, filler) => {
+    it.each(numbersToRead)('reads %s', (number, expected) => {
+      expect(decodeJson(`[${filler},${number}]`)).toEqual([JSON.parse(filler), expected]);
+    });
   });
 
   it.each([

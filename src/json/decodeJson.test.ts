@@ -131,6 +131,41 @@ describe('decodeJson against the earlier decoder', () => {
       { numRuns: 200 },
     );
   });
+
+  // Texts that reach each shortcut of the decoder's first look at the text and at the tree, with at
+  // most one number to mark each, so that a shortcut taken wrongly cannot hide behind another.
+  it.each([
+    '{"at":"2024-03-05T14:07:00.000000Z","n":1}',
+    '["00.0","14:07:05.50"]',
+    '[0.0]',
+    '[-0.0]',
+    '[10.0]',
+    '[1500.00]',
+    '[12.50,0.05,13.5,-7.25]',
+    '[123456789012345.5]',
+    '[4503599627370496.5]',
+    '[0.99999999999999999]',
+    '[1.0000000000000002]',
+    '[1.5e3]',
+    '[1.5E-3]',
+    '[25e-1]',
+    '[1E2]',
+    '[1e400]',
+    '[-1e-400]',
+    '7e0',
+    '\n 1.0\n',
+    '"1.0"',
+    '{"1.0":1.5,"2e0":[]}',
+    '["a,1.0,b",3]',
+    '["c:2e0]",3]',
+    '["\\"",1.0,"\\\\"]',
+    '[[{"id":-12345678901234567890}]]',
+    '[9007199254740993]',
+    '9007199254740993',
+    '-9007199254740991',
+  ])('gives the same values on %j', (text) => {
+    expect(plainOurs(decodeJson(text))).toEqual(plainReference(losslessParse(text)));
+  });
 });
 
 describe('decodeJson', () => {
@@ -177,8 +212,27 @@ describe('decodeJson', () => {
       { t: '1.0 and 2e3', n: [1, new ExactNumber('2.0')] },
     ],
     ['escaped quotes end no string early', '["a\\"3.0\\\\",4.0]', ['a"3.0\\', new ExactNumber('4.0')]],
+    ['an integer beyond 2^53 dropped with its key', '{"a":12345678901234567890,"a":1}', { a: 1 }],
+    ['a whole decimal is kept at the very start and end', '1500.0', new ExactNumber('1500.0')],
   ])('%s', (_, text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
+  });
+
+  // Long prose has an exponent letter in nearly every word, and such texts are scanned whole; rows
+  // of short fields are looked at point by point and letter by letter. Both read numbers alike.
+  const longTexts = [
+    ['prose', JSON.stringify('Please keep the reference of every transfer you receive. '.repeat(400))],
+    ['rows', `[${'{"id":1,"at":"2024-03-05T14:07:00.000000Z"},'.repeat(400)}{}]`],
+  ] as const;
+  const numbersToRead = [
+    ['1500.0', new ExactNumber('1500.0')],
+    ['12345678901234567890', new ExactNumber('12345678901234567890')],
+    ['12.5', 12.5],
+  ] as const;
+  describe.each(longTexts)('after long %s', (_, filler) => {
+    it.each(numbersToRead)('reads %s', (number, expected) => {
+      expect(decodeJson(`[${filler},${number}]`)).toEqual([JSON.parse(filler), expected]);
+    });
   });
 
   it.each([
@@ -211,6 +265,8 @@ describe('decodeJson', () => {
     '{"a":1.0 "b":2}',
     '{"a":[1],3.0:1}',
     '[01.0]',
+    '[00.0]',
+    '[-05.5]',
     '[-1.0e]',
     '[1.0}',
     '1.0 2',
@@ -229,6 +285,17 @@ describe('decodeJson', () => {
     );
     expect(() => decodeJson(nest(maxJsonDepth + 1))).toThrow(SyntaxError);
     expect(() => decodeJson(nest(maxJsonDepth))).not.toThrow();
+  });
+
+  // Each run of number characters is looked at once: looking at it again for each of its points or
+  // exponent letters would take minutes on these texts.
+  it.each([
+    ['points', '0.'],
+    ['exponent letters', '1e'],
+    ['capital exponent letters', '0E'],
+  ])('reads a long string of digits and %s in one go', (_, unit) => {
+    const long = `${unit.repeat(50_000)}1`;
+    expect(decodeJson(JSON.stringify([long, 1.5]))).toEqual([long, 1.5]);
   });
 
   it('does not count brackets inside strings as nesting', () => {

@@ -8,14 +8,59 @@ export const maxJsonDepth = 256;
 
 /**
  * Decodes JSON text as the records need it, at the speed of `JSON.parse`: the engine's own parser
- * builds the tree, and one scan of the text finds the few numbers whose kind or digits a double
- * loses. Only when there are any is the text parsed a second time, with each of those numbers
+ * builds the tree, and only the few numbers whose kind or digits a double loses are kept as
+ * `ExactNumber`s.
+ *
+ * A number can lose its kind only if it is written with a point or an exponent, and its digits only
+ * if it is an integer beyond 2^53. So, first, each point and exponent letter of the text is looked
+ * at where it stands (the engine's `indexOf` finds them far faster than a walk over every
+ * character), and the tree `JSON.parse` builds is checked for integers beyond 2^53. Only when either
+ * finds one is the text scanned whole for the numbers to mark, and parsed again with each of them
  * swapped for a marker string that is then replaced by an `ExactNumber`.
  *
  * Throws SyntaxError on malformed text and on nesting deeper than `maxJsonDepth`. Duplicate keys
  * keep the last value; keys such as `__proto__` stay plain data, as with `JSON.parse`.
  */
 export function decodeJson(text: string): JsonValue {
+  if (pointsAndLettersAreSparse(text) && !mayHoldDecimalToMark(text)) {
+    const tree = JSON.parse(text) as JsonValue;
+    if (keepsEveryInteger(tree)) return tree;
+  }
+  return decodeMarked(text);
+}
+
+/** Enough of a text to tell how its points and exponent letters are spread. */
+const sampleLength = 16_384;
+
+/**
+ * Whether looking at each point and exponent letter costs less than scanning the text whole, as
+ * judged from its beginning. In long prose (notes, messages) nearly every word has an `e`, and
+ * skipping each string at once is the cheaper way; in rows of short fields the points and letters
+ * are fewer than the strings and the characters between them. Texts shorter than the sample take
+ * the first way, which is then cheap anyway. Either way gives the same result.
+ */
+function pointsAndLettersAreSparse(text: string): boolean {
+  if (text.length <= sampleLength) return true;
+  let looks = 0;
+  for (const mark of ['.', 'e', 'E']) {
+    for (let at = text.indexOf(mark); at !== -1 && at < sampleLength; at = text.indexOf(mark, at + 1))
+      looks += 1;
+  }
+  // Costs in string skips: a look at a mark costs about one, and so does the walk over half a
+  // dozen values of the tree; between strings, the scan reads about four characters in that time.
+  let strings = 0;
+  let between = 0;
+  let end = 0;
+  for (let at = text.indexOf('"'); at !== -1 && at < sampleLength; at = text.indexOf('"', end)) {
+    between += at - end;
+    strings += 1;
+    end = stringEnd(text, at + 1);
+  }
+  between += Math.max(0, sampleLength - end);
+  return looks + strings / 2 < strings + between / 4;
+}
+
+function decodeMarked(text: string): JsonValue {
   const { exact, inValuePlaces } = findExactNumbers(text);
   if (exact.length === 0) return JSON.parse(text) as JsonValue;
   // When every number to mark is a well-formed value where a value belongs, the marked text is
@@ -110,6 +155,138 @@ function findExactNumbers(text: string): ExactNumbers {
   return { exact: found, inValuePlaces };
 }
 
+function isDigit(c: number): boolean {
+  return c >= zero && c <= nine;
+}
+
+function isNumberPart(c: number): boolean {
+  return isDigit(c) || c === point || c === minus || c === plus || (c | 0x20) === lowerE;
+}
+
+/**
+ * Whether a number written with a point or an exponent may stand in the text and read back as a
+ * whole or unbounded double. Each point and each exponent letter right after a digit is judged
+ * where it stands; in a string it may be taken for a number, which only costs the whole scan.
+ */
+function mayHoldDecimalToMark(text: string): boolean {
+  for (let at = text.indexOf('.'); at !== -1; at = text.indexOf('.', at + 1)) {
+    if (isPlainPoint(text, at)) continue;
+    const end = numberRunEnd(text, at);
+    if (losesItsFormAt(text, numberRunStart(text, at), end)) return true;
+    // Each run is judged once however many points it has, so that no text takes quadratic time.
+    at = end;
+  }
+  return exponentMayLoseItsForm(text, 'e') || exponentMayLoseItsForm(text, 'E');
+}
+
+function exponentMayLoseItsForm(text: string, letter: string): boolean {
+  for (let at = text.indexOf(letter); at !== -1; at = text.indexOf(letter, at + 1)) {
+    if (!isDigit(text.charCodeAt(at - 1))) continue;
+    const end = numberRunEnd(text, at);
+    if (losesItsFormAt(text, numberRunStart(text, at), end)) return true;
+    at = end;
+  }
+  return false;
+}
+
+/**
+ * Whether the point at `at` is plainly no part of a number that loses its form, told with a few
+ * reads in the common shapes: a point without a digit on each side is no number, nor is one after
+ * digits that begin with a zero (as in the seconds of a time of day); and a decimal of at most 15
+ * digits with a digit other than zero after the point is not whole, so neither is its double (an
+ * exponent after it is looked at on its own).
+ */
+function isPlainPoint(text: string, at: number): boolean {
+  let start = at;
+  let first = 0;
+  for (let d = text.charCodeAt(at - 1); isDigit(d); d = text.charCodeAt(start - 1)) {
+    first = d;
+    start -= 1;
+  }
+  if (start === at || (first === zero && start < at - 1)) return true;
+  let c = text.charCodeAt(at + 1);
+  if (!isDigit(c)) return true;
+  let end = at + 1;
+  let whole = true;
+  while (isDigit(c)) {
+    if (c !== zero) whole = false;
+    end += 1;
+    c = text.charCodeAt(end);
+  }
+  return !whole && end - start <= 16;
+}
+
+/** The start of the run of number characters (digits, points, signs, exponent letters) at `at`. */
+function numberRunStart(text: string, at: number): number {
+  let start = at;
+  while (start > 0 && isNumberPart(text.charCodeAt(start - 1))) start -= 1;
+  return start;
+}
+
+/** The offset just past the run of number characters at `at`. */
+function numberRunEnd(text: string, at: number): number {
+  let end = at + 1;
+  while (end < text.length && isNumberPart(text.charCodeAt(end))) end += 1;
+  return end;
+}
+
+/**
+ * Whether the run of number characters from `start` to `end` is a well-formed number standing as a
+ * value (after a space, a colon, a comma, an opening bracket or nothing, before a space, a comma, a
+ * closing bracket or nothing) whose double would not keep it as written. In well-formed text every
+ * number outside the strings is such a run.
+ */
+function losesItsFormAt(text: string, start: number, end: number): boolean {
+  if (start > 0) {
+    const before = text.charCodeAt(start - 1);
+    if (!isJsonSpace(before) && before !== colon && before !== comma && before !== openBracket) return false;
+  }
+  if (end < text.length) {
+    const after = text.charCodeAt(end);
+    if (!isJsonSpace(after) && after !== comma && after !== closeBracket && after !== closeBrace)
+      return false;
+  }
+  const token = text.slice(start, end);
+  return wellFormedNumber.test(token) && losesItsForm(token);
+}
+
+type Container = JsonValue[] | { [key: string]: JsonValue };
+
+/**
+ * Whether no number of the tree is an integer beyond 2^53 (nor a double out of range), the one loss
+ * the tree itself shows. Throws past `maxJsonDepth`, as the whole scan of the text would.
+ */
+function keepsEveryInteger(value: JsonValue): boolean {
+  if (typeof value === 'object' && value !== null) return containerKeepsEveryInteger(value as Container, 1);
+  return typeof value !== 'number' || isWithinSafeIntegers(value);
+}
+
+function isWithinSafeIntegers(value: number): boolean {
+  return value <= Number.MAX_SAFE_INTEGER && value >= -Number.MAX_SAFE_INTEGER;
+}
+
+// Numbers are judged in the loops rather than by a call per value: this walk is on the fast path.
+function containerKeepsEveryInteger(container: Container, depth: number): boolean {
+  if (depth > maxJsonDepth) throw new SyntaxError(`JSON nested deeper than ${maxJsonDepth} levels`);
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i += 1) {
+      const value = container[i];
+      if (typeof value === 'object') {
+        if (value !== null && !containerKeepsEveryInteger(value as Container, depth + 1)) return false;
+      } else if (typeof value === 'number' && !isWithinSafeIntegers(value)) return false;
+    }
+  } else {
+    // JSON.parse builds plain objects; for-in walks their own keys, the fastest way the engine has.
+    for (const key in container) {
+      const value = container[key];
+      if (typeof value === 'object') {
+        if (value !== null && !containerKeepsEveryInteger(value as Container, depth + 1)) return false;
+      } else if (typeof value === 'number' && !isWithinSafeIntegers(value)) return false;
+    }
+  }
+  return true;
+}
+
 function isJsonSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
@@ -197,16 +374,24 @@ function parseMarked(text: string, exact: readonly number[], markerZeros: number
   return root.value;
 }
 
-type Container = JsonValue[] | { [key: string]: JsonValue };
-
 function replaceMarkers(root: Container, zeros: number, numbers: readonly ExactNumber[]): void {
   const pending: Container[] = [root];
   for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
-    const keys = Array.isArray(container) ? undefined : Object.keys(container);
-    const count = keys ? keys.length : (container as JsonValue[]).length;
-    for (let i = 0; i < count; i += 1) {
-      const key = keys ? (keys[i] as string) : i;
-      const value = (container as { [key: string]: JsonValue })[key];
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i += 1) {
+        const value = container[i];
+        if (typeof value === 'string') {
+          const index = markerIndex(value, zeros);
+          if (index !== undefined) container[i] = numbers[index] as ExactNumber;
+        } else if (typeof value === 'object' && value !== null) {
+          pending.push(value as Container);
+        }
+      }
+      continue;
+    }
+    // for-in walks the own keys of the plain objects JSON.parse builds, faster than Object.keys.
+    for (const key in container) {
+      const value = container[key];
       if (typeof value === 'string') {
         const index = markerIndex(value, zeros);
         if (index !== undefined) {

@@ -21,7 +21,11 @@ describe('the console log', () => {
     await expect.poll(() => printed.length).toBe(3);
     expect(printed).toEqual(['%cREQUEST POST', '%cRESPONSE 200', '%cFAILURE bad status']);
     expect(build).toHaveBeenCalledTimes(1);
+    log.write('response', () => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
     log.write('note', 'later');
     await expect.poll(() => printed.at(-1)).toBe('%clater');
+    expect(printed.at(-2)).toBe('%cresponse: not logged (RangeError)');
   });
 });

@@ -12,12 +12,25 @@ interface PendingLine {
   readonly text: string | (() => string);
 }
 
-/** Runs `work` once the page has a quiet moment, or soon anyway where the browser cannot tell. */
-function whenIdle(work: () => void): void {
+/**
+ * Runs `work` in the page's next quiet moment, telling it how long it may take (the time left
+ * before the next frame is due); where the browser cannot tell, soon, with time enough for all.
+ */
+function whenIdle(work: (timeLeft: () => number) => void): void {
   if (typeof globalThis.requestIdleCallback === 'function') {
-    globalThis.requestIdleCallback(work, { timeout: 1000 });
+    globalThis.requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), { timeout: 1000 });
   } else {
-    setTimeout(work, 50);
+    setTimeout(() => work(() => Number.POSITIVE_INFINITY), 50);
+  }
+}
+
+/** A line's text; one whose building fails says so rather than stopping the lines after it. */
+function lineText(line: PendingLine): string {
+  if (typeof line.text === 'string') return line.text;
+  try {
+    return line.text();
+  } catch (error) {
+    return `${line.kind}: not logged (${error instanceof Error ? error.name : 'unknown error'})`;
   }
 }
 
@@ -31,13 +44,16 @@ export class ConsoleLog implements DiagnosticLog {
 
   write(kind: LogKind, text: string | (() => string)): void {
     this.pending.push({ kind, text });
-    if (this.pending.length === 1) whenIdle(() => this.flush());
+    if (this.pending.length === 1) whenIdle((timeLeft) => this.flush(timeLeft));
   }
 
-  private flush(): void {
-    for (const line of this.pending.splice(0)) {
-      const text = typeof line.text === 'string' ? line.text : line.text();
-      console.log(`%c${text}`, colours[line.kind]);
-    }
+  /** Writes lines while the quiet moment lasts (at least one, so the log always moves on). */
+  private flush(timeLeft: () => number): void {
+    do {
+      const line = this.pending.shift();
+      if (!line) return;
+      console.log(`%c${lineText(line)}`, colours[line.kind]);
+    } while (timeLeft() > 1);
+    if (this.pending.length > 0) whenIdle((more) => this.flush(more));
   }
 }

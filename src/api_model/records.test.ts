@@ -3,9 +3,16 @@ import { decodeJson } from '../json/decodeJson';
 import { encodeJson } from '../json/encodeJson';
 import type { JsonObject } from '../json/JsonValue';
 import { Country } from './Country';
+import { defineRecord } from './defineRecord';
 import { Languages } from './Languages';
 import { OrangePayApiTokenModel, OrangeUrlApiModel, PaypalCredentialsModel } from './PaymentRecords';
-import { CountData, RechargeHistoryModel, TransactionModel } from './TransactionRecords';
+import {
+  CountData,
+  RechargeHistory,
+  RechargeHistoryModel,
+  TransactionHistory,
+  TransactionModel,
+} from './TransactionRecords';
 import { TranslationModel } from './TranslationModel';
 import { UserProfileModel } from './UserProfileModel';
 
@@ -103,6 +110,52 @@ describe('strict readers', () => {
     expect(encodeJson(language.toJson())).toBe(
       '{"id":2,"name":null,"code":null,"status":null,"created_at":null,"updated_at":null}',
     );
+  });
+});
+
+describe('movements', () => {
+  // Movements are written out field by field for speed; they must read and write exactly as a
+  // record built from the same field table does.
+  const Table = defineRecord({
+    id: 'int',
+    wallet_id: 'int',
+    user_id: 'int',
+    amount: 'amount',
+    purpose: 'text',
+    type: 'text',
+    created_at: 'text',
+    updated_at: 'text',
+    phone_number: 'text',
+  });
+  const outcome = (read: () => { toJson(): object }) => {
+    try {
+      const record = read();
+      return { fields: { ...record }, written: encodeJson(record.toJson() as never) };
+    } catch (error) {
+      return { error: String(error) };
+    }
+  };
+
+  it.each([
+    '{"id":7,"wallet_id":1,"user_id":2,"amount":10.5,"purpose":"Money received","type":"CREDIT","created_at":"2025-06-30T18:00:00.000000Z","updated_at":"2025-06-30T18:00:00.000000Z","phone_number":"600000000"}',
+    '{"id":null,"amount":null,"type":null}',
+    '{}',
+    '{"extra":1,"constructor":2,"toString":"x","amount":1500.0,"id":12345678901234567890}',
+    '{"amount":"7","type":"SPENT"}',
+    '{"id":"7"}',
+    '{"id":3.0}',
+    '{"wallet_id":true}',
+    '{"phone_number":612345678}',
+    '{"created_at":["2025"]}',
+  ])('%s', (text) => {
+    const expected = outcome(() => Table.fromJson(obj(text)));
+    expect(outcome(() => TransactionHistory.fromJson(obj(text)))).toEqual(expected);
+    expect(outcome(() => RechargeHistory.fromJson(obj(text)))).toEqual(expected);
+  });
+
+  it('are built from values as the table records are', () => {
+    const values = { id: 4, amount: 20, type: 'SPENT' };
+    expect(encodeJson(new TransactionHistory(values).toJson())).toBe(encodeJson(new Table(values).toJson()));
   });
 });
 

@@ -57,7 +57,9 @@ function pointsAndLettersAreSparse(text: string): boolean {
     end = stringEnd(text, at + 1);
   }
   between += Math.max(0, sampleLength - end);
-  return looks + strings / 2 < strings + between / 4;
+  // In the browser, where the app decodes, the whole scan costs about a quarter more than these
+  // counts say (measured on rows of short fields, which sit near the line); prose is far from it.
+  return looks + strings / 2 < 1.25 * (strings + between / 4);
 }
 
 function decodeMarked(text: string): JsonValue {

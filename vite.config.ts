@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appContentSecurityPolicy } from './tools/contentSecurityPolicy.ts';
+import { earlyStartScript } from './tools/earlyStartScript.ts';
+import { preloadFirstScreenFonts } from './tools/firstScreenFonts.ts';
 import { remFontSizes } from './tools/remFontSizes.ts';
 
 // The sandbox serves the API on the same origin in production builds; in dev we proxy to it.
@@ -53,7 +55,7 @@ const offlineApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), appContentSecurityPolicy(), offlineApp],
+  plugins: [react(), appContentSecurityPolicy(), earlyStartScript(), preloadFirstScreenFonts(), offlineApp],
   css: { postcss: { plugins: [remFontSizes()] } },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: {

@@ -1,5 +1,6 @@
-// First: the browser's credential store starts opening while the modules below are evaluated.
-import './platform/earlyStart';
+// First, though index.html runs it earlier still: the stores start opening, and for a new user
+// the languages request leaves, while the modules below are evaluated.
+import './earlyStart';
 import { createRoot } from 'react-dom/client';
 import { postSignInListsAhead } from './api_helper/signInLists';
 import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';

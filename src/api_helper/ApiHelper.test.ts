@@ -8,6 +8,8 @@ import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext
 import { cannedServerForEachTest } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { ApiHelper } from './ApiHelper';
+import { postSignInListsAhead } from './signInLists';
+import { postSignInListsAheadSignedOut } from './signInListsAhead';
 
 const server = cannedServerForEachTest();
 let context: MemoryScreenContext;
@@ -258,5 +260,25 @@ describe('a request posted ahead', () => {
       '{"code":"V-2"}',
       '{"code":"V-1"}',
     ]);
+  });
+
+  it.each([
+    ['nobody is signed in: the launch takes it, one request in all', undefined, ['none']],
+    [
+      'somebody is signed in after all: the launch asks again, with the session',
+      'token-abc',
+      ['none', 'token-abc'],
+    ],
+  ])('sent as the page starts and again once the store is open, when %s', async (_, token, sent) => {
+    server.envelope('languages', 200, { success: true, message: 'lists', data: {} });
+    const code = context.services.settings.clientAccessCode;
+    postSignInListsAheadSignedOut(context.services.settings);
+    await installMemoryStores({}, token ? { Authorization: token } : {});
+    postSignInListsAhead(context.services);
+    const answer = await helper().postMethod('languages', { params: { code } });
+    expect(answer).toMatchObject({ statusCode: 200, message: 'lists' });
+    await expect.poll(() => server.seen.length).toBe(sent.length);
+    expect(server.seen.map((request) => request.headers.authorization ?? 'none').sort()).toEqual(sent);
+    expect(server.seen.map((request) => request.text)).toEqual(sent.map(() => `{"code":"${code}"}`));
   });
 });

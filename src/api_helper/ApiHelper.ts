@@ -6,7 +6,9 @@ import { isJsonObject, type JsonValue } from '../json/JsonValue';
 import type { PlatformServices } from '../platform/PlatformServices';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
+import { postAhead, type ReadAnswer, readAnswer, requestKey, takeAhead } from './aheadRequest';
 import { loggableFields, RequestLog } from './RequestLog';
+import { serviceBase, serviceUrl } from './serviceAddress';
 import { signInListsWithin } from './signInLists';
 
 export type RequestFieldValue = string | number | boolean | null | DecimalNumber;
@@ -32,27 +34,6 @@ export interface ApiHelperOptions {
 
 const signInListsWaitMs = 8000;
 
-/** A request sent before the screen that makes it exists, and its answer on the way. */
-interface AheadRequest {
-  readonly key: string;
-  readonly response: Promise<Response>;
-}
-
-let ahead: AheadRequest | undefined;
-
-/** What makes two requests the same one: method, address, headers and body, all of them. */
-function requestKey(method: string, url: string, headers: Readonly<Record<string, string>>, payload: string) {
-  return JSON.stringify([method, url, headers, payload]);
-}
-
-/** The answer of the request sent ahead, when this is that request; it is handed out once. */
-function takeAhead(key: string): Promise<Response> | undefined {
-  if (ahead?.key !== key) return undefined;
-  const { response } = ahead;
-  ahead = undefined;
-  return response;
-}
-
 /** The stored credentials as the request header, read from the store now. */
 function sessionHeaders(): Readonly<Record<string, string>> {
   const store = getIt.get(SessionStore);
@@ -60,26 +41,6 @@ function sessionHeaders(): Readonly<Record<string, string>> {
   const tokenType = store.getString('token_type');
   // An empty stored token is no session: "Bearer " alone would only be refused.
   return !token ? {} : { Authorization: tokenType ? `${tokenType} ${token}` : token };
-}
-
-function serviceBase(base: string): string {
-  return new URL(base.endsWith('/') ? base : `${base}/`, globalThis.location?.href).href;
-}
-
-/**
- * The address of a path under the base, or undefined when the path would leave its endpoint (a
- * language code ".." from the back end, for example): nothing is sent outside the service's own path.
- */
-function serviceUrl(base: string, path: string): string | undefined {
-  // "." and ".." (also written %2e) would climb out of the endpoint the caller named.
-  if (/(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i.test(path)) return undefined;
-  let href: string;
-  try {
-    href = new URL(path.replace(/^\/+/, ''), base).href;
-  } catch {
-    return undefined;
-  }
-  return href.startsWith(base) ? href : undefined;
 }
 
 /** 2xx and 412 carry an envelope the caller reads; everything else is a failure. */
@@ -109,20 +70,14 @@ export class ApiHelper {
   }
 
   /**
-   * Posts JSON fields for a screen that is about to open, before it exists, so the answer is on
-   * its way while the screen is built. The first helper that sends the very same request (method,
-   * address, headers, body) takes that answer, logs and reads it as its own; any other request,
-   * and a second one alike, goes out as usual.
+   * Posts text fields, with the stored credentials, for a screen that is about to open, before it
+   * exists, so the answer is on its way while the screen is built. The first helper that sends the
+   * very same request (method, address, headers, body) takes that answer, logs and reads it as its
+   * own; any other request, and a second one alike, goes out as usual. The very same request
+   * already sent ahead is not sent again.
    */
-  static postAhead(services: PlatformServices, path: string, params: RequestFields): void {
-    const url = serviceUrl(serviceBase(services.settings.apiBaseUrl), path);
-    if (url === undefined) return;
-    const headers = { ...sessionHeaders(), 'Content-Type': 'application/json' };
-    const payload = encodeJson(params);
-    const response = fetch(url, { method: 'POST', headers, body: payload, redirect: 'manual' });
-    // No answer is the taker's to report; left untaken, it is nobody's.
-    response.catch(() => undefined);
-    ahead = { key: requestKey('POST', url, headers, payload), response };
+  static postAhead(services: PlatformServices, path: string, params: Readonly<Record<string, string>>): void {
+    postAhead(services.settings.apiBaseUrl, path, params, sessionHeaders());
   }
 
   getMethod(path: string): Promise<BaseResponse | undefined> {
@@ -191,19 +146,19 @@ export class ApiHelper {
     }
 
     this.log.request(method, url, headers, () => shownBody(body));
-    let response: Response;
-    let text: string;
+    let response: ReadAnswer;
     try {
       const early =
         typeof payload === 'string' ? takeAhead(requestKey(method, url, headers, payload)) : undefined;
-      response = await (early ?? fetch(url, { method, headers, body: payload, redirect: 'manual' }));
-      text = await response.text();
+      response = await (early ??
+        readAnswer(fetch(url, { method, headers, body: payload, redirect: 'manual' })));
     } catch (error) {
       this.log.failure(error instanceof Error ? error.message : 'connection failed', url);
       this.context.services.network.requestFailedForNetwork();
       return this.handleFailure({}, on401);
     }
     this.context.services.network.requestAnswered();
+    const { text } = response;
     // An opaque redirect (the browser's form of a refused redirect) has no status at all.
     if (response.status === 0 || !isValidStatus(response.status)) {
       this.log.failure('bad status', url, { status: response.status, text });

@@ -161,15 +161,16 @@ export class RequestLog {
     this.write('failure', () => `Api Error ${loggableBody(text)}`);
   }
 
+  /** The text is built when the log writes the line, which may be later, once the screen is drawn. */
   private write(kind: LogKind, build: () => string): void {
     try {
-      let text: string;
-      try {
-        text = build();
-      } catch (error) {
-        text = `${kind}: not logged (${error instanceof Error ? error.name : 'unknown error'})`;
-      }
-      this.log.write(kind, text);
+      this.log.write(kind, () => {
+        try {
+          return build();
+        } catch (error) {
+          return `${kind}: not logged (${error instanceof Error ? error.name : 'unknown error'})`;
+        }
+      });
     } catch {
       // The diagnostic log is for developers; the user's request goes on without it.
     }

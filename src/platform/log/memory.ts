@@ -4,8 +4,8 @@ import type { DiagnosticLog, LogKind } from './types';
 export class MemoryLog implements DiagnosticLog {
   readonly lines: { kind: LogKind; text: string }[] = [];
 
-  write(kind: LogKind, text: string): void {
-    this.lines.push({ kind, text });
+  write(kind: LogKind, text: string | (() => string)): void {
+    this.lines.push({ kind, text: typeof text === 'string' ? text : text() });
   }
 
   /** All lines as one text, for searching for a leaked secret. */

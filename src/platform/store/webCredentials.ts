@@ -10,6 +10,37 @@ interface SealedValue {
   readonly data: ArrayBuffer;
 }
 
+/**
+ * Beside the database, in plain storage: the key of a mark that the store may hold values, set
+ * before a value is written and taken away once the store is empty again. It says nothing but
+ * that. Read at once, where the database takes a while to open (long on a first run), it lets the
+ * start send what needs no session before the store can say that nobody is signed in.
+ */
+export function heldMark(name: string): string {
+  return `qel.credentials-held.${name}`;
+}
+
+/** The page's localStorage, or none where the browser refuses it (blocked site data). */
+export function pageStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the credential store may hold a value, read at once from its mark: false only when it
+ * certainly holds none. A mark that cannot be read could be there, and counts as there.
+ */
+export function mayHoldCredentials(storage: Storage | undefined, name = credentialDatabase): boolean {
+  try {
+    return storage === undefined || storage.getItem(heldMark(name)) !== null;
+  } catch {
+    return true;
+  }
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -18,19 +49,19 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /**
- * Opens the database; one that did not exist yet is created holding `key`, in the step that
- * creates it, so a first run needs no transaction after the opening.
+ * Opens the database, asking for it at once (before any wait: on a first run the browser takes a
+ * while to create it, and does so beside whatever else the page runs meanwhile). One that did not
+ * exist yet is created with its two stores, empty.
  */
 async function openDatabase(
   factory: IDBFactory,
   name: string,
-  key: CryptoKey,
 ): Promise<{ readonly db: IDBDatabase; readonly created: boolean }> {
   const req = factory.open(name, 1);
   let created = false;
   req.onupgradeneeded = () => {
     created = true;
-    req.result.createObjectStore(keyStoreName).put(key, keyId);
+    req.result.createObjectStore(keyStoreName);
     req.result.createObjectStore(valueStoreName);
   };
   const db = await request(req);
@@ -52,13 +83,21 @@ function isSealedValue(value: unknown): value is SealedValue {
  */
 export class WebCredentialStore implements KeyValueStore {
   private writes: Promise<void> = Promise.resolve();
+  /** The key is not stored yet (a new database, or one that lost its key): it goes in with the first value. */
+  private keyToKeep = false;
 
   private constructor(
     private readonly db: IDBDatabase,
     private readonly key: CryptoKey,
     private readonly crypto: SubtleCrypto,
     private readonly values: Map<string, string>,
-  ) {}
+    private readonly marks: { readonly storage: Storage | undefined; readonly name: string },
+  ) {
+    // Put right a mark that went astray: storage cleared apart from the database, or values
+    // written before the mark existed (those would otherwise cost an extra request at each start).
+    if (values.size > 0) this.mark();
+    else this.unmarkIfEmpty();
+  }
 
   /**
    * Opens the store and decrypts every value; an entry that cannot be read counts as absent. The
@@ -68,12 +107,24 @@ export class WebCredentialStore implements KeyValueStore {
     name = credentialDatabase,
     factory: IDBFactory = indexedDB,
     subtle: SubtleCrypto = crypto.subtle,
+    storage: Storage | undefined = pageStorage(),
   ) {
-    // A key in case there is none yet: made before the database opens, it can be stored as the
-    // database is created; a store that has its key drops it unused.
-    const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    const { db, created } = await openDatabase(factory, name, fresh);
-    if (created) return new WebCredentialStore(db, fresh, subtle, new Map());
+    const marks = { storage, name };
+    const opening = openDatabase(factory, name);
+    // A key in case there is none yet, made while the database opens; a store that has its key
+    // drops it unused.
+    const making = subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Whichever fails first is reported; the other's failure then has nobody to tell.
+    making.catch(() => undefined);
+    const { db, created } = await opening;
+    const fresh = await making;
+    if (created) {
+      // A new store holds nothing to read: it is there at once, and keeps its key with its first
+      // value (a new user's first screen writes none), ahead of every value sealed under it.
+      const store = new WebCredentialStore(db, fresh, subtle, new Map(), marks);
+      store.keyToKeep = true;
+      return store;
+    }
     const tx = db.transaction([keyStoreName, valueStoreName], 'readonly');
     const store = tx.objectStore(valueStoreName);
     const [existing, names, sealed] = await Promise.all([
@@ -82,10 +133,12 @@ export class WebCredentialStore implements KeyValueStore {
       request(store.getAll()),
     ]);
     const values = new Map<string, string>();
-    // Without its key no stored value can be read: a new key, and nothing stored.
+    // Without its key no stored value can be read: a new key, kept with the next value, and
+    // nothing stored.
     if (!(existing instanceof CryptoKey)) {
-      await WebCredentialStore.keep(db, fresh);
-      return new WebCredentialStore(db, fresh, subtle, values);
+      const store = new WebCredentialStore(db, fresh, subtle, values, marks);
+      store.keyToKeep = true;
+      return store;
     }
     await Promise.all(
       names.map(async (name, index) => {
@@ -103,7 +156,7 @@ export class WebCredentialStore implements KeyValueStore {
         }
       }),
     );
-    return new WebCredentialStore(db, existing, subtle, values);
+    return new WebCredentialStore(db, existing, subtle, values, marks);
   }
 
   private static async keep(db: IDBDatabase, key: CryptoKey): Promise<void> {
@@ -120,7 +173,13 @@ export class WebCredentialStore implements KeyValueStore {
   }
 
   set(key: string, value: string): Promise<void> {
+    // Marked before the value can reach the database, so a stored value is never unmarked.
+    this.mark();
     this.values.set(key, value);
+    if (this.keyToKeep) {
+      this.keyToKeep = false;
+      void this.enqueue(() => WebCredentialStore.keep(this.db, this.key));
+    }
     return this.enqueue(async () => {
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
       const data = await this.crypto.encrypt(
@@ -134,7 +193,28 @@ export class WebCredentialStore implements KeyValueStore {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.enqueue(() => this.write((store) => store.delete(key)));
+    return this.enqueue(async () => {
+      await this.write((store) => store.delete(key));
+      // Only once the removal is durable: a failed one leaves the value, and so the mark.
+      this.unmarkIfEmpty();
+    });
+  }
+
+  private mark(): void {
+    try {
+      this.marks.storage?.setItem(heldMark(this.marks.name), '1');
+    } catch {
+      // A full storage: the next start may take nobody to be signed in and ask for the lists twice.
+    }
+  }
+
+  private unmarkIfEmpty(): void {
+    if (this.values.size > 0) return;
+    try {
+      this.marks.storage?.removeItem(heldMark(this.marks.name));
+    } catch {
+      // A mark left in place only makes the next start wait for the database.
+    }
   }
 
   /** Writes land in call order, so a later write of a key is never overtaken by an earlier one. */

@@ -57,7 +57,9 @@ const offlineApp = VitePWA({
 export default defineConfig({
   plugins: [react(), appContentSecurityPolicy(), earlyStartScript(), preloadFirstScreenFonts(), offlineApp],
   css: { postcss: { plugins: [remFontSizes()] } },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  // Every engine the app runs in preloads modules itself; the polyfill's scan ran before the first
+  // screen for nothing.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   server: {
     host: '127.0.0.1',
     port: 5173,

@@ -192,6 +192,8 @@ class RowWriter<T> {
 
   private resized(entries: readonly ResizeObserverEntry[]): void {
     for (const entry of entries) {
+      // A spare element has no height while hidden; its last row's height is the better guess.
+      if ((entry.target as HTMLElement).hidden) continue;
       const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
       this.laidOut.set(entry.target, height);
       const shown = this.drawn.get(entry.target as HTMLTableRowElement);

@@ -1,6 +1,6 @@
 import { DecimalNumber, type JsonOut, type JsonOutObject } from '../json/encodeJson';
-import type { JsonObject, JsonValue } from '../json/JsonValue';
-import { valueReaders } from './fieldReaders';
+import type { JsonObject } from '../json/JsonValue';
+import { readAmount, readBool, readInt, readText } from './fieldReaders';
 
 /** The kinds a flat record's field can have; `amount` is a double read leniently. */
 export type FieldKind = 'int' | 'text' | 'bool' | 'amount';
@@ -28,7 +28,7 @@ function writtenValue(kind: FieldKind, value: string | number | boolean | undefi
   return kind === 'amount' && typeof value === 'number' ? new DecimalNumber(value) : value;
 }
 
-type ValueReader = (value: JsonValue | undefined, key: string) => string | number | boolean | undefined;
+const readers = { int: readInt, text: readText, bool: readBool, amount: readAmount } as const;
 
 /**
  * Builds a value-holder class from its field list. The declaration order is the writer's order,
@@ -36,26 +36,20 @@ type ValueReader = (value: JsonValue | undefined, key: string) => string | numbe
  */
 export function defineRecord<const S extends Schema>(schema: S): RecordClass<S> {
   const keys = Object.keys(schema);
-  // No prototype: a key of the answer such as `constructor` must not find an inherited entry.
-  const readerOf: { [key: string]: ValueReader | undefined } = Object.create(null);
-  for (const key of keys) readerOf[key] = valueReaders[schema[key] as FieldKind];
+  const fieldReaders = keys.map((key) => readers[schema[key] as FieldKind]);
   class Record {
     static readonly schema = schema;
     constructor(values?: RecordValues<S>) {
       if (values) Object.assign(this, values);
     }
-    // A long history reads thousands of these. Walking the answer's own keys lets the engine take
-    // each value from the object's layout directly, where looking up the record's keys one by one
-    // searched the object for each; keys the record does not know are passed over.
+    // Fills one instance in place, with no copy between. The long histories have a record of their
+    // own, written out field by field.
     static fromJson(obj: JsonObject): Record {
       const record = new Record();
       const fields = record as unknown as { [key: string]: unknown };
-      for (const key in obj) {
-        const read = readerOf[key];
-        if (read === undefined) continue;
-        const value = obj[key];
-        const field = read(value === null ? undefined : value, key);
-        if (field !== undefined) fields[key] = field;
+      for (let i = 0; i < keys.length; i += 1) {
+        const key = keys[i] as string;
+        fields[key] = (fieldReaders[i] as (obj: JsonObject, key: string) => unknown)(obj, key);
       }
       return record;
     }

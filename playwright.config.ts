@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
+import { portFromEnv } from './tools/freePort.ts';
 
-const port = Number(process.env.E2E_PORT ?? 8797);
+// A free port unless E2E_PORT names one, so the journeys run beside anything already listening.
+const port = portFromEnv('E2E_PORT');
 
 export default defineConfig({
   testDir: 'e2e',

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
+import { portFromEnv } from './tools/freePort.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -25,6 +26,8 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            // A free port unless VITEST_BROWSER_PORT names one: the fixed default fails beside another run.
+            api: { port: portFromEnv('VITEST_BROWSER_PORT'), strictPort: true },
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
             }),

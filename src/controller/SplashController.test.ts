@@ -7,17 +7,24 @@ import { envelope, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
-import { paymentChannel, SplashController } from './SplashController';
+import { paymentChannel, SplashController, sessionNotKeptMessage } from './SplashController';
 
 const sb = sandboxForEachTest();
 
 const fullLink =
   'qeltaro://open?project_id=PRJ-1&project_name=Coffee&user_name=Amélie&phone_number=612345678&amount=12.50';
 
-async function launch(options: MemoryServicesOptions & { signedIn?: boolean; apiBaseUrl?: string } = {}) {
+async function launch(
+  options: MemoryServicesOptions & {
+    signedIn?: boolean;
+    apiBaseUrl?: string;
+    credentialsKept?: boolean;
+  } = {},
+) {
   const stores = await installMemoryStores(
     options.signedIn ? { lang: 'en' } : {},
     options.signedIn ? { Authorization: 'token', token_type: 'Bearer' } : {},
+    { credentialsKept: options.credentialsKept ?? true },
   );
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, ...options }));
   const controller = new SplashController(context);
@@ -137,6 +144,13 @@ describe('where the launch leads', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('tells the user, over the next screen, when the phone cannot keep the sign-in', async () => {
+    const { context } = await launch({ credentialsKept: false });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('selectLanguagePage');
+    expect(context.topScreen().errorSheets()).toEqual([{ title: 'Oops!!', message: sessionNotKeptMessage }]);
   });
 
   it.each([

@@ -34,6 +34,11 @@ const linkQueryFields = [
 
 type PayRequestField = (typeof channelArgumentFields)[number][1];
 
+/** What the user is told at each start when the phone's protected store cannot keep the sign-in. */
+export const sessionNotKeptMessage =
+  "This phone's protected storage cannot be used, so the wallet cannot keep you signed in: " +
+  'you will be asked to sign in each time it starts.';
+
 /** The link of a merchant's pay request, or undefined for a malformed link or another scheme or host. */
 export function payRequestLink(link: string): URL | undefined {
   let url: URL;
@@ -67,6 +72,8 @@ export class SplashController {
   languageList: Languages[] = [];
   readonly authToken: string | undefined;
   readonly langCode: string | undefined;
+  /** True once nothing is left to tell about this phone not keeping the sign-in. */
+  private sessionNotKeptTold: boolean;
   private unsubscribeLinks: (() => void) | undefined;
   private stopWaitingForNetwork: (() => void) | undefined;
   private disposed = false;
@@ -77,6 +84,7 @@ export class SplashController {
     // An empty credential (left by an older version after a token-less exchange) is no sign-in.
     this.authToken = store.getString('Authorization') || undefined;
     this.langCode = store.getString('lang');
+    this.sessionNotKeptTold = store.credentialsKept;
   }
 
   /** The screen's start: link intake, channel handler, then the first languages request. */
@@ -197,6 +205,11 @@ export class SplashController {
       else this.pushToHomePage();
     }
     if (request && !payable) this.showErrorOnTop(incompletePayRequestMessage);
+    // Without a word the user would just find themselves signed out at every start.
+    if (!this.sessionNotKeptTold) {
+      this.sessionNotKeptTold = true;
+      this.showErrorOnTop(sessionNotKeptMessage);
+    }
   }
 
   pushToNextPage(): void {

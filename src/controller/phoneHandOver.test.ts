@@ -40,7 +40,11 @@ async function androidWalletStartedWith(extras: unknown) {
         returnResult: (options) => Promise.resolve(void results.push(options)),
         failResult: (options) => Promise.resolve(void results.push(['cancelled', options])),
       },
-      app: { getLaunchUrl: () => Promise.resolve(undefined), addListener: noLinks.addListener },
+      app: {
+        getLaunchUrl: () => Promise.resolve(undefined),
+        addListener: noLinks.addListener,
+        minimizeApp: () => Promise.resolve(),
+      },
     },
     document: {} as Document,
     read: () => Promise.reject(new Error('no files')),

@@ -8,6 +8,7 @@ import { PrivacyScreen } from '@capacitor/privacy-screen';
 import { InAppBrowser } from '@capgo/capacitor-inappbrowser';
 import { type AppSettings, appSettings } from '../config';
 import { nativeAppFiles } from './app_files/native';
+import { type BackButtonPlugin, NativeBackButton } from './back_button/native';
 import { type InAppBrowserPlugin, NativeInAppBrowser } from './browser/native';
 import { type HostChannelPlugin, NativeMessageChannels } from './channel/native';
 import { NativeCardCheckout, type SystemBrowserPlugin } from './checkout/native';
@@ -27,7 +28,7 @@ import type { PreferencesPlugin } from './store/nativePreferences';
 
 /** The plugins a phone shell offers; absent where the shell was built without one. */
 export interface NativePlugins {
-  readonly app?: AppLinksPlugin & RestoredResultsPlugin;
+  readonly app?: AppLinksPlugin & RestoredResultsPlugin & BackButtonPlugin;
   readonly hostChannel?: HostChannelPlugin;
   readonly gallery?: GalleryPlugin;
   readonly preferences?: PreferencesPlugin;
@@ -77,6 +78,7 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
       appFiles: nativeAppFiles,
     },
     appModule: createNativeAppModule(plugins.preferences, plugins.secureStorage, log),
+    ...(runtime.os === 'android' && { backButton: new NativeBackButton(plugins.app, log) }),
   };
 }
 

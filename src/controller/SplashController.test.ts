@@ -7,6 +7,7 @@ import { envelope, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
+import { busyPayRequestMessage } from './RunningPayRequests';
 import { paymentChannel, SplashController, sessionNotKeptMessage } from './SplashController';
 
 const sb = sandboxForEachTest();
@@ -218,12 +219,14 @@ describe('the host channel', () => {
     expect(await sb.requests('languages')).toHaveLength(1);
   });
 
-  it('the handler is gone with the launch screen', async () => {
+  it("once the launch screen is gone, a request goes to the running app's intake, not to the launch", async () => {
     const { context, controller } = await launch();
     controller.dispose();
+    // Nobody is signed in and no home screen is shown: the sender is answered with a failure at once.
     await expect(
       context.services.channels.hostCall(paymentChannel, 'onIntentReceived', request),
-    ).rejects.toThrow();
+    ).rejects.toThrow(busyPayRequestMessage);
+    expect(controller.hasPayRequest).toBe(false);
   });
 });
 

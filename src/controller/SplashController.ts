@@ -10,11 +10,12 @@ import { incompletePayRequestMessage, payablePayRequest } from '../util/payReque
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
+import { RunningPayRequests } from './RunningPayRequests';
 
 export const paymentChannel = 'android_payment_channel';
 
 /** Where each argument of the host's "onIntentReceived" call goes, in the order they are read. */
-const channelArgumentFields = [
+export const channelArgumentFields = [
   ['req_num', 'clientReqNumber'],
   ['phone_number', 'clientNumber'],
   ['amount', 'clientAmount'],
@@ -24,7 +25,7 @@ const channelArgumentFields = [
 ] as const;
 
 /** Where each query key of a "qeltaro://open" link goes. */
-const linkQueryFields = [
+export const linkQueryFields = [
   ['project_id', 'clientProjectId'],
   ['project_name', 'clientProjectName'],
   ['user_name', 'clientUserName'],
@@ -51,7 +52,7 @@ export function payRequestLink(link: string): URL | undefined {
 }
 
 /** A pay request link that carries at least one of its fields; a bare "qeltaro://open" is none. */
-function carriesPayRequest(url: URL): boolean {
+export function carriesPayRequest(url: URL): boolean {
   return linkQueryFields.some(([key]) => url.searchParams.has(key));
 }
 
@@ -96,11 +97,15 @@ export class SplashController {
     this.getLanguages();
   }
 
+  /**
+   * The launch screen is gone: pay requests that come from now on reach the running app's own
+   * intake, so none is queued for a launch that will never read it.
+   */
   dispose(): void {
     this.disposed = true;
     this.unsubscribeLinks?.();
     this.stopWaitingForNetwork?.();
-    this.context.services.channels.setHandler(paymentChannel, undefined);
+    new RunningPayRequests(this.context).install();
   }
 
   getLanguages(): void {

@@ -19,6 +19,11 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The dependency scan starts from every module of the app, not only from the test files:
+        // a dependency met only behind a dynamic import (the card checkout's loader) would
+        // otherwise be bundled part-way through the run, and the reload that follows can leave
+        // the file then running waiting for ever on a cold cache, as on a fresh clone in CI.
+        optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],

@@ -3,10 +3,17 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
 import { portFromEnv } from './tools/freePort.ts';
+import { patientWaitMs } from './tools/testLimits.ts';
 
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Limits against a hang, not expectations of speed: the defaults (one second for a wait,
+    // fifteen for a screen test) fail on a busy machine.
+    expect: { poll: { timeout: patientWaitMs } },
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    setupFiles: ['src/testing/patientWaits.ts'],
     projects: [
       {
         extends: true,

@@ -96,17 +96,17 @@ describe('one-time codes: ask for a code, guess, ask again', () => {
     let now = 1_000_000;
     const store = new OtpStore('1234', { ...CODE_LIMITS, cooldownMs: 0 }, () => now);
     for (let i = 0; i < CODE_LIMITS.wrongBeforeLock - 1; i++) {
-      store.issue(AMELIE.phone, AMELIE.country);
-      expect(store.check(AMELIE.phone, '9999')).toBe('wrong');
+      store.issue(AMELIE.country, AMELIE.phone);
+      expect(store.check(AMELIE.country, AMELIE.phone, '9999')).toBe('wrong');
     }
-    store.issue(AMELIE.phone, AMELIE.country);
-    expect(() => store.check(AMELIE.phone, '9999')).toThrow(/locked for 15 minutes/);
-    expect(() => store.issue(AMELIE.phone, AMELIE.country)).toThrow(/Try again/);
+    store.issue(AMELIE.country, AMELIE.phone);
+    expect(() => store.check(AMELIE.country, AMELIE.phone, '9999')).toThrow(/locked for 15 minutes/);
+    expect(() => store.issue(AMELIE.country, AMELIE.phone)).toThrow(/Try again/);
     now += CODE_LIMITS.lockMs;
-    store.issue(AMELIE.phone, AMELIE.country);
-    expect(store.check(AMELIE.phone, '1234')).toBe('ok');
-    store.issue(AMELIE.phone, AMELIE.country);
-    expect(store.check(AMELIE.phone, '9999')).toBe('wrong');
+    store.issue(AMELIE.country, AMELIE.phone);
+    expect(store.check(AMELIE.country, AMELIE.phone, '1234')).toBe('ok');
+    store.issue(AMELIE.country, AMELIE.phone);
+    expect(store.check(AMELIE.country, AMELIE.phone, '9999')).toBe('wrong');
   });
 
   it('revokes the tokens a device had when it signs in again, and keeps other devices signed in', async () => {
@@ -132,8 +132,9 @@ describe('one-time codes: ask for a code, guess, ask again', () => {
 describe('MT PIN guessing', () => {
   const t = testSandboxForEachTest();
   let amelie: string;
+  let amelieClient: string;
   beforeEach(async () => {
-    amelie = await t.signIn(AMELIE.phone, AMELIE.country);
+    ({ token: amelie, clientId: amelieClient } = await t.signInAccount(AMELIE.phone, AMELIE.country));
   });
 
   const transfer = (pin: number, phone = JEAN.phone, headers: Record<string, string> = {}) =>
@@ -175,7 +176,11 @@ describe('MT PIN guessing', () => {
   /** An approved card checkout order of 5.00, so a recording reaches its PIN check. */
   async function approvedOrder(): Promise<string> {
     const headers = { 'content-type': 'application/json', 'paypal-client-id': 'sandbox-checkout-client' };
-    const unit = { reference_id: 'QEL_123456', amount: { currency_code: 'USD', value: '5.00' } };
+    const unit = {
+      reference_id: 'QEL_123456',
+      custom_id: amelieClient,
+      amount: { currency_code: 'USD', value: '5.00' },
+    };
     const created = await fetch(`${t.sandbox.url}/checkout/v2/checkout/orders`, {
       method: 'POST',
       headers,

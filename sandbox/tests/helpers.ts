@@ -1,7 +1,7 @@
 import { parse } from 'lossless-json';
 import { fileFixture } from '../../src/testing/fileFixture';
 import { type RunningSandbox, type SandboxOptions, startSandbox } from '../server';
-import { signInThroughApi } from './apiSignIn';
+import { type SignedInAccount, signInAccount } from './apiSignIn';
 
 export const BASE = '/qel/public/api/V1/';
 export const ACCESS_CODE = 'V-5e19b0d7a2c64f8e93b1d06f4ae7258c';
@@ -33,6 +33,8 @@ export interface TestSandbox {
   ): Promise<Answer>;
   otp(phone: string): Promise<string>;
   signIn(phone: string, country: number): Promise<string>;
+  /** As `signIn`, also giving the client id the app keeps after signing in. */
+  signInAccount(phone: string, country: number): Promise<SignedInAccount>;
   balance(token: string): Promise<number>;
 }
 
@@ -74,16 +76,17 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     const body = (await res.json()) as { data: { otp: string } };
     return body.data.otp;
   };
-  const signIn = (phone: string, country: number) =>
-    signInThroughApi(
+  const signInAs = (phone: string, country: number) =>
+    signInAccount(
       { postJson: (path, json) => call('POST', path, { json }), otpFor: otp },
       { phone, country },
     );
+  const signIn = async (phone: string, country: number) => (await signInAs(phone, country)).token;
   const balance = async (token: string) => {
     const res = await call('GET', 'wallet/recharge-history', { token });
     return (res.json.data as { balance_amount: number }).balance_amount;
   };
-  return { sandbox, logs, call, otp, signIn, balance };
+  return { sandbox, logs, call, otp, signIn, signInAccount: signInAs, balance };
 }
 
 /**

@@ -13,6 +13,7 @@ export const SIGN_IN_OFTEN = { cooldownMs: 0, perDay: 1_000_000 };
 
 export interface Answer {
   status: number;
+  headers: Headers;
   json: Record<string, unknown>;
   text: string;
 }
@@ -69,7 +70,7 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     } catch {
       // not JSON: left empty, the test looks at `text`
     }
-    return { status: res.status, json, text };
+    return { status: res.status, headers: res.headers, json, text };
   };
   const otp = async (phone: string) => {
     const res = await fetch(`${sandbox.url}/sandbox/otp?phone_number=${phone}`);

@@ -10,7 +10,7 @@ function accountLine({ seed, now }: SeedAccountState): string {
   if (!now) return `${number}  (gone since the seed)`;
   const pin = now.changed.includes('MT PIN') ? 'MT PIN changed' : `MT PIN ${seed.pin}`;
   const state = now.changed.length === 0 ? 'as seeded' : `changed since the seed: ${now.changed.join(', ')}`;
-  return `${number}  ${now.name.padEnd(18)} ${pin.padEnd(14)} balance ${centsText(now.balanceCents).padEnd(10)} ${state}`;
+  return `${number}  ${now.name.padEnd(18)} ${pin.padEnd(15)} balance ${centsText(now.balanceCents).padEnd(10)} ${state}`;
 }
 
 /** The lines the command-line entry points print at start. */

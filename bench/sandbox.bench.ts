@@ -10,7 +10,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { loadavg } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -143,41 +143,43 @@ function streamOrder(mb: number): Promise<{ status: number; sentMb: number }> {
 
 /**
  * Opens `count` connections that each send the start of a request head and then a byte now and
- * then, as a slow client would, and gives how many the sandbox refused at once and a promise of
- * when it has closed them all.
+ * then, as a slow client would; resolves once they are open with a promise of when the sandbox
+ * has closed them all, and how many of them it held until the header timeout.
  */
-async function slowConnections(count: number): Promise<{ refused: number; allClosed: Promise<number> }> {
+async function slowConnections(count: number): Promise<Promise<{ seconds: number; held: number }>> {
   const started = Date.now();
-  const sockets: Socket[] = [];
-  let refused = 0;
+  let held = 0;
   const closes: Promise<void>[] = [];
   for (let i = 0; i < count; i += 250) {
     await Promise.all(
-      Array.from({ length: Math.min(250, count - i) }, () => {
-        return new Promise<void>((opened) => {
-          const socket = connect(port, '127.0.0.1', () => {
-            socket.write('GET /sandbox/health HTTP/1.1\r\nHost: bench\r\nX-Slow: ');
-            opened();
-          });
-          const timer = setInterval(() => socket.write('a'), 500);
-          const openedAt = Date.now();
-          closes.push(
-            new Promise<void>((closed) =>
-              socket.once('close', () => {
-                clearInterval(timer);
-                // Closed long before the header timeout (10 s): refused over the connection limit.
-                if (Date.now() - openedAt < 5000) refused++;
-                closed();
-              }),
-            ),
-          );
-          socket.on('error', () => opened());
-          sockets.push(socket);
-        });
-      }),
+      Array.from(
+        { length: Math.min(250, count - i) },
+        () =>
+          new Promise<void>((opened) => {
+            let connectedAt = 0;
+            let timer: NodeJS.Timeout | undefined;
+            const socket = connect(port, '127.0.0.1', () => {
+              connectedAt = Date.now();
+              socket.write('GET /sandbox/health HTTP/1.1\r\nHost: bench\r\nX-Slow: ');
+              timer = setInterval(() => socket.write('a'), 500);
+              opened();
+            });
+            closes.push(
+              new Promise<void>((closed) =>
+                socket.once('close', () => {
+                  clearInterval(timer);
+                  // Open for seconds: held until the header timeout (10 s), not refused at once.
+                  if (connectedAt > 0 && Date.now() - connectedAt > 5000) held++;
+                  closed();
+                }),
+              ),
+            );
+            socket.on('error', () => opened());
+          }),
+      ),
     );
   }
-  return { refused, allClosed: Promise.all(closes).then(() => (Date.now() - started) / 1000) };
+  return Promise.all(closes).then(() => ({ seconds: (Date.now() - started) / 1000, held }));
 }
 
 /** Time of one new number's code, in microseconds, in a store already holding `numbers`. */
@@ -268,11 +270,11 @@ async function main(): Promise<void> {
       report(`after round ${round} of ${LARGE_ORDER_MB} MB orders`);
     }
 
-    const slow = await slowConnections(SLOW_CONNECTIONS);
+    const allClosed = await slowConnections(SLOW_CONNECTIONS);
     report(`holding ${SLOW_CONNECTIONS} slow connections`);
-    const closedAfter = await slow.allClosed;
+    const slow = await allClosed;
     console.log(
-      `${SLOW_CONNECTIONS} slow connections: ${SLOW_CONNECTIONS - slow.refused} held until the header timeout, ${slow.refused} closed at once; all closed by the sandbox after ${closedAfter.toFixed(1)} s`,
+      `${SLOW_CONNECTIONS} slow connections: ${slow.held} held until the header timeout, ${SLOW_CONNECTIONS - slow.held} refused at once; all closed by the sandbox after ${slow.seconds.toFixed(1)} s`,
     );
     const health = Date.now();
     const healthStatus = (await fetch(`${origin}/sandbox/health`)).status;

@@ -8,7 +8,7 @@
  * The load is a few child processes spinning for at most the given time, stopped when the runs end
  * (or the script is interrupted). Prints one line per run and exits non-zero if any run failed.
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 
@@ -31,9 +31,12 @@ if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(busyCores) || busyC
 for (const suite of chosen)
   if (!(suite in suites)) throw new Error(`unknown suite "${suite}": all, unit or e2e`);
 
-// Each spinner ends by itself after the longest the runs could take, so none outlives a killed parent.
+// Each spinner ends by itself after the longest the runs could take, or as soon as this script is
+// gone (its parent changes), so none outlives a script that was killed.
 const spinnerLimitMs = 3 * 60 * 60 * 1000;
-const spinner = `const end = Date.now() + ${spinnerLimitMs}; while (Date.now() < end) {}`;
+const spinner = `const end = Date.now() + ${spinnerLimitMs};
+const parent = process.ppid;
+for (let turn = 0; Date.now() < end; turn++) if (turn % 1e6 === 0 && process.ppid !== parent) break;`;
 
 function startLoad(): ChildProcess[] {
   return Array.from({ length: busyCores }, () =>
@@ -45,13 +48,18 @@ function stopLoad(load: ChildProcess[]): void {
   for (const child of load) child.kill('SIGKILL');
 }
 
-function run(command: readonly string[]): boolean {
+/** Runs a command to its end; asynchronously, so an interrupt still reaches the handler below. */
+function run(command: readonly string[]): Promise<boolean> {
   const [program, ...args] = command;
-  if (!program) return false;
-  return spawnSync(program, args, { stdio: 'inherit' }).status === 0;
+  if (!program) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const child = spawn(program, args, { stdio: 'inherit' });
+    child.on('error', () => resolve(false));
+    child.on('exit', (code) => resolve(code === 0));
+  });
 }
 
-if (chosen.includes('e2e') && !run(['npm', 'run', 'build:sandbox'])) process.exit(1);
+if (chosen.includes('e2e') && !(await run(['npm', 'run', 'build:sandbox']))) process.exit(1);
 
 const load = startLoad();
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -67,7 +75,7 @@ try {
   for (let round = 1; round <= runs; round++) {
     for (const suite of chosen) {
       const started = Date.now();
-      const passed = run(suites[suite]);
+      const passed = await run(suites[suite]);
       if (!passed) failures++;
       const seconds = ((Date.now() - started) / 1000).toFixed(0);
       const load1 = loadavg()[0]?.toFixed(1);

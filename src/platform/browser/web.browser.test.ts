@@ -88,7 +88,9 @@ describe('the keyboard in the window', () => {
     const foreign = 'data:text/html,<button>Pay on their page</button>';
     await browser.open(foreign, { reportResourceLoads: false }, record);
     // Loaded: the bar shows the address of a page it cannot look into.
-    await vi.waitFor(() => expect(document.querySelector('.qel-browser__address')?.textContent).toBe(foreign));
+    await vi.waitFor(() =>
+      expect(document.querySelector('.qel-browser__address')?.textContent).toBe(foreign),
+    );
     await userEvent.tab();
     expect(document.activeElement).toBe(close());
     await userEvent.tab();

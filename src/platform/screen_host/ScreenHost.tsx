@@ -6,6 +6,7 @@ import type { RouteArgs, RouteName } from './RouteArgs';
 import type { ErrorSheet } from './ScreenContext';
 import { ScreenContextProvider } from './ScreenContextProvider';
 import { announceScreen, focusIsLost } from './screenArrival';
+import { watchTextScale } from './textScale';
 import './ScreenHost.css';
 import { useValue } from './useValue';
 
@@ -33,6 +34,7 @@ export function ScreenHost({ navigator, routes, errorSheet }: ScreenHostProps) {
   const top = screens[screens.length - 1];
   const swallowSecondTap = useSecondTapGuard(top, overlays.length);
   const arrival = useScreenArrival(top);
+  useEffect(() => watchTextScale(document), []);
 
   return (
     <div className="screen-host" onClickCapture={swallowSecondTap}>

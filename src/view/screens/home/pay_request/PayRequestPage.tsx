@@ -2,6 +2,7 @@ import { mdiClose } from '@mdi/js';
 import { PayController } from '../../../../controller/PayController';
 import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
+import { useFitToWidth } from '../../../../custom_widgets/fitToWidth';
 import { Icon } from '../../../../custom_widgets/Icon';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
@@ -20,6 +21,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
   const t = payController.translation;
 
   const paid = useValue(payController.paid);
+  const amountLine = useFitToWidth<HTMLParagraphElement>();
   const _showMTPinDialog = () =>
     payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />);
 
@@ -27,17 +29,26 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
     <main className="pay-request">
       <div className="pay-request__band" aria-hidden="true" />
       <section className="pay-request__card">
-        {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
-        {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
-        {customTxt(arg.clientUserName, { align: 'center', fontSize: 18 })}
-        {customTxt(arg.clientNumber, { align: 'center', color: grey, fontSize: 18 })}
-        {customTxt(arg.clientAmount, {
-          align: 'center',
-          color: primary,
-          fontSize: 40,
-          fontWeight: 800,
-          className: 'pay-request__amount',
-        })}
+        {/* Who asks is the screen's heading; each further line is a line of its own when read. */}
+        <h1 className="pay-request__heading">
+          {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
+          {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
+        </h1>
+        <p className="pay-request__line">
+          {customTxt(arg.clientUserName, { align: 'center', fontSize: 18 })}
+        </p>
+        <p className="pay-request__line">
+          {customTxt(arg.clientNumber, { align: 'center', color: grey, fontSize: 18 })}
+        </p>
+        <p className="pay-request__line" ref={amountLine}>
+          {customTxt(arg.clientAmount, {
+            align: 'center',
+            color: primary,
+            fontSize: 40,
+            fontWeight: 800,
+            className: 'pay-request__amount',
+          })}
+        </p>
         {paid ? (
           <div className="pay-request__paid" role="status">
             {customTxt(catalogueText(t, 'txt_success', 'Success'), {

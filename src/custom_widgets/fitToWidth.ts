@@ -12,14 +12,14 @@ export function useFitToWidth<T extends HTMLElement>() {
     const element = holder.current;
     const text = element?.firstElementChild;
     if (!element || !(text instanceof HTMLElement)) return undefined;
-    const fit = () => {
+    const scaleToFit = () => {
       element.style.removeProperty('--custom-txt-fit');
       const overflow = text.scrollWidth / Math.max(text.clientWidth, 1);
       // A hair under the exact ratio: glyph edges round up when drawn.
       if (overflow > 1) element.style.setProperty('--custom-txt-fit', String(0.98 / overflow));
     };
-    fit();
-    const observer = new ResizeObserver(fit);
+    scaleToFit();
+    const observer = new ResizeObserver(scaleToFit);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

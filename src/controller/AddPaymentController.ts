@@ -45,6 +45,12 @@ export const notLoadedMessage =
 
 type CheckoutState = 'loading' | 'ready' | 'failed';
 
+/** The signed-in account's client id for a purchase unit: the back end credits the order to it alone. */
+function accountReference(): { customId?: string } {
+  const clientId = getIt.get(SessionStore).getString('client_id');
+  return clientId ? { customId: clientId } : {};
+}
+
 /** An order handed to the checkout and not settled yet: what its approval records. */
 interface OpenOrder {
   readonly amount: string;
@@ -265,6 +271,7 @@ export class AddPaymentController implements CheckoutCallbacks {
           currency: 'USD',
           amount: decimalNumber(amount) ?? 0,
           referenceId: this.generateUniqueId(),
+          ...accountReference(),
         });
       if (!added) {
         this.showError(

@@ -80,6 +80,24 @@ export class PayController {
     });
   }
 
+  /**
+   * The phone's back key on this page: the merchant's app gets the answer it waits for, and the
+   * page closes (the wallet closes with it when that app takes the answer). Unpaid, the answer
+   * is the failure; paid, the success. While a payment is on its way its outcome is not known, so
+   * the key waits for it.
+   */
+  leave(screenBelow: boolean): void {
+    if (this.paying.busy) return;
+    const answered = this.paid.value
+      ? this.returnResultToAndroid()
+      : this.callResultChannel('failResultToAndroid');
+    void answered.then(() => {
+      if (!this.context.mounted) return;
+      if (screenBelow) this.context.goBack();
+      else this.context.replace('HomePage');
+    });
+  }
+
   /** After the payment the user goes on to the home screen. */
   goHome(): void {
     this.context.replace('HomePage');

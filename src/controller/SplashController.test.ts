@@ -7,17 +7,25 @@ import { envelope, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
-import { launchRetryMs, paymentChannel, SplashController } from './SplashController';
+import { busyPayRequestMessage } from './RunningPayRequests';
+import { launchRetryMs, paymentChannel, SplashController, sessionNotKeptMessage } from './SplashController';
 
 const sb = sandboxForEachTest();
 
 const fullLink =
   'qeltaro://open?project_id=PRJ-1&project_name=Coffee&user_name=Amélie&phone_number=612345678&amount=12.50';
 
-async function launch(options: MemoryServicesOptions & { signedIn?: boolean; apiBaseUrl?: string } = {}) {
+async function launch(
+  options: MemoryServicesOptions & {
+    signedIn?: boolean;
+    apiBaseUrl?: string;
+    credentialsKept?: boolean;
+  } = {},
+) {
   const stores = await installMemoryStores(
     options.signedIn ? { lang: 'en' } : {},
     options.signedIn ? { Authorization: 'token', token_type: 'Bearer' } : {},
+    { credentialsKept: options.credentialsKept ?? true },
   );
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, ...options }));
   const controller = new SplashController(context);
@@ -139,6 +147,13 @@ describe('where the launch leads', () => {
     }
   });
 
+  it('tells the user, over the next screen, when the phone cannot keep the sign-in', async () => {
+    const { context } = await launch({ credentialsKept: false });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('selectLanguagePage');
+    expect(context.topScreen().errorSheets()).toEqual([{ title: 'Oops!!', message: sessionNotKeptMessage }]);
+  });
+
   it.each([
     ['another host', 'qeltaro://close?phone_number=612345678&amount=5'],
     ['another scheme', 'https://open?phone_number=612345678&amount=5'],
@@ -204,12 +219,14 @@ describe('the host channel', () => {
     expect(await sb.requests('languages')).toHaveLength(1);
   });
 
-  it('the handler is gone with the launch screen', async () => {
+  it("once the launch screen is gone, a request goes to the running app's intake, not to the launch", async () => {
     const { context, controller } = await launch();
     controller.dispose();
+    // Nobody is signed in and no home screen is shown: the sender is answered with a failure at once.
     await expect(
       context.services.channels.hostCall(paymentChannel, 'onIntentReceived', request),
-    ).rejects.toThrow();
+    ).rejects.toThrow(busyPayRequestMessage);
+    expect(controller.hasPayRequest).toBe(false);
   });
 });
 

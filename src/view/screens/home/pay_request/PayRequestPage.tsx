@@ -1,4 +1,5 @@
 import { mdiClose } from '@mdi/js';
+import { useEffect, useState } from 'react';
 import { PayController } from '../../../../controller/PayController';
 import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
@@ -19,6 +20,13 @@ const grey = '#767676';
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
   const payController = useController((screen) => new PayController(screen));
   const t = payController.translation;
+  const context = useScreenContext();
+  // The app the answer goes to, as the phone names it: a merchant cannot choose this one.
+  const [callingApp] = useState(() => context.services.channels.callingApp);
+  useEffect(
+    () => context.onSystemBack((screenBelow) => payController.leave(screenBelow)),
+    [context, payController],
+  );
 
   const paid = useValue(payController.paid);
   const amountLine = useFitToWidth<HTMLParagraphElement>();
@@ -34,6 +42,16 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
           {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
           {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
         </h1>
+        {callingApp !== undefined && (
+          <p className="pay-request__line">
+            {customTxt(`via ${callingApp}`, {
+              align: 'center',
+              color: grey,
+              fontSize: 14,
+              className: 'pay-request__caller',
+            })}
+          </p>
+        )}
         <p className="pay-request__line">
           {customTxt(arg.clientUserName, { align: 'center', fontSize: 18 })}
         </p>

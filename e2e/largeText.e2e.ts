@@ -105,6 +105,7 @@ test('at 320 by 640 with twice the text, the wallet and transfer tabs scroll and
   expect(await onOneLineWhole(page.getByTestId('wallet-balance'))).toBe(true);
   await keepScreenshot(page, 'wallet');
   expect(await rowsShownAtOnce(page, recharges)).toBeGreaterThanOrEqual(3);
+  await keepScreenshot(page, 'wallet-list');
   await expectAccessible(page);
 
   await tabs.getByRole('button', { name: 'Transfer' }).click();
@@ -119,6 +120,7 @@ test('at 320 by 640 with twice the text, the wallet and transfer tabs scroll and
   expect(await onOneLineWhole(amount)).toBe(true);
   await keepScreenshot(page, 'transfer');
   expect(await rowsShownAtOnce(page, movements)).toBeGreaterThanOrEqual(3);
+  await keepScreenshot(page, 'transfer-list');
   await expectAccessible(page);
   await scrollsToEnd(page, tabs);
 });

@@ -92,7 +92,31 @@ describe('a screen coming on top', () => {
   });
 });
 
+/** A dialog whose message arrives after it opened, as a PIN dialog learns the amount. */
+function LateMessage() {
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const timer = setTimeout(() => setMessage('Pay 25.5 to Jean-Paul'), 50);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <section>
+      <h2>Enter MT PIN</h2>
+      {message && <p>{message}</p>}
+      <button type="button">Cancel</button>
+    </section>
+  );
+}
+
 describe('a dialog or sheet', () => {
+  it('is described by a message that comes after it opened', async () => {
+    const navigator = host();
+    void navigator.top?.context.showDialog(<LateMessage />);
+    await expect
+      .element(page.getByRole('dialog', { name: 'Enter MT PIN' }))
+      .toHaveAccessibleDescription('Pay 25.5 to Jean-Paul');
+  });
+
   it.each([
     [
       'an error sheet',

@@ -59,10 +59,11 @@ function showStartFailure(mount: HTMLElement): void {
   mount.innerHTML = '';
   const message = document.createElement('main');
   message.className = 'start-failure';
-  message.setAttribute('role', 'alert');
+  // The page's one landmark holds the alert; a landmark cannot be an alert itself.
   message.innerHTML =
-    '<h1>The wallet cannot start</h1><p>This browser does not let the app keep its session safely ' +
-    '(private browsing or blocked storage). Allow site data for this address and reload.</p>';
+    '<div role="alert"><h1>The wallet cannot start</h1><p>This browser does not let the app keep ' +
+    'its session safely (private browsing or blocked storage). Allow site data for this address ' +
+    'and reload.</p></div>';
   mount.append(message);
 }
 

@@ -8,7 +8,7 @@ import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import { busyPayRequestMessage } from './RunningPayRequests';
-import { paymentChannel, SplashController, sessionNotKeptMessage } from './SplashController';
+import { launchRetryMs, paymentChannel, SplashController, sessionNotKeptMessage } from './SplashController';
 
 const sb = sandboxForEachTest();
 
@@ -297,16 +297,32 @@ describe('a launch with no network', () => {
     };
   }
 
-  it('shows "Oops!!", then goes on by itself once the network is back', async () => {
+  it('says it is waiting instead of showing an error, then goes on by itself once the network is back', async () => {
     const backEnd = await backEndAfterOutage();
     try {
-      const { context } = await launch({ apiBaseUrl: backEnd.apiBaseUrl });
-      await vi.waitFor(() => expect(context.errorSheets()).toHaveLength(1));
-      expect(context.errorSheets()[0]?.title).toBe('Oops!!');
+      const { context, controller } = await launch({ apiBaseUrl: backEnd.apiBaseUrl });
+      await vi.waitFor(() => expect(controller.waitingForNetwork.value).toBe(true));
       expect(context.services.network.offline.value).toBe(true);
+      expect(context.errorSheets()).toEqual([]);
       expect(context.navigations).toEqual([]);
 
       context.services.network.setSystemOnline(true);
+      context.flushZeroDelay();
+      await vi.waitFor(() => expect(context.lastRoute?.name).toBe('selectLanguagePage'));
+      expect(controller.waitingForNetwork.value).toBe(false);
+      expect(context.errorSheets()).toEqual([]);
+      expect(backEnd.requests()).toBe(2);
+    } finally {
+      await backEnd.close();
+    }
+  });
+
+  it('asks again every few seconds while the back end stays out of reach, though the system says online', async () => {
+    const backEnd = await backEndAfterOutage();
+    try {
+      const { context, controller } = await launch({ apiBaseUrl: backEnd.apiBaseUrl });
+      await vi.waitFor(() => expect(controller.waitingForNetwork.value).toBe(true));
+      context.advance(launchRetryMs);
       context.flushZeroDelay();
       await vi.waitFor(() => expect(context.lastRoute?.name).toBe('selectLanguagePage'));
       expect(backEnd.requests()).toBe(2);

@@ -1,10 +1,11 @@
+import { type Signal, signal } from '@preact/signals-core';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import { signInListsOrShow } from '../api_helper/signInLists';
 import type { Country } from '../api_model/Country';
 import type { Languages } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
 import { encodeJson } from '../json/encodeJson';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import type { Cancelable, ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
 import { incompletePayRequestMessage, payablePayRequest } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
@@ -34,6 +35,13 @@ export const linkQueryFields = [
 ] as const;
 
 type PayRequestField = (typeof channelArgumentFields)[number][1];
+
+/**
+ * How often a launch that found no way to the back end asks again by itself, besides asking as
+ * soon as the system reports the network back: the device may be online while the back end is
+ * out of reach, and nothing else would tell the launch when it is reachable again.
+ */
+export const launchRetryMs = 5000;
 
 /** What the user is told at each start when the phone's protected store cannot keep the sign-in. */
 export const sessionNotKeptMessage =
@@ -77,7 +85,13 @@ export class SplashController {
   private sessionNotKeptTold: boolean;
   private unsubscribeLinks: (() => void) | undefined;
   private stopWaitingForNetwork: (() => void) | undefined;
+  private retryTimer: Cancelable | undefined;
   private disposed = false;
+  /**
+   * True while the launch cannot reach the back end: the screen says it is waiting for the
+   * network instead of showing an error, and the launch goes on by itself once it is back.
+   */
+  readonly waitingForNetwork: Signal<boolean> = signal(false);
 
   constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
@@ -105,6 +119,7 @@ export class SplashController {
     this.disposed = true;
     this.unsubscribeLinks?.();
     this.stopWaitingForNetwork?.();
+    this.retryTimer?.cancel();
     new RunningPayRequests(this.context).install();
   }
 
@@ -166,11 +181,17 @@ export class SplashController {
   }
 
   async getLangCountry(): Promise<void> {
-    const lists = await signInListsOrShow(this.apiHelper, (message) => this.showError(message));
+    const network = this.context.services.network;
+    const lists = await signInListsOrShow(this.apiHelper, (message) => {
+      // No answer at all is no failure of the back end: the error sheet is for what it answered.
+      if (!network.offline.value) this.showError(message);
+    });
     if (!lists) {
-      this.askAgainWhenOnline();
+      if (network.offline.value) this.askAgainWhenOnline();
+      else this.stopWaiting();
       return;
     }
+    this.stopWaiting();
     // A later answer replaces the lists: the same countries must not appear twice.
     this.countryList = lists.countries;
     this.languageList = lists.languages;
@@ -178,19 +199,30 @@ export class SplashController {
   }
 
   /**
-   * Lists that failed for want of a network are asked for once more when it is back, so a start
-   * with no network goes on by itself; a refusal by the back end leaves the user where they are.
-   * Asking for the lists moves no money.
+   * Lists that failed for want of a network are asked for again when it is back (and, meanwhile,
+   * every few seconds), so a start with no network goes on by itself; a refusal by the back end
+   * leaves the user where they are. Asking for the lists moves no money.
    */
   private askAgainWhenOnline(): void {
-    const network = this.context.services.network;
-    if (!network.offline.value || this.stopWaitingForNetwork) return;
-    this.stopWaitingForNetwork = network.offline.subscribe((offline) => {
-      if (offline || !this.stopWaitingForNetwork) return;
-      this.stopWaitingForNetwork();
-      this.stopWaitingForNetwork = undefined;
-      if (!this.disposed) this.getLanguages();
+    if (this.disposed) return;
+    this.waitingForNetwork.value = true;
+    // Only while still waiting: an answer that ended the wait may be what brought the network back.
+    const askAgain = () =>
+      this.context.runAfterZeroDelay(() => {
+        if (this.waitingForNetwork.value) void this.getLangCountry();
+      });
+    this.stopWaitingForNetwork ??= this.context.services.network.offline.subscribe((offline) => {
+      if (!offline) askAgain();
     });
+    this.retryTimer ??= this.context.startPeriodicTimer(launchRetryMs, askAgain);
+  }
+
+  private stopWaiting(): void {
+    this.waitingForNetwork.value = false;
+    this.stopWaitingForNetwork?.();
+    this.stopWaitingForNetwork = undefined;
+    this.retryTimer?.cancel();
+    this.retryTimer = undefined;
   }
 
   /**

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { PayController } from '../../../../controller/PayController';
 import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
+import { useFitToWidth } from '../../../../custom_widgets/fitToWidth';
 import { Icon } from '../../../../custom_widgets/Icon';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
@@ -28,6 +29,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
   );
 
   const paid = useValue(payController.paid);
+  const amountLine = useFitToWidth<HTMLParagraphElement>();
   const _showMTPinDialog = () =>
     payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />);
 
@@ -35,24 +37,36 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
     <main className="pay-request">
       <div className="pay-request__band" aria-hidden="true" />
       <section className="pay-request__card">
-        {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
-        {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
-        {callingApp !== undefined &&
-          customTxt(`via ${callingApp}`, {
+        {/* Who asks is the screen's heading; each further line is a line of its own when read. */}
+        <h1 className="pay-request__heading">
+          {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
+          {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
+        </h1>
+        {callingApp !== undefined && (
+          <p className="pay-request__line">
+            {customTxt(`via ${callingApp}`, {
+              align: 'center',
+              color: grey,
+              fontSize: 14,
+              className: 'pay-request__caller',
+            })}
+          </p>
+        )}
+        <p className="pay-request__line">
+          {customTxt(arg.clientUserName, { align: 'center', fontSize: 18 })}
+        </p>
+        <p className="pay-request__line">
+          {customTxt(arg.clientNumber, { align: 'center', color: grey, fontSize: 18 })}
+        </p>
+        <p className="pay-request__line" ref={amountLine}>
+          {customTxt(arg.clientAmount, {
             align: 'center',
-            color: grey,
-            fontSize: 14,
-            className: 'pay-request__caller',
+            color: primary,
+            fontSize: 40,
+            fontWeight: 800,
+            className: 'pay-request__amount',
           })}
-        {customTxt(arg.clientUserName, { align: 'center', fontSize: 18 })}
-        {customTxt(arg.clientNumber, { align: 'center', color: grey, fontSize: 18 })}
-        {customTxt(arg.clientAmount, {
-          align: 'center',
-          color: primary,
-          fontSize: 40,
-          fontWeight: 800,
-          className: 'pay-request__amount',
-        })}
+        </p>
         {paid ? (
           <div className="pay-request__paid" role="status">
             {customTxt(catalogueText(t, 'txt_success', 'Success'), {

@@ -44,6 +44,8 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
   return (
     <main className="home-tab transfer-screen" {...pull.handlers}>
       {pull.indicator}
+      {/* The tab's name, which its band does not draw, tells screen readers where they are. */}
+      <h1 className="qel-visually-hidden">Transfer</h1>
       <header className="home-tab__band transfer-screen__band">
         <span className="home-tab__back">{backButton(() => onBack(0))}</span>
         <div className="home-tab__balance-box transfer-screen__box">

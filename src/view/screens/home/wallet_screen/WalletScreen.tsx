@@ -48,6 +48,8 @@ export function WalletScreen({ onBack }: { onBack: (index: number) => void }) {
   return (
     <main className="home-tab wallet-screen" {...pull.handlers}>
       {pull.indicator}
+      {/* The tab's name, which its band does not draw, tells screen readers where they are. */}
+      <h1 className="qel-visually-hidden">Wallet</h1>
       <header className="home-tab__band wallet-screen__band">
         <span className="home-tab__back">{backButton(() => onBack(0))}</span>
         <div className="home-tab__balance-box wallet-screen__box">

@@ -15,7 +15,7 @@ function showPinDialog(): Promise<unknown> {
   unmount = mountScreenHost(navigator);
   const top = navigator.top;
   if (!top) throw new Error('no screen');
-  return top.context.showDialog(<PinDialog />);
+  return top.context.showDialog(<PinDialog amount="25" payee="Orange Money" />);
 }
 
 const box = (n: number) => page.getByLabelText(`MT PIN digit ${n} of 4`);

@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore } from './memory';
 import { type DurableTexts, MirroredStore } from './mirroredStore';
-import type { KeyValueStore } from './types';
+import type { DurableKeyValueStore } from './types';
 
 /** The part of the phone's preferences plugin the wallet uses. */
 export interface PreferencesPlugin {
@@ -15,7 +15,9 @@ export interface PreferencesPlugin {
  * start. Preferences that cannot be read start empty: each of them is chosen or fetched again.
  * Without the plugin they last for this run.
  */
-export async function openNativePreferences(plugin: PreferencesPlugin | undefined): Promise<KeyValueStore> {
+export async function openNativePreferences(
+  plugin: PreferencesPlugin | undefined,
+): Promise<DurableKeyValueStore> {
   if (!plugin) return new MemoryKeyValueStore();
   const values = new Map<string, string>();
   try {

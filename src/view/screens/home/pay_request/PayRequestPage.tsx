@@ -1,5 +1,8 @@
 import { mdiClose } from '@mdi/js';
+import { UnknownOutcomeSheet } from '../../../../bottom_sheets/UnknownOutcomeSheet';
+import { unknownOutcomeTitle } from '../../../../controller/intents/intentTexts';
 import { PayController } from '../../../../controller/PayController';
+import { ConfirmDialog } from '../../../../custom_widgets/ConfirmDialog';
 import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
 import { Icon } from '../../../../custom_widgets/Icon';
@@ -16,12 +19,27 @@ const grey = '#767676';
 
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
-  const payController = useController((screen) => new PayController(screen));
+  const payController = useController(
+    (screen) =>
+      new PayController(screen, {
+        unknownOutcomeSheet: (message, askAgain, close) => (
+          <UnknownOutcomeSheet
+            title={unknownOutcomeTitle}
+            message={message}
+            onAskAgain={askAgain}
+            onClose={close}
+          />
+        ),
+        confirmDialog: (title, message, confirm) => (
+          <ConfirmDialog title={title} message={message} confirm={confirm} />
+        ),
+      }),
+  );
   const t = payController.translation;
 
   const paid = useValue(payController.paid);
   const _showMTPinDialog = () =>
-    payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />);
+    void payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />, arg);
 
   return (
     <main className="pay-request">
@@ -86,6 +104,9 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
         </button>
       </div>
       <h2 className="mtpin-dialog__title">{t.txt_enter_your_mt_pin}</h2>
+      <p className="mtpin-dialog__confirms">
+        Pay {request.clientAmount} to {request.clientProjectName}
+      </p>
       <Form formKey={controller.formKey}>
         {mtPinField(
           context,

@@ -275,6 +275,7 @@ export const MoneyIntents = {
     try {
       let current: MoneyIntent =
         intent.state === 'refused' ? { ...intent, key: randomKey(), state: 'unknown' } : intent;
+      let rekeyed = false;
       for (;;) {
         current = { ...current, sends: current.sends + 1 };
         if (!(await this.keep(current))) return { kind: 'notKept' };
@@ -282,7 +283,8 @@ export const MoneyIntents = {
         if (!answer) return { kind: 'signedOut', intent: current };
         const settled = settlementOf(current.kind, answer);
         if (settled.kind === 'unknown') {
-          if (settled.otherBody && rekeysOnOtherBody(current.kind)) {
+          if (settled.otherBody && rekeysOnOtherBody(current.kind) && !rekeyed) {
+            rekeyed = true;
             current = { ...current, key: randomKey() };
             continue;
           }

@@ -175,7 +175,18 @@ function rekeysOnOtherBody(kind: IntentKind): boolean {
   return kind === 'recharge' || kind === 'pinSet';
 }
 
-const sending = new Set<string>();
+/** The intents on their way, per run of the app (its store): a reload starts with none. */
+const sendingByStore = new WeakMap<SessionStore, Set<string>>();
+
+function sendingNow(): Set<string> {
+  const store = getIt.get(SessionStore);
+  let sending = sendingByStore.get(store);
+  if (!sending) {
+    sending = new Set();
+    sendingByStore.set(store, sending);
+  }
+  return sending;
+}
 
 function sameFields(a: IntentFields, b: IntentFields): boolean {
   return encodeJson({ ...a }) === encodeJson({ ...b });
@@ -270,6 +281,7 @@ export const MoneyIntents = {
     intent: MoneyIntent,
     request: (headers: RequestHeaders) => Promise<BaseResponse | undefined>,
   ): Promise<IntentOutcome> {
+    const sending = sendingNow();
     if (sending.has(intent.id)) return { kind: 'busy' };
     sending.add(intent.id);
     try {

@@ -20,7 +20,8 @@ interface ArmedFault {
 
 interface Faults {
   armed: ArmedFault[];
-  held: (() => void)[];
+  /** Resolves a held request: true lets it run, false drops it unrun. */
+  held: ((proceed: boolean) => void)[];
 }
 
 const bySandbox = new WeakMap<SandboxState, Faults>();
@@ -46,10 +47,10 @@ function take(s: SandboxState, endpoint: string, kinds: readonly FaultKind[]): F
   return fault.kind;
 }
 
-/** Releases every held request and disarms every fault (also on reset). */
+/** Drops every held request unrun and disarms every fault (also on reset, so none outlives its test). */
 export function clearFaults(s: SandboxState): void {
   const faults = faultsOf(s);
-  for (const release of faults.held.splice(0)) release();
+  for (const release of faults.held.splice(0)) release(false);
   faults.armed = [];
 }
 
@@ -75,7 +76,8 @@ export const afterCommitFaults = createMiddleware<SandboxEnv>(async (c, next) =>
 export const heldRequests = createMiddleware<SandboxEnv>(async (c, next) => {
   const s = state(c);
   if (take(s, c.get('endpoint'), ['holdFirst'])) {
-    await new Promise<void>((resolve) => faultsOf(s).held.push(resolve));
+    const proceed = await new Promise<boolean>((resolve) => faultsOf(s).held.push(resolve));
+    if (!proceed) return failure(c, 503, 'The request was dropped with the test that held it.');
   }
   await next();
 });
@@ -104,7 +106,7 @@ faultRoutes.post('/sandbox/faults', async (c) => {
 
 faultRoutes.post('/sandbox/faults/release', (c) => {
   const held = faultsOf(state(c)).held.splice(0);
-  for (const release of held) release();
+  for (const release of held) release(true);
   return c.json({ success: true, data: { released: held.length }, message: 'Held requests released.' });
 });
 

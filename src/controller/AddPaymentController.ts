@@ -371,6 +371,11 @@ export class AddPaymentController implements CheckoutCallbacks {
     this.showError(this.text('txt_sorry'), this.text('txt_payment_cancelled'));
   }
 
+  /** The amount screen is closing: the checkout's sheet goes with it. */
+  closeCheckout(): void {
+    this.paypalCheckout.closeOrderScreen();
+  }
+
   onShippingChange(address: ShippingChangeAddress): void {
     this.context.services.log.write('note', `shipping change: ${address.adminArea1 ?? ''}`);
   }

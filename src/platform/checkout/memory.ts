@@ -15,6 +15,8 @@ export class MemoryCardCheckout extends BaseCardCheckout {
   readonly initialisations: CheckoutConfig[] = [];
   /** The units each order carried, oldest order first. */
   readonly orders: PurchaseUnit[][] = [];
+  /** How often the screen that made an order went away. */
+  screenClosings = 0;
   /** When set, the next initialisations fail with this reason. */
   failInitialise: string | undefined;
   private ready = false;
@@ -24,6 +26,10 @@ export class MemoryCardCheckout extends BaseCardCheckout {
     if (this.failInitialise !== undefined) return Promise.reject(new Error(this.failInitialise));
     this.ready = true;
     return Promise.resolve();
+  }
+
+  override closeOrderScreen(): void {
+    this.screenClosings++;
   }
 
   override makeOrder(): void {

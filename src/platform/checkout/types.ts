@@ -71,4 +71,9 @@ export interface CardCheckout {
   /** Shows the provider's screens for the units of the list; the outcome comes through the callbacks. */
   makeOrder(): void;
   registerCallbacks(callbacks: CheckoutCallbacks): void;
+  /**
+   * The screen that made the order has gone: whatever the checkout shows over the app goes with
+   * it. An outcome the provider still reports is raised as before (the money may have moved).
+   */
+  closeOrderScreen(): void;
 }

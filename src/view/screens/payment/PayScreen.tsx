@@ -33,6 +33,8 @@ export function PayScreen({ arg: paymentMethod }: { arg: string }) {
   );
   useEffect(() => {
     if (paymentMethod === 'PayPal') void controller.getPayPalCredentials();
+    // However the screen goes (its back arrow, the browser's back), the checkout sheet goes too.
+    return () => controller.closeCheckout();
   }, [controller, paymentMethod]);
   const amount = useValue(controller.amountController.value);
   const amountErrorText = useValue(controller.amountErrorText);

@@ -263,3 +263,18 @@ test('row 13: a recharge recorded while the wallet tab is underneath shows in it
   expect(box?.height ?? 0).toBeGreaterThan(10);
   await keepScreenshot(page, 'wallet-new-row');
 });
+
+test('row 8: the card checkout sheet closes with its screen on the browser back; nothing is recorded', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new SandboxClient(request);
+  const { wallet, recharge } = await amountScreen(page, sandbox, 'PayPal');
+  await recharge.pay('30', amelie.pin);
+  const checkout = page.getByRole('dialog', { name: 'Card checkout' });
+  await expect(checkout).toBeVisible();
+  await page.goBack();
+  await expect(checkout).toHaveCount(0);
+  await expect(wallet.balance).toHaveText('1500.0');
+  expect(await sandbox.requestsTo('wallet/add-amount')).toEqual([]);
+});

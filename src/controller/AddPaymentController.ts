@@ -24,7 +24,9 @@ import { SessionStore } from '../platform/store/SessionStore';
 import { catalogueText } from '../util/catalogueText';
 import { decimalNumber } from '../util/numberText';
 import { Utils } from '../util/Utils';
+import { paypalReturnUrl } from './cardReturns';
 import { MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
+import { randomKey } from './intents/randomKey';
 import { OnceAtATime } from './OnceAtATime';
 import { OpenCardOrders } from './OpenCardOrders';
 import { generateUniqueId } from './orderId';
@@ -51,8 +53,7 @@ export function amountError(text: string): string | undefined {
   return Number(text) > 0 ? undefined : 'The amount must be greater than zero.';
 }
 
-/** The card checkout's return address on a phone: the application identifier as URI scheme. */
-export const paypalReturnUrl = 'com.velmora.money://paypalpay';
+export { paypalReturnUrl } from './cardReturns';
 
 export const notReadyMessage = 'The card checkout is not ready yet. Wait a moment and press Pay again.';
 export const notLoadedMessage =
@@ -316,13 +317,14 @@ export class AddPaymentController implements CheckoutCallbacks {
         );
         return;
       }
-      if (!(await OpenCardOrders.keep({ amount, referenceId }))) {
+      const state = randomKey();
+      if (!(await OpenCardOrders.keep({ amount, referenceId, state }))) {
         this.paypalCheckout.removeAllPurchaseUnits();
         this.showError(this.text('txt_oops'), notKeptMessage);
         return;
       }
       this.openOrder = { amount, pin: this.pin, referenceId, settled: false };
-      this.paypalCheckout.makeOrder();
+      this.paypalCheckout.makeOrder(state);
     } finally {
       this.isLoading.value = false;
     }

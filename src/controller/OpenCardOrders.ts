@@ -9,6 +9,8 @@ export interface OpenCardOrder {
   readonly amount: string;
   /** Our own order identifier, carried as the purchase unit's reference. */
   readonly referenceId: string;
+  /** The order's own text that the provider's return link carries back. */
+  readonly state: string;
 }
 
 /**
@@ -23,9 +25,9 @@ export const OpenCardOrders = {
     try {
       const value = decodeJson(stored);
       if (!isJsonObject(value)) return undefined;
-      const { amount, reference_id } = value;
-      return typeof amount === 'string' && typeof reference_id === 'string'
-        ? { amount, referenceId: reference_id }
+      const { amount, reference_id, state } = value;
+      return typeof amount === 'string' && typeof reference_id === 'string' && typeof state === 'string'
+        ? { amount, referenceId: reference_id, state }
         : undefined;
     } catch {
       return undefined;
@@ -35,7 +37,7 @@ export const OpenCardOrders = {
   /** False when the store could not keep it: the order must not open then. */
   async keep(order: OpenCardOrder): Promise<boolean> {
     try {
-      const text = encodeJson({ amount: order.amount, reference_id: order.referenceId });
+      const text = encodeJson({ amount: order.amount, reference_id: order.referenceId, state: order.state });
       await getIt.get(SessionStore).setDurably('open_card_order', text);
       return true;
     } catch {

@@ -10,6 +10,7 @@ import { incompletePayRequestMessage, payablePayRequest } from '../util/payReque
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
+import { keepCardReturn } from './cardReturns';
 
 export const paymentChannel = 'android_payment_channel';
 
@@ -124,6 +125,8 @@ export class SplashController {
   }
 
   handleIncomingLink(link: string): void {
+    // A card checkout's return that found the app ended: its approval is kept, never dropped.
+    void keepCardReturn(link);
     const url = payRequestLink(link);
     if (!url) return;
     for (const [key, field] of linkQueryFields) {

@@ -8,6 +8,7 @@ import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { AddPaymentController } from './AddPaymentController';
+import { keepCardReturn } from './cardReturns';
 import { MoneyIntents } from './intents/MoneyIntents';
 import { PayController } from './PayController';
 import { TransferController } from './TransferController';
@@ -313,6 +314,30 @@ describe('fault sequences on the money paths', () => {
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
     expect(await testbed.balance(token)).toBe(1530);
     expect(context.services.checkout.units).toEqual([]);
+  });
+
+  it('row 6 after a restart: the return link of an approval that found the app ended is kept and recorded once', async () => {
+    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
+    const first = await run(token);
+    const { orderId } = await paidCardRecharge(first.context, '25', '1234');
+    const [state] = first.context.services.checkout.orderStates;
+    // The app is ended while the checkout is in the system browser; the return link starts it again.
+    const restarted = await run(token, restartWith(first.stores));
+    const link = `com.velmora.money://paypalpay?state=${state}&status=approved&order_id=${orderId}`;
+    expect(
+      await keepCardReturn('com.velmora.money://paypalpay?state=forged&status=approved&order_id=X1'),
+    ).toBe(false);
+    expect(await keepCardReturn(link)).toBe(true);
+    const wallet = new WalletController(restarted.context, rechargeView);
+    await wallet.getTransactionDetails();
+    offers.at(-1)?.();
+    await vi.waitFor(() => expect(restarted.context.overlays.at(-1)?.content).toBe('pin 25 by PayPal'));
+    restarted.context.goBack('1234');
+    await vi.waitFor(() => expect(restarted.context.errorSheets().map((s) => s.title)).toContain('Success'));
+    expect(await testbed.balance(token)).toBe(1525);
+    // The same link again (the phone delivers it twice) keeps nothing more.
+    expect(await keepCardReturn(link)).toBe(false);
+    expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
   });
 
   it('row 7: the amount "1e3" is refused before the PIN; no order is made', async () => {

@@ -66,9 +66,9 @@ it('Cancel closes without a PIN', async () => {
 
 it('names what the PIN confirms and shows a dot, never the digit, in each box', async () => {
   void showPinDialog();
-  await expect.element(page.getByRole('region', { name: 'Enter MT PIN' })).toHaveAccessibleDescription(
-    'Recharge 25 by Orange Money',
-  );
+  await expect
+    .element(page.getByRole('region', { name: 'Enter MT PIN' }))
+    .toHaveAccessibleDescription('Recharge 25 by Orange Money');
   await userEvent.keyboard('12');
   for (const n of [1, 2, 3, 4]) await expect.element(box(n)).toHaveAttribute('type', 'password');
 });

@@ -32,7 +32,11 @@ export class MemoryCardCheckout extends BaseCardCheckout {
     this.screenClosings++;
   }
 
-  override makeOrder(): void {
+  /** The order state text each order was made with, as a return link would carry it. */
+  readonly orderStates: (string | undefined)[] = [];
+
+  override makeOrder(orderState?: string): void {
+    this.orderStates.push(orderState);
     this.orders.push([...this.units]);
   }
 

@@ -8,6 +8,7 @@ import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { AddPaymentController } from './AddPaymentController';
+import { ChangePinController } from './ChangePinController';
 import { keepCardReturn } from './cardReturns';
 import { MoneyIntents } from './intents/MoneyIntents';
 import { PayController } from './PayController';
@@ -392,6 +393,40 @@ describe('fault sequences on the money paths', () => {
     ]);
     expect(await testbed.requests('wallet/user-money-transfer')).toEqual([]);
     expect(await testbed.balance(token)).toBe(1500);
+  });
+
+  it('a PIN change answered 500 after it was made, sent again from the same form, changes the PIN once', async () => {
+    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
+    await arm('/change-pin', 'errorAfterCommit');
+    const { context } = await run(token);
+    const screen = new ChangePinController(context, { pinChangedDialog: () => 'pin-changed' });
+    await screen.changeMTPin(1234, 2468);
+    expect(context.errorSheets()).toEqual([
+      expect.objectContaining({ title: 'Not known yet', message: expect.stringContaining('MT PIN change') }),
+    ]);
+    context.goBack();
+    await screen.changeMTPin(1234, 2468);
+    expect(context.overlays.map((o) => o.content)).toEqual(['pin-changed']);
+    const keys = (await testbed.requests('change-pin')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    // The new PIN is the one that moves money now.
+    await new TransferController(context, transferView).transferMoneyApiCall(JEAN.phone, 5, 2468);
+    expect(await testbed.balance(token)).toBe(1495);
+  });
+
+  it('two intents at once on two screens: a transfer and a pay request each move once', async () => {
+    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
+    const { context } = await run(token);
+    const tab = new TransferController(context, transferView);
+    const page = payController(context);
+    await Promise.all([
+      tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin),
+      page.payment(request, AMELIE.pin),
+    ]);
+    expect(page.paid.value).toBe(true);
+    expect(shown).toContain('success: Money has been Transfered...');
+    expect(await testbed.balance(token)).toBe(1500 - 100 - 12.5);
   });
 
   it('a double tap on "Ask again" sends one request', async () => {

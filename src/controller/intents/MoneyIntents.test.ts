@@ -8,6 +8,7 @@ import {
   duplicateWindowMs,
   type IntentFields,
   type IntentKind,
+  keyLifetimeMs,
   type MoneyIntent,
   MoneyIntents,
 } from './MoneyIntents';
@@ -103,6 +104,16 @@ describe('what settles an intent', () => {
     await send();
     const [firstKey, secondKey] = keysSent();
     expect(secondKey).toBe(firstKey);
+  });
+});
+
+describe('an unknown intent past the life of its key', () => {
+  it('is let go, so asking again cannot act twice; a recharge stays', async () => {
+    server.answer('money', { status: 200, drop: true });
+    await send();
+    await send('recharge', { amount: '75.5', payment_type: 'ORANGEPAY', txn_id: 'MP9' });
+    const later = Date.now() + keyLifetimeMs + 1;
+    expect(MoneyIntents.list(later).map((intent) => intent.kind)).toEqual(['recharge']);
   });
 });
 

@@ -128,9 +128,16 @@ function isIntent(value: unknown): value is MoneyIntent {
   );
 }
 
+/**
+ * How long a back end keeps a key's answer for its repeat (a day). Past it, asking again could act
+ * a second time, so an unknown intent other than a recharge (which is credited once whatever its
+ * key) is let go: the user sees the outcome in the wallet's own lists by then.
+ */
+export const keyLifetimeMs = 23 * 3600 * 1000;
+
 /** A recharge refused for good stays until the user discards it: the provider has the money. */
 function isWorthKeeping(intent: MoneyIntent, now: number): boolean {
-  if (intent.state === 'unknown') return true;
+  if (intent.state === 'unknown') return intent.kind === 'recharge' || now - intent.startedAt < keyLifetimeMs;
   if (intent.state === 'refused') return intent.kind === 'recharge';
   return now - (intent.settledAt ?? intent.startedAt) < duplicateWindowMs;
 }

@@ -1,4 +1,5 @@
 import { mdiClose } from '@mdi/js';
+import { useId } from 'react';
 import { UnknownOutcomeSheet } from '../../../../bottom_sheets/UnknownOutcomeSheet';
 import { unknownOutcomeTitle } from '../../../../controller/intents/intentTexts';
 import { PayController } from '../../../../controller/PayController';
@@ -91,8 +92,9 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
   const context = useScreenContext();
   const t = controller.translation;
   const paid = useValue(controller.paid);
+  const confirmsId = useId();
   return (
-    <section className="mtpin-dialog" aria-label={t.txt_enter_your_mt_pin}>
+    <section className="mtpin-dialog" aria-label={t.txt_enter_your_mt_pin} aria-describedby={confirmsId}>
       <div className="mtpin-dialog__close-row">
         <button
           type="button"
@@ -104,7 +106,7 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
         </button>
       </div>
       <h2 className="mtpin-dialog__title">{t.txt_enter_your_mt_pin}</h2>
-      <p className="mtpin-dialog__confirms">
+      <p id={confirmsId} className="mtpin-dialog__confirms">
         Pay {request.clientAmount} to {request.clientProjectName}
       </p>
       <Form formKey={controller.formKey}>

@@ -1,4 +1,5 @@
 import { mdiClose } from '@mdi/js';
+import { useId } from 'react';
 import { UnknownOutcomeSheet } from '../../../../bottom_sheets/UnknownOutcomeSheet';
 import { unknownOutcomeTitle } from '../../../../controller/intents/intentTexts';
 import { TransferController } from '../../../../controller/TransferController';
@@ -83,16 +84,18 @@ export function PinDialog({
 }) {
   const context = useScreenContext();
   const t = controller.translation;
+  const confirmsId = useId();
   return (
     <section
       className="qel-dialog"
       aria-label={catalogueText(t, 'txt_enter_your_mt_pin', 'txt_enter_your_mt_pin')}
+      aria-describedby={confirmsId}
     >
       <DialogTitle
         title={catalogueText(t, 'txt_enter_your_mt_pin', 'txt_enter_your_mt_pin')}
         onClose={() => controller.closePinDialog()}
       />
-      <p className="qel-dialog__message transfer-dialog__confirms">
+      <p id={confirmsId} className="qel-dialog__message transfer-dialog__confirms">
         Transfer {decimalText(amount)} to {phoneNumber}
       </p>
       <Form formKey={controller.pinFormKey} className="transfer-dialog__form">

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { createMiddleware } from 'hono/factory';
-import { failure, type SandboxEnv, type SandboxState, state } from './context';
+import { type Ctx, failure, type SandboxEnv, type SandboxState, state } from './context';
 
 /**
  * Faults a test can arm on a money endpoint, to play what a network and a busy back end do:
@@ -87,8 +87,18 @@ const kinds: readonly FaultKind[] = ['abortAfterCommit', 'errorAfterCommit', 'ho
 /** The test routes that arm, release and clear faults (mounted with the other test routes). */
 export const faultRoutes = new Hono<SandboxEnv>();
 
-faultRoutes.post('/sandbox/faults', async (c) => {
-  const body: unknown = await c.req.json().catch(() => undefined);
+/** The route's JSON body, read (up to its limit) before the route ran; undefined when it is none. */
+function jsonBody(c: Ctx): unknown {
+  const bytes = c.get('bodyBytes');
+  try {
+    return bytes ? JSON.parse(new TextDecoder().decode(bytes)) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+faultRoutes.post('/sandbox/faults', (c) => {
+  const body = jsonBody(c);
   const { endpoint, kind, times } = (typeof body === 'object' && body !== null ? body : {}) as Record<
     string,
     unknown

@@ -7,6 +7,7 @@ import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
 import { OfflineBand } from './custom_widgets/OfflineBand';
 import { configureDependencies } from './di/configureDependencies';
 import { loadPlatform } from './platform/choosePlatform';
+import type { Platform } from './platform/Platform';
 import type { PlatformServices } from './platform/PlatformServices';
 import { detectPlatformKind } from './platform/platformKind';
 import { Navigator } from './platform/screen_host/Navigator';
@@ -23,8 +24,9 @@ async function main(): Promise<void> {
   const mount = document.getElementById('root');
   if (!mount) return;
   let services: PlatformServices | undefined;
+  let platform: Platform;
   try {
-    const platform = await loadPlatform(detectPlatformKind(globalThis));
+    platform = await loadPlatform(detectPlatformKind(globalThis));
     services = platform.services;
     await configureDependencies(platform.appModule);
     postSignInListsAhead(services);
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
   const navigator = new Navigator(services);
   guardPrivacy(navigator, services.privacy, privateRoutes);
   navigator.start();
+  platform.backButton?.listen(() => navigator.systemBack());
   createRoot(mount).render(
     <>
       <RootErrorBoundary log={services.log}>

@@ -629,7 +629,11 @@ describe('a card recharge against the sandbox and its checkout simulator', () =>
       headers,
       body: JSON.stringify({
         purchase_units: [
-          { reference_id: unit?.referenceId, amount: { currency_code: 'USD', value: '20.00' } },
+          {
+            reference_id: unit?.referenceId,
+            custom_id: unit?.customId,
+            amount: { currency_code: 'USD', value: '20.00' },
+          },
         ],
       }),
     });

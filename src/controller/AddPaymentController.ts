@@ -61,6 +61,12 @@ export const notLoadedMessage =
 
 type CheckoutState = 'loading' | 'ready' | 'failed';
 
+/** The signed-in account's client id for a purchase unit: the back end credits the order to it alone. */
+function accountReference(): { customId?: string } {
+  const clientId = getIt.get(SessionStore).getString('client_id');
+  return clientId ? { customId: clientId } : {};
+}
+
 /** An order handed to the checkout: what its approval records, even a late one. */
 interface OpenOrder {
   readonly amount: string;
@@ -309,6 +315,7 @@ export class AddPaymentController implements CheckoutCallbacks {
           currency: 'USD',
           amount: decimalNumber(amount) ?? 0,
           referenceId,
+          ...accountReference(),
         });
       if (!added) {
         this.showError(

@@ -171,3 +171,36 @@ describe('paying a pay request', () => {
     else await vi.waitFor(async () => expect(await sb.requests('pay-amount')).toHaveLength(1));
   });
 });
+
+describe("the phone's back key on the pay request", () => {
+  const answers = (context: MemoryScreenContext) =>
+    context.services.channels.invocations.map((call) => call.method);
+
+  it.each([
+    ['at the root, goes home', false, { kind: 'replace', name: 'HomePage', arg: undefined }],
+    ['over another screen, goes back to it', true, { kind: 'back', value: undefined }],
+  ])('unpaid, gives the merchant its failure and %s', async (_case, screenBelow, closed) => {
+    const { context, controller } = await payPage();
+    controller.leave(screenBelow);
+    await vi.waitFor(() => expect(context.navigations).toEqual([closed]));
+    expect(answers(context)).toEqual(['failResultToAndroid']);
+    expect(await sb.requests('pay-amount')).toEqual([]);
+  });
+
+  it('paid, gives the success again rather than a failure', async () => {
+    const { context, controller } = await payPage();
+    await controller.payment(request, 1234);
+    controller.leave(false);
+    await vi.waitFor(() => expect(context.lastRoute?.name).toBe('HomePage'));
+    expect(answers(context)).toEqual(['returnResultToAndroid', 'returnResultToAndroid']);
+  });
+
+  it('while the payment is on its way, waits for its outcome and answers nothing', async () => {
+    const { context, controller } = await payPage();
+    const paying = controller.payment(request, 1234);
+    controller.leave(false);
+    await paying;
+    expect(answers(context)).toEqual(['returnResultToAndroid']);
+    expect(context.navigations).toEqual([]);
+  });
+});

@@ -44,6 +44,8 @@ export class PayController {
   readonly paid = signal(false);
   private readonly paying = new OnceAtATime();
   private pinDialogOpen = false;
+  /** The last payment got no definitive answer: it may have gone through. */
+  private outcomeUnknown = false;
 
   constructor(
     readonly context: ScreenContext,
@@ -116,6 +118,7 @@ export class PayController {
         case 'done':
           break;
         case 'refused':
+          this.outcomeUnknown = false;
           this.showError(outcome.message);
           return;
         case 'notKept':
@@ -123,6 +126,7 @@ export class PayController {
           this.showError(notKeptMessage);
           return;
         case 'unknown':
+          this.outcomeUnknown = true;
           this.showUnknown(outcome.intent, outcome.otherBody, request);
           return;
         case 'signedOut':
@@ -152,6 +156,27 @@ export class PayController {
         () => this.context.goBack(),
       ),
     );
+  }
+
+  /**
+   * The phone's back key on this page: the merchant's app gets the answer it waits for, and the
+   * page closes (the wallet closes with it when that app takes the answer). Unpaid, the answer
+   * is the failure; paid, the success. While a payment is on its way its outcome is not known, so
+   * the key waits for it.
+   */
+  leave(screenBelow: boolean): void {
+    if (this.paying.busy) return;
+    // An outcome not known yet is not a failure: the merchant hears nothing until it is known.
+    const answered = this.paid.value
+      ? this.returnResultToAndroid()
+      : this.outcomeUnknown
+        ? Promise.resolve()
+        : this.callResultChannel('failResultToAndroid');
+    void answered.then(() => {
+      if (!this.context.mounted) return;
+      if (screenBelow) this.context.goBack();
+      else this.context.replace('HomePage');
+    });
   }
 
   /** After the payment the user goes on to the home screen. */

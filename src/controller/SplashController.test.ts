@@ -8,7 +8,8 @@ import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import { MoneyIntents } from './intents/MoneyIntents';
-import { paymentChannel, SplashController } from './SplashController';
+import { busyPayRequestMessage } from './RunningPayRequests';
+import { paymentChannel, SplashController, sessionNotKeptMessage } from './SplashController';
 
 const sb = sandboxForEachTest();
 
@@ -20,11 +21,13 @@ async function launch(
     signedIn?: boolean;
     apiBaseUrl?: string;
     preferences?: Record<string, string>;
+    credentialsKept?: boolean;
   } = {},
 ) {
   const stores = await installMemoryStores(
     { ...(options.signedIn ? { lang: 'en' } : {}), ...options.preferences },
     options.signedIn ? { Authorization: 'token', token_type: 'Bearer' } : {},
+    { credentialsKept: options.credentialsKept ?? true },
   );
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, ...options }));
   const controller = new SplashController(context);
@@ -162,6 +165,13 @@ describe('where the launch leads', () => {
     }
   });
 
+  it('tells the user, over the next screen, when the phone cannot keep the sign-in', async () => {
+    const { context } = await launch({ credentialsKept: false });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('selectLanguagePage');
+    expect(context.topScreen().errorSheets()).toEqual([{ title: 'Oops!!', message: sessionNotKeptMessage }]);
+  });
+
   it.each([
     ['another host', 'qeltaro://close?phone_number=612345678&amount=5'],
     ['another scheme', 'https://open?phone_number=612345678&amount=5'],
@@ -227,12 +237,14 @@ describe('the host channel', () => {
     expect(await sb.requests('languages')).toHaveLength(1);
   });
 
-  it('the handler is gone with the launch screen', async () => {
+  it("once the launch screen is gone, a request goes to the running app's intake, not to the launch", async () => {
     const { context, controller } = await launch();
     controller.dispose();
+    // Nobody is signed in and no home screen is shown: the sender is answered with a failure at once.
     await expect(
       context.services.channels.hostCall(paymentChannel, 'onIntentReceived', request),
-    ).rejects.toThrow();
+    ).rejects.toThrow(busyPayRequestMessage);
+    expect(controller.hasPayRequest).toBe(false);
   });
 });
 

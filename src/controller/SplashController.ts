@@ -11,11 +11,12 @@ import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { keepCardReturn } from './cardReturns';
+import { RunningPayRequests } from './RunningPayRequests';
 
 export const paymentChannel = 'android_payment_channel';
 
 /** Where each argument of the host's "onIntentReceived" call goes, in the order they are read. */
-const channelArgumentFields = [
+export const channelArgumentFields = [
   ['req_num', 'clientReqNumber'],
   ['phone_number', 'clientNumber'],
   ['amount', 'clientAmount'],
@@ -25,7 +26,7 @@ const channelArgumentFields = [
 ] as const;
 
 /** Where each query key of a "qeltaro://open" link goes. */
-const linkQueryFields = [
+export const linkQueryFields = [
   ['project_id', 'clientProjectId'],
   ['project_name', 'clientProjectName'],
   ['user_name', 'clientUserName'],
@@ -34,6 +35,11 @@ const linkQueryFields = [
 ] as const;
 
 type PayRequestField = (typeof channelArgumentFields)[number][1];
+
+/** What the user is told at each start when the phone's protected store cannot keep the sign-in. */
+export const sessionNotKeptMessage =
+  "This phone's protected storage cannot be used, so the wallet cannot keep you signed in: " +
+  'you will be asked to sign in each time it starts.';
 
 /** The link of a merchant's pay request, or undefined for a malformed link or another scheme or host. */
 export function payRequestLink(link: string): URL | undefined {
@@ -47,7 +53,7 @@ export function payRequestLink(link: string): URL | undefined {
 }
 
 /** A pay request link that carries at least one of its fields; a bare "qeltaro://open" is none. */
-function carriesPayRequest(url: URL): boolean {
+export function carriesPayRequest(url: URL): boolean {
   return linkQueryFields.some(([key]) => url.searchParams.has(key));
 }
 
@@ -68,6 +74,8 @@ export class SplashController {
   languageList: Languages[] = [];
   readonly authToken: string | undefined;
   readonly langCode: string | undefined;
+  /** True once nothing is left to tell about this phone not keeping the sign-in. */
+  private sessionNotKeptTold: boolean;
   private unsubscribeLinks: (() => void) | undefined;
   private stopWaitingForNetwork: (() => void) | undefined;
   private disposed = false;
@@ -78,6 +86,7 @@ export class SplashController {
     // An empty credential (left by an older version after a token-less exchange) is no sign-in.
     this.authToken = store.getString('Authorization') || undefined;
     this.langCode = store.getString('lang');
+    this.sessionNotKeptTold = store.credentialsKept;
   }
 
   /** The screen's start: link intake, channel handler, then the first languages request. */
@@ -89,11 +98,15 @@ export class SplashController {
     this.getLanguages();
   }
 
+  /**
+   * The launch screen is gone: pay requests that come from now on reach the running app's own
+   * intake, so none is queued for a launch that will never read it.
+   */
   dispose(): void {
     this.disposed = true;
     this.unsubscribeLinks?.();
     this.stopWaitingForNetwork?.();
-    this.context.services.channels.setHandler(paymentChannel, undefined);
+    new RunningPayRequests(this.context).install();
   }
 
   getLanguages(): void {
@@ -200,6 +213,11 @@ export class SplashController {
       else this.pushToHomePage();
     }
     if (request && !payable) this.showErrorOnTop(incompletePayRequestMessage);
+    // Without a word the user would just find themselves signed out at every start.
+    if (!this.sessionNotKeptTold) {
+      this.sessionNotKeptTold = true;
+      this.showErrorOnTop(sessionNotKeptMessage);
+    }
   }
 
   pushToNextPage(): void {

@@ -100,8 +100,22 @@ const rechargeView = {
 };
 
 /** A run of the app: the stores (as a restart finds them) and a screen context. */
-async function run(token: string, kept: Record<string, string> = { translation: english }) {
-  const stores = await installMemoryStores(kept, { Authorization: token, token_type: 'Bearer' });
+/** Amélie signed in: her token, and the client id her card orders are credited to. */
+interface Session {
+  readonly token: string;
+  readonly clientId: string;
+}
+
+async function signIn(): Promise<Session> {
+  return testbed.signInAccount(AMELIE.phone, AMELIE.country);
+}
+
+async function run(session: Session, kept: Record<string, string> = { translation: english }) {
+  const stores = await installMemoryStores(kept, {
+    Authorization: session.token,
+    token_type: 'Bearer',
+    client_id: session.clientId,
+  });
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: testbed.apiBaseUrl }));
   return { stores, context };
 }
@@ -129,13 +143,19 @@ function payController(context: MemoryScreenContext) {
 }
 
 /** A card order approved on the checkout simulator, as the provider would: its id. */
-async function approvedCardOrder(referenceId: string, value: string): Promise<string> {
+async function approvedCardOrder(
+  referenceId: string,
+  customId: string | undefined,
+  value: string,
+): Promise<string> {
   const headers = { 'content-type': 'application/json', 'paypal-client-id': 'sandbox-checkout-client' };
   const created = await fetch(`${testbed.sandbox.url}/checkout/v2/checkout/orders`, {
     method: 'POST',
     headers,
     body: JSON.stringify({
-      purchase_units: [{ reference_id: referenceId, amount: { currency_code: 'USD', value } }],
+      purchase_units: [
+        { reference_id: referenceId, custom_id: customId, amount: { currency_code: 'USD', value } },
+      ],
     }),
   });
   const { id } = (await created.json()) as { id: string };
@@ -155,23 +175,24 @@ async function paidCardRecharge(context: MemoryScreenContext, amount: string, pi
   context.goBack(pin);
   await paying;
   const [unit] = context.services.checkout.orders.at(-1) ?? [];
-  const orderId = await approvedCardOrder(unit?.referenceId ?? '', Number(amount).toFixed(2));
+  const orderId = await approvedCardOrder(unit?.referenceId ?? '', unit?.customId, Number(amount).toFixed(2));
   return { controller, orderId };
 }
 
 describe('fault sequences on the money paths', () => {
   it('row 1: a pay request whose retry meets the first still running (409), asked again, is paid once', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
+    const session = await signIn();
+    const { token } = session;
     pendingPayRequest.clear();
     await arm('/pay-amount', 'holdFirst');
     await arm('/pay-amount', 'abortAfterCommit');
-    const first = await run(token);
+    const first = await run(session);
     const firstPage = payController(first.context);
     const firstPayment = firstPage.payment(request, AMELIE.pin);
     await vi.waitFor(async () => expect(await heldCount()).toBe(1));
 
     // A reload while the first runs: the same request again finds the same intent and key.
-    const second = await run(token, restartWith(first.stores));
+    const second = await run(session, restartWith(first.stores));
     const page = payController(second.context);
     page.submit(request);
     await vi.waitFor(() => expect(shown.filter((s) => s.startsWith('unknown:'))).toHaveLength(1));
@@ -193,9 +214,10 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('row 2 and row 10: a payment answered 500 after it was made; "Close" tells the merchant nothing, Ask again pays once', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
+    const session = await signIn();
+    const { token } = session;
     await arm('/pay-amount', 'errorAfterCommit');
-    const { context } = await run(token);
+    const { context } = await run(session);
     const page = payController(context);
     page.submit(request);
     await vi.waitFor(() => expect(shown).toHaveLength(1));
@@ -210,9 +232,10 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('row 3: a lost transfer, a tab visit, the same 100 to the same number again: moved once', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
+    const session = await signIn();
+    const { token } = session;
     await arm('/wallet/user-money-transfer', 'abortAfterCommit');
-    const { context } = await run(token);
+    const { context } = await run(session);
     await new TransferController(context, transferView).transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     expect(shown).toEqual([
       `unknown: We don't know yet whether this transfer of 100.0 to ${JEAN.phone} went through: the wallet did not give a clear answer. Ask again to find out; it is never made twice.`,
@@ -230,9 +253,10 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('row 11: after a lost transfer is settled, a new one of the same 100 is asked about, then moves again', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
+    const session = await signIn();
+    const { token } = session;
     await arm('/wallet/user-money-transfer', 'abortAfterCommit');
-    const { context } = await run(token);
+    const { context } = await run(session);
     const tab = new TransferController(context, transferView);
     await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
@@ -256,9 +280,10 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('row 4: a recording answered 500 after the credit, tried again, is credited once and shown as recorded', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
+    const session = await signIn();
+    const { token } = session;
     await arm('/wallet/add-amount', 'errorAfterCommit');
-    const { context } = await run(token);
+    const { context } = await run(session);
     const { orderId } = await paidCardRecharge(context, '20', '1234');
     context.services.checkout.approve({ orderId });
     await vi.waitFor(() => expect(shown).toEqual(['not recorded']));
@@ -271,16 +296,17 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('row 5: a lost recording, Later, a restart, a PIN typo, the right PIN: credited once, offered no more', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
+    const session = await signIn();
+    const { token } = session;
     await arm('/wallet/add-amount', 'abortAfterCommit');
-    const first = await run(token);
+    const first = await run(session);
     const { orderId } = await paidCardRecharge(first.context, '20', '1234');
     first.context.services.checkout.approve({ orderId });
     await vi.waitFor(() => expect(shown).toEqual(['not recorded']));
     later.at(-1)?.();
     expect(await testbed.balance(token)).toBe(1520);
 
-    const restarted = await run(token, restartWith(first.stores));
+    const restarted = await run(session, restartWith(first.stores));
     const wallet = new WalletController(restarted.context, rechargeView);
     await wallet.getTransactionDetails();
     offers.at(-1)?.();
@@ -304,8 +330,9 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('row 6 and a double approval: an approval after the cancel is recorded; a second one adds nothing', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
-    const { context } = await run(token);
+    const session = await signIn();
+    const { token } = session;
+    const { context } = await run(session);
     const { orderId } = await paidCardRecharge(context, '30', '1234');
     context.services.checkout.cancel();
     expect(context.errorSheets().map((s) => s.message)).toEqual(['Payment cancelled']);
@@ -318,12 +345,13 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('row 6 after a restart: the return link of an approval that found the app ended is kept and recorded once', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
-    const first = await run(token);
+    const session = await signIn();
+    const { token } = session;
+    const first = await run(session);
     const { orderId } = await paidCardRecharge(first.context, '25', '1234');
     const [state] = first.context.services.checkout.orderStates;
     // The app is ended while the checkout is in the system browser; the return link starts it again.
-    const restarted = await run(token, restartWith(first.stores));
+    const restarted = await run(session, restartWith(first.stores));
     const link = `com.velmora.money://paypalpay?state=${state}&status=approved&order_id=${orderId}`;
     expect(
       await keepCardReturn('com.velmora.money://paypalpay?state=forged&status=approved&order_id=X1'),
@@ -342,8 +370,9 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('row 7: the amount "1e3" is refused before the PIN; no order is made', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
-    const { context } = await run(token);
+    const session = await signIn();
+    const { token } = session;
+    const { context } = await run(session);
     const controller = new AddPaymentController(context, rechargeView);
     await controller.getPayPalCredentials();
     controller.amountController.text = '1e3';
@@ -357,8 +386,9 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('row 9: a two-digit PIN opens nothing; a wrong PIN after paying keeps the payment, recorded again with the PIN', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
-    const { context } = await run(token);
+    const session = await signIn();
+    const { token } = session;
+    const { context } = await run(session);
     const controller = new AddPaymentController(context, rechargeView);
     await controller.getPayPalCredentials();
     controller.amountController.text = '40';
@@ -384,8 +414,9 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('the store failing to write: nothing is sent, and the user is told', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
-    const { stores, context } = await run(token);
+    const session = await signIn();
+    const { token } = session;
+    const { stores, context } = await run(session);
     stores.preferences.failDurableWrites = true;
     await new TransferController(context, transferView).transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     expect(errorMessages(context)).toEqual([
@@ -396,9 +427,10 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('a PIN change answered 500 after it was made, sent again from the same form, changes the PIN once', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
+    const session = await signIn();
+    const { token } = session;
     await arm('/change-pin', 'errorAfterCommit');
-    const { context } = await run(token);
+    const { context } = await run(session);
     const screen = new ChangePinController(context, { pinChangedDialog: () => 'pin-changed' });
     await screen.changeMTPin(1234, 2468);
     expect(context.errorSheets()).toEqual([
@@ -416,8 +448,9 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('two intents at once on two screens: a transfer and a pay request each move once', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
-    const { context } = await run(token);
+    const session = await signIn();
+    const { token } = session;
+    const { context } = await run(session);
     const tab = new TransferController(context, transferView);
     const page = payController(context);
     await Promise.all([
@@ -430,9 +463,10 @@ describe('fault sequences on the money paths', () => {
   });
 
   it('a double tap on "Ask again" sends one request', async () => {
-    const token = await testbed.signIn(AMELIE.phone, AMELIE.country);
+    const session = await signIn();
+    const { token } = session;
     await arm('/wallet/user-money-transfer', 'errorAfterCommit');
-    const { context } = await run(token);
+    const { context } = await run(session);
     const tab = new TransferController(context, transferView);
     tab.mtpinTextFieldController.text = String(AMELIE.pin);
     await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);

@@ -52,8 +52,12 @@ export async function startAppSandbox(): Promise<AppTestSandbox> {
       return (await sandbox.call('POST', path, { json, ...(token && { token }) })).json;
     },
     async signedIn(account, preferences = {}) {
-      const token = await sandbox.signIn(account.phone, account.country);
-      const stores = await installMemoryStores(preferences, { Authorization: token, token_type: 'Bearer' });
+      const { token, clientId } = await sandbox.signInAccount(account.phone, account.country);
+      const stores = await installMemoryStores(preferences, {
+        Authorization: token,
+        token_type: 'Bearer',
+        client_id: clientId,
+      });
       const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl }));
       return { token, stores, context };
     },

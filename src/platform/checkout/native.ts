@@ -98,6 +98,7 @@ export class NativeCardCheckout extends BaseCardCheckout {
       JSON.stringify(
         this.units.map((unit) => ({
           reference_id: unit.referenceId,
+          ...(unit.customId ? { custom_id: unit.customId } : {}),
           currency_code: unit.currency,
           value: priceText(unit.amount),
         })),

@@ -23,6 +23,8 @@ export interface PurchaseUnit {
   readonly amount: number;
   /** Our own order identifier, carried as the unit's reference. */
   readonly referenceId: string;
+  /** The signed-in account's client id, carried as the unit's `custom_id`: the back end credits the order to it alone. */
+  readonly customId?: string;
 }
 
 /** What an approved order reports. */

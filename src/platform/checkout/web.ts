@@ -84,6 +84,7 @@ export class WebCardCheckout extends BaseCardCheckout {
           intent: 'CAPTURE',
           purchase_units: units.map((unit) => ({
             reference_id: unit.referenceId,
+            ...(unit.customId ? { custom_id: unit.customId } : {}),
             amount: { currency_code: unit.currency, value: priceText(unit.amount) },
           })),
         }),

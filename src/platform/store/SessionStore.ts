@@ -6,10 +6,20 @@ import type { DurableKeyValueStore, KeyValueStore } from './types';
  * keys are secrets.
  */
 export class SessionStore {
+  /**
+   * False when the platform's protected store cannot be used this run: the credentials then
+   * live in memory only (never in a store that is not protected), and the user must be told that
+   * every start will ask them to sign in again.
+   */
+  readonly credentialsKept: boolean;
+
   constructor(
     private readonly preferences: DurableKeyValueStore,
     private readonly credentials: KeyValueStore,
-  ) {}
+    { credentialsKept = true }: { credentialsKept?: boolean } = {},
+  ) {
+    this.credentialsKept = credentialsKept;
+  }
 
   private storeFor(key: SessionKey): KeyValueStore {
     return sessionKeyStores[key] === 'credential' ? this.credentials : this.preferences;

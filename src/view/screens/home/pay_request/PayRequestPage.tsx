@@ -1,5 +1,5 @@
 import { mdiClose } from '@mdi/js';
-import { useId } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { UnknownOutcomeSheet } from '../../../../bottom_sheets/UnknownOutcomeSheet';
 import { unknownOutcomeTitle } from '../../../../controller/intents/intentTexts';
 import { PayController } from '../../../../controller/PayController';
@@ -37,6 +37,13 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
       }),
   );
   const t = payController.translation;
+  const context = useScreenContext();
+  // The app the answer goes to, as the phone names it: a merchant cannot choose this one.
+  const [callingApp] = useState(() => context.services.channels.callingApp);
+  useEffect(
+    () => context.onSystemBack((screenBelow) => payController.leave(screenBelow)),
+    [context, payController],
+  );
 
   const paid = useValue(payController.paid);
   const _showMTPinDialog = () =>
@@ -48,6 +55,13 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
       <section className="pay-request__card">
         {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
         {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
+        {callingApp !== undefined &&
+          customTxt(`via ${callingApp}`, {
+            align: 'center',
+            color: grey,
+            fontSize: 14,
+            className: 'pay-request__caller',
+          })}
         {customTxt(arg.clientUserName, { align: 'center', fontSize: 18 })}
         {customTxt(arg.clientNumber, { align: 'center', color: grey, fontSize: 18 })}
         {customTxt(arg.clientAmount, {

@@ -195,6 +195,21 @@ describe("the phone's back key on the pay request", () => {
     expect(answers(context)).toEqual(['returnResultToAndroid', 'returnResultToAndroid']);
   });
 
+  it('after an outcome not known yet, closes the page and tells the merchant nothing', async () => {
+    const { context, controller } = await payPage();
+    await fetch(`${sb.sandbox.url}/sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ endpoint: '/pay-amount', kind: 'errorAfterCommit' }),
+    });
+    await controller.payment(request, 1234);
+    expect(context.overlays.map((o) => o.content)).toEqual(['unknown-outcome']);
+    context.goBack();
+    controller.leave(false);
+    await vi.waitFor(() => expect(context.lastRoute?.name).toBe('HomePage'));
+    expect(answers(context)).toEqual([]);
+  });
+
   it('while the payment is on its way, waits for its outcome and answers nothing', async () => {
     const { context, controller } = await payPage();
     const paying = controller.payment(request, 1234);

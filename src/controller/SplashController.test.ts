@@ -22,6 +22,7 @@ async function launch(
     apiBaseUrl?: string;
     preferences?: Record<string, string>;
     credentialsKept?: boolean;
+    returnLink?: string;
   } = {},
 ) {
   const stores = await installMemoryStores(
@@ -30,6 +31,7 @@ async function launch(
     { credentialsKept: options.credentialsKept ?? true },
   );
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, ...options }));
+  if (options.returnLink) context.services.links.emitReturn(options.returnLink);
   const controller = new SplashController(context);
   controller.start();
   // The opening link's answer arrives on a later turn, like the platform's.
@@ -135,7 +137,7 @@ describe('where the launch leads', () => {
     const { context } = await launch({
       signedIn: true,
       preferences: { open_card_order: openOrder },
-      openingLink: 'com.velmora.money://paypalpay?state=kept-state&status=approved&order_id=ORDER-9',
+      returnLink: 'com.velmora.money://paypalpay?state=kept-state&status=approved&order_id=ORDER-9',
     });
     await settled(context);
     expect(context.lastRoute?.name).toBe('HomePage');

@@ -10,7 +10,7 @@ import { incompletePayRequestMessage, payablePayRequest } from '../util/payReque
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
-import { keepCardReturn } from './cardReturns';
+import { listenForCardReturns } from './cardReturns';
 import { RunningPayRequests } from './RunningPayRequests';
 
 export const paymentChannel = 'android_payment_channel';
@@ -91,6 +91,8 @@ export class SplashController {
 
   /** The screen's start: link intake, channel handler, then the first languages request. */
   start(): void {
+    // First of all: a card checkout's return that started the app afresh is kept, never dropped.
+    listenForCardReturns(this.context.services.links);
     void this.startDeepLinkIntake();
     this.context.services.channels.setHandler(paymentChannel, (method, args) =>
       this.onChannelCall(method, args),
@@ -138,8 +140,6 @@ export class SplashController {
   }
 
   handleIncomingLink(link: string): void {
-    // A card checkout's return that found the app ended: its approval is kept, never dropped.
-    void keepCardReturn(link);
     const url = payRequestLink(link);
     if (!url) return;
     for (const [key, field] of linkQueryFields) {

@@ -1,3 +1,4 @@
+import type { DeepLinkSource } from '../platform/links/types';
 import { MoneyIntents } from './intents/MoneyIntents';
 import { OpenCardOrders } from './OpenCardOrders';
 import { rechargeIntent } from './RechargeRecording';
@@ -37,4 +38,17 @@ export async function keepCardReturn(link: string): Promise<boolean> {
   }
   await OpenCardOrders.forget(order.referenceId);
   return true;
+}
+
+const listening = new WeakSet<DeepLinkSource>();
+
+/**
+ * Listens, for the life of the app, to the return links of `links`: the one that started the app
+ * afresh comes to the first listener, so this runs first at start. A return that the open amount
+ * screen's checkout also takes is the same recharge, kept once.
+ */
+export function listenForCardReturns(links: DeepLinkSource): void {
+  if (listening.has(links)) return;
+  listening.add(links);
+  links.onReturnLink((link) => void keepCardReturn(link));
 }

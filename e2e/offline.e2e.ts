@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DashboardModel, ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages';
+import { UnknownOutcomeModel } from './pages/MoneyFaultPages';
 import { expectAccessible } from './support/accessibility';
 import { pullDown } from './support/gestures';
 import { SandboxClient } from './support/sandbox';
@@ -125,11 +126,12 @@ test('a transfer that finds no network is not sent again by itself, and a pull r
   });
   await transfer.startTransfer(jeanPaul.phoneNumber, '100');
   await transfer.submitPin(amelie.pin);
-  const error = new ErrorSheetModel(page, 'Ooppss!!');
-  await expect(error.sheet).toBeVisible();
+  // No answer: whether the transfer went through is not known to the app, and it says so.
+  const unknown = new UnknownOutcomeModel(page);
+  await unknown.expectShown("We don't know yet whether this transfer of 100.0 to 677123456 went through");
   await expect(offlineBand(page)).toBeVisible();
-  expect(await apart(offlineBand(page), error.sheet)).toBe(true);
-  await error.dismiss();
+  expect(await apart(offlineBand(page), unknown.sheet)).toBe(true);
+  await unknown.close();
 
   await page.unroute('**/qel/**');
   const loadsBefore = (await sandbox.requestsTo('wallet/wallet-transactions')).length;

@@ -5,6 +5,7 @@ import { bodyLimitOf, loggableBody, MAX_OUTSIDE_BODY_BYTES, parseBody, readBodyB
 import { API_BASE, type Ctx, failure, type SandboxEnv, type SandboxState } from './context';
 import { endpointFinder } from './endpoints';
 import { HttpError } from './errors';
+import { afterCommitFaults, faultRoutes, heldRequests } from './faults';
 import { appPolicy, framedByAppPolicy } from './headers';
 import { idempotent } from './idempotency';
 import type { ParsedBody } from './input';
@@ -134,7 +135,9 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
     await next();
     entry.status = c.res.status;
   });
-  for (const path of MONEY_ENDPOINTS) api.use(path, idempotent);
+  // The faults (armed by tests only) sit around the idempotency layer: one loses an answer after
+  // its outcome was kept, the other holds a request while it counts as running.
+  for (const path of MONEY_ENDPOINTS) api.use(path, afterCommitFaults, idempotent, heldRequests);
   api.route('/', languageRoutes);
   api.route('/', authRoutes);
   api.route('/', accountRoutes);
@@ -143,7 +146,10 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
   app.route(API_BASE, api);
 
   app.route('/', healthRoute);
-  if (s.config.testRoutes) app.route('/', testRoutes);
+  if (s.config.testRoutes) {
+    app.route('/', testRoutes);
+    app.route('/', faultRoutes);
+  }
   app.route('/', orangeSimulator);
   app.route('/', checkoutSimulator);
   app.route('/', phoneCheckout);

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { failure, type SandboxEnv, state } from '../context';
 import { COUNTRIES } from '../countries';
+import { clearFaults } from '../faults';
 
 /**
  * Routes for tests, mounted only with the test-routes setting: the request list, a reset and (when
@@ -22,6 +23,7 @@ testRoutes.get('/sandbox/requests', (c) => {
 
 testRoutes.post('/sandbox/reset', (c) => {
   const s = state(c);
+  clearFaults(s);
   s.reseed();
   return c.json({
     success: true,

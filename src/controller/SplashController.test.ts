@@ -7,6 +7,7 @@ import { envelope, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
+import { MoneyIntents } from './intents/MoneyIntents';
 import { busyPayRequestMessage } from './RunningPayRequests';
 import { launchRetryMs, paymentChannel, SplashController, sessionNotKeptMessage } from './SplashController';
 
@@ -19,15 +20,18 @@ async function launch(
   options: MemoryServicesOptions & {
     signedIn?: boolean;
     apiBaseUrl?: string;
+    preferences?: Record<string, string>;
     credentialsKept?: boolean;
+    returnLink?: string;
   } = {},
 ) {
   const stores = await installMemoryStores(
-    options.signedIn ? { lang: 'en' } : {},
+    { ...(options.signedIn ? { lang: 'en' } : {}), ...options.preferences },
     options.signedIn ? { Authorization: 'token', token_type: 'Bearer' } : {},
     { credentialsKept: options.credentialsKept ?? true },
   );
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, ...options }));
+  if (options.returnLink) context.services.links.emitReturn(options.returnLink);
   const controller = new SplashController(context);
   controller.start();
   // The opening link's answer arrives on a later turn, like the platform's.
@@ -126,6 +130,22 @@ describe('where the launch leads', () => {
     await settled(context);
     expect(context.lastRoute?.name).toBe('HomePage');
     expect(context.topScreen().errorSheets()).toEqual([]);
+  });
+
+  it('a card approval that opened the app after it was ended is kept for the wallet tab, and home follows', async () => {
+    const openOrder = JSON.stringify({ amount: '25', reference_id: 'QEL_123456', state: 'kept-state' });
+    const { context } = await launch({
+      signedIn: true,
+      preferences: { open_card_order: openOrder },
+      returnLink: 'com.velmora.money://paypalpay?state=kept-state&status=approved&order_id=ORDER-9',
+    });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('HomePage');
+    await vi.waitFor(() =>
+      expect(MoneyIntents.unrecordedRecharges().map((intent) => intent.fields)).toEqual([
+        { amount: '25', payment_type: 'PAYPAL', txn_id: 'ORDER-9' },
+      ]),
+    );
   });
 
   it('a failed catalogue refresh is shown over the screen the launch gave way to', async () => {

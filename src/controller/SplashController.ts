@@ -11,6 +11,7 @@ import { incompletePayRequestMessage, payablePayRequest } from '../util/payReque
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
+import { listenForCardReturns } from './cardReturns';
 import { RunningPayRequests } from './RunningPayRequests';
 
 export const paymentChannel = 'android_payment_channel';
@@ -104,6 +105,8 @@ export class SplashController {
 
   /** The screen's start: link intake, channel handler, then the first languages request. */
   start(): void {
+    // First of all: a card checkout's return that started the app afresh is kept, never dropped.
+    listenForCardReturns(this.context.services.links);
     void this.startDeepLinkIntake();
     this.context.services.channels.setHandler(paymentChannel, (method, args) =>
       this.onChannelCall(method, args),

@@ -11,6 +11,9 @@ export interface RecordedRequest {
   /** The body exactly as sent, so a test can tell 100 from 100.0. */
   readonly rawBody: string | null;
   readonly body: unknown;
+  /** The headers as sent, secrets masked. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly status?: number;
 }
 
 /** The sandbox as app tests use it: the sandbox's own test helper plus the app's side of it. */

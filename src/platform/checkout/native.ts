@@ -66,12 +66,12 @@ export class NativeCardCheckout extends BaseCardCheckout {
     return this.config !== undefined;
   }
 
-  override makeOrder(): void {
+  override makeOrder(orderState?: string): void {
     const config = this.config;
     const callbacks = this.callbacks;
     const browser = this.browser;
     if (!config || !callbacks || !browser) return;
-    const state = (this.options.newState ?? (() => crypto.randomUUID()))();
+    const state = orderState ?? (this.options.newState ?? (() => crypto.randomUUID()))();
     const order: OpenOrder = { state, callbacks, settled: undefined, cancelTimer: undefined };
     this.order = order;
     browser

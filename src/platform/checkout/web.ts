@@ -110,6 +110,11 @@ export class WebCardCheckout extends BaseCardCheckout {
     });
   }
 
+  /** The sheet closes with the amount screen (a browser back): it never stays over another screen. */
+  override closeOrderScreen(): void {
+    this.closeSheet();
+  }
+
   private openSheet(onClose: () => void): { sheet: HTMLElement; container: HTMLElement } {
     const doc = this.document;
     const sheet = doc.createElement('div');

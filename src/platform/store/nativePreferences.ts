@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore } from './memory';
 import { type DurableTexts, MirroredStore } from './mirroredStore';
-import type { KeyValueStore } from './types';
+import type { DurableKeyValueStore } from './types';
 
 /** The part of the phone's preferences plugin the wallet uses. */
 export interface PreferencesPlugin {
@@ -12,7 +12,7 @@ export interface PreferencesPlugin {
 
 /** The preferences as read at start, and whether every one of them could be read. */
 export interface NativePreferences {
-  readonly store: KeyValueStore;
+  readonly store: DurableKeyValueStore;
   /**
    * False when a read failed: what is missing may still be on the phone, so its absence proves
    * nothing (the language above all, whose absence otherwise marks a fresh installation).

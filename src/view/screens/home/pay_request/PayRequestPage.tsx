@@ -1,6 +1,9 @@
 import { mdiClose } from '@mdi/js';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
+import { UnknownOutcomeSheet } from '../../../../bottom_sheets/UnknownOutcomeSheet';
+import { unknownOutcomeTitle } from '../../../../controller/intents/intentTexts';
 import { PayController } from '../../../../controller/PayController';
+import { ConfirmDialog } from '../../../../custom_widgets/ConfirmDialog';
 import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
 import { useFitToWidth } from '../../../../custom_widgets/fitToWidth';
@@ -18,7 +21,22 @@ const grey = '#767676';
 
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
-  const payController = useController((screen) => new PayController(screen));
+  const payController = useController(
+    (screen) =>
+      new PayController(screen, {
+        unknownOutcomeSheet: (message, askAgain, close) => (
+          <UnknownOutcomeSheet
+            title={unknownOutcomeTitle}
+            message={message}
+            onAskAgain={askAgain}
+            onClose={close}
+          />
+        ),
+        confirmDialog: (title, message, confirm) => (
+          <ConfirmDialog title={title} message={message} confirm={confirm} />
+        ),
+      }),
+  );
   const t = payController.translation;
   const context = useScreenContext();
   // The app the answer goes to, as the phone names it: a merchant cannot choose this one.
@@ -31,7 +49,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
   const paid = useValue(payController.paid);
   const amountLine = useFitToWidth<HTMLParagraphElement>();
   const _showMTPinDialog = () =>
-    payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />);
+    void payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />, arg);
 
   return (
     <main className="pay-request">
@@ -102,8 +120,9 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
   const context = useScreenContext();
   const t = controller.translation;
   const paid = useValue(controller.paid);
+  const confirmsId = useId();
   return (
-    <section className="mtpin-dialog" aria-label={t.txt_enter_your_mt_pin}>
+    <section className="mtpin-dialog" aria-label={t.txt_enter_your_mt_pin} aria-describedby={confirmsId}>
       <div className="mtpin-dialog__close-row">
         <button
           type="button"
@@ -115,6 +134,9 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
         </button>
       </div>
       <h2 className="mtpin-dialog__title">{t.txt_enter_your_mt_pin}</h2>
+      <p id={confirmsId} className="mtpin-dialog__confirms">
+        Pay {request.clientAmount} to {request.clientProjectName}
+      </p>
       <Form formKey={controller.formKey}>
         {mtPinField(
           context,

@@ -1,6 +1,8 @@
 import type { TransactionHistory } from '../../../../api_model/TransactionRecords';
+import { unknownOutcomeMessage } from '../../../../controller/intents/intentTexts';
 import { backButton } from '../../../../custom_widgets/backButton';
 import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
+import { UnknownOutcomeNotice } from '../../../../custom_widgets/UnknownOutcomeNotice';
 import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import { signedAmountText } from '../../../../util/amountText';
@@ -28,6 +30,7 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
   const totalAmount = useValue(controller.totalAmount);
   const transactionList = useValue(controller.transactionList);
   const isLoading = useValue(controller.isLoading);
+  const unknownTransfer = useValue(controller.unknownTransfer);
   const pull = usePullToRefresh(() => void controller.getTransactionDetails(), isLoading);
   const t = controller.translation;
   const columns: readonly MovementColumn<TransactionHistory>[] = [
@@ -62,6 +65,12 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
           {catalogueText(t, 'txt_transfer_money', ' ')}
         </button>
       </header>
+      {unknownTransfer && (
+        <UnknownOutcomeNotice
+          message={unknownOutcomeMessage(unknownTransfer)}
+          onAskAgain={() => controller.askAgain(unknownTransfer)}
+        />
+      )}
       <section className="home-tab__card">
         <h2 className="home-tab__card-title">{t.txt_transaction_details}</h2>
         <MovementList

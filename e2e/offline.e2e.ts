@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { DashboardModel, ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages';
+import { DashboardModel, HomePageModel, TransferModel } from './pages/HomePages';
 import { UnknownOutcomeModel } from './pages/MoneyFaultPages';
 import { expectAccessible } from './support/accessibility';
 import { pullDown } from './support/gestures';

@@ -72,7 +72,7 @@ function parseMarkedOnce(text: string, spots: readonly number[]): { value: JsonV
  * and a long history of amounts such as `1500.0` then holds no more than JSON.parse's tree does.
  */
 function markNumbers(text: string, spots: readonly number[], prefix: string, numbers: ExactNumber[]): string {
-  const indexes = new Map<string, number>();
+  const markers = new Map<string, string>();
   // Joined once at the end: concatenating would build a rope of thousands of pieces to flatten.
   const parts: string[] = [];
   let last = 0;
@@ -80,13 +80,13 @@ function markNumbers(text: string, spots: readonly number[], prefix: string, num
     const start = spots[k] as number;
     const end = spots[k + 1] as number;
     const written = text.slice(start, end);
-    let index = indexes.get(written);
-    if (index === undefined) {
-      index = numbers.length;
-      indexes.set(written, index);
+    let marker = markers.get(written);
+    if (marker === undefined) {
+      marker = `"${prefix}${numbers.length}"`;
+      markers.set(written, marker);
       numbers.push(new ExactNumber(written));
     }
-    parts.push(text.slice(last, start), `"${prefix}${index}"`);
+    parts.push(text.slice(last, start), marker);
     last = end;
   }
   parts.push(text.slice(last));

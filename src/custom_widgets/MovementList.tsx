@@ -30,7 +30,7 @@ interface MovementListProps<T> {
 
 const rowHeight = 52;
 /** Rows drawn beyond each edge of the view, so a finger's slow drag never shows a gap. */
-const overscan = 1;
+const overscan = 2;
 
 /** A row's cells as drawn: each cell's text and its class names. */
 type RowCells = readonly { readonly text: string; readonly className: string }[];

@@ -30,7 +30,7 @@ interface MovementListProps<T> {
 
 const rowHeight = 52;
 /** Rows drawn beyond each edge of the view, so a finger's slow drag never shows a gap. */
-const overscan = 2;
+const overscan = 1;
 
 /** A row's cells as drawn: each cell's text and its class names. */
 type RowCells = readonly { readonly text: string; readonly className: string }[];
@@ -192,9 +192,11 @@ class RowWriter<T> {
 
   private resized(entries: readonly ResizeObserverEntry[]): void {
     for (const entry of entries) {
-      // A spare element has no height while hidden; its last row's height is the better guess.
-      if ((entry.target as HTMLElement).hidden) continue;
       const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      // A row has no height only while it is not displayed: a spare element, or the whole tab
+      // hidden under another screen. Its last real height is the better guess; taking 0 would
+      // shift every row after it and leave the first row undrawn when the tab shows again.
+      if (height === 0) continue;
       this.laidOut.set(entry.target, height);
       const shown = this.drawn.get(entry.target as HTMLTableRowElement);
       if (shown) this.virtualizer.resizeItem(shown.index, height);

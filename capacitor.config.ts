@@ -27,13 +27,15 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The app itself is served from https://localhost inside the shell, never over cleartext.
   server: { androidScheme: 'https', cleartext: false, ...sandboxServer(process.env.CAP_SERVER_URL) },
+  // Web inspection is left unset on purpose: both shells then allow it in debug builds only.
+  // Setting it to false would turn it off for developers too; true would ship it in releases.
   android: {
     allowMixedContent: false,
-    // Debug builds still allow inspection; a release build never does.
-    webContentsDebuggingEnabled: false,
   },
-  ios: {
-    webContentsDebuggingEnabled: false,
+  plugins: {
+    // The app draws a white strip under the status bar in light and dark system modes alike, so
+    // the icons are always the dark ones; the default follows night mode and turns them white.
+    SystemBars: { style: 'LIGHT' },
   },
 };
 

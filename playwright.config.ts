@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
 import { portFromEnv } from './tools/freePort.ts';
+import { patientWaitMs } from './tools/testLimits.ts';
 
 // A free port unless E2E_PORT names one, so the journeys run beside anything already listening.
 const port = portFromEnv('E2E_PORT');
@@ -13,6 +14,9 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
+  // A limit against a hang, not an expectation of speed: a web-first assertion ends as soon as
+  // what it waits for shows, and the five-second default fails on a busy machine.
+  expect: { timeout: patientWaitMs },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },

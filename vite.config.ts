@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { routePaths } from './src/routes.ts';
 import { appContentSecurityPolicy } from './tools/contentSecurityPolicy.ts';
 import { earlyStartScript } from './tools/earlyStartScript.ts';
 import { preloadFirstScreenFonts } from './tools/firstScreenFonts.ts';
@@ -15,9 +16,19 @@ const backEndPaths = ['/qel', '/cm', '/checkout', '/sandbox', '/uploads', '/merc
 const escaped = (path: string) => path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /**
+ * The only navigations the worker answers with the app: its root and its own routes. Any other
+ * page of this origin (a payment page behind a same-origin proxy, a page in the in-app browser's
+ * frame) comes from the network, whatever its address.
+ */
+const appRoutePattern = new RegExp(
+  // The worker matches the path with its query: the opening link comes as `/?link=...`.
+  `^/(${Object.values(routePaths).map(escaped).join('|')})?/?(\\?.*)?$`,
+);
+
+/**
  * The service worker keeps the app's own built files (and nothing else) so a start with no network
  * still draws the first screen. Back-end answers are never cached: no runtime caching, and
- * navigations to back-end pages go to the network. A new version waits: without skipWaiting and
+ * navigations go to the network unless they are to one of the app's own routes. A new version waits: without skipWaiting and
  * clientsClaim it takes over when the app next starts, never under a payment in progress.
  */
 const offlineApp = VitePWA({
@@ -44,6 +55,7 @@ const offlineApp = VitePWA({
   workbox: {
     globPatterns: ['**/*.{html,js,css,woff2,png,svg}'],
     navigateFallback: '/index.html',
+    navigateFallbackAllowlist: [appRoutePattern],
     navigateFallbackDenylist: backEndPaths.map((path) => new RegExp(`^${escaped(path)}(/|$)`)),
     runtimeCaching: [],
     skipWaiting: false,

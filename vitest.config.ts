@@ -3,10 +3,17 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
 import { portFromEnv } from './tools/freePort.ts';
+import { patientWaitMs } from './tools/testLimits.ts';
 
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Limits against a hang, not expectations of speed: the defaults (one second for a wait,
+    // fifteen for a screen test) fail on a busy machine.
+    expect: { poll: { timeout: patientWaitMs } },
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    setupFiles: ['src/testing/patientWaits.ts'],
     projects: [
       {
         extends: true,
@@ -19,6 +26,11 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The dependency scan starts from every module of the app, not only from the test files:
+        // a dependency met only behind a dynamic import (the card checkout's loader) would
+        // otherwise be bundled part-way through the run, and the reload that follows can leave
+        // the file then running waiting for ever on a cold cache, as on a fresh clone in CI.
+        optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],

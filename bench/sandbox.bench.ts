@@ -1,14 +1,21 @@
 /**
  * Load check of the sandbox (`npm run bench:sandbox [-- --port 8812]`): starts it as its own
- * process on loopback, sends bounded bursts of unauthenticated large bodies and of parallel
- * transfers (some of them repeated under the same Idempotency-Key, as a retry after a lost answer
- * would), and reports the process's memory and the sum of all balances before and after.
+ * process on loopback, sends bounded bursts of unauthenticated large bodies (also one endless-looking
+ * body of 400 MB and rounds of 50 MB ones to the card checkout simulator), holds thousands of slow
+ * connections, sends parallel transfers (some of them repeated under the same Idempotency-Key, as a
+ * retry after a lost answer would), and reports the process's memory and the sum of all balances
+ * before and after. Its last line is the cost of a one-time code in a store of 100,000 numbers
+ * over its cost in a store of 10.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { loadavg } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { CODE_LIMITS, OtpStore } from '../sandbox/otp';
 import { SEED_ACCOUNTS } from '../sandbox/seed';
 
 const { values } = parseArgs({ options: { port: { type: 'string', default: '8812' } } });
@@ -24,6 +31,12 @@ const BODY_KB = 300;
 const ROUNDS = 3;
 const TRANSFERS = 200;
 const REPEATS = 50;
+const MB = 1024 * 1024;
+const HUGE_ORDER_MB = 400;
+const LARGE_ORDER_MB = 50;
+const LARGE_ORDERS = 20;
+const SLOW_CONNECTIONS = 5000;
+const CODES_MEASURED = 10_000;
 
 /** Resident and peak memory of a process, in MB, from /proc (Linux). */
 function memoryOf(pid: number): { rss: number; peak: number } {
@@ -88,6 +101,121 @@ async function balanceOf(token: string): Promise<number> {
   return ((await res.json()) as { data: { balance_amount: number } }).data.balance_amount;
 }
 
+/**
+ * Streams a card order of `mb` megabytes to the checkout simulator, 64 KB at a time, until the
+ * sandbox answers or closes the connection; gives the status (0 for a closed connection) and how
+ * much was sent by then.
+ */
+function streamOrder(mb: number): Promise<{ status: number; sentMb: number }> {
+  return new Promise((resolveSend) => {
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    let sent = 0;
+    let done = false;
+    const finish = (status: number) => {
+      if (done) return;
+      done = true;
+      req.destroy();
+      resolveSend({ status, sentMb: sent / MB });
+    };
+    const req = request(`${origin}/checkout/v2/checkout/orders`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'paypal-client-id': 'sandbox-checkout-client',
+        'content-length': String(mb * MB),
+      },
+    });
+    req.on('response', (res) => finish(res.statusCode ?? 0));
+    req.on('error', () => finish(0));
+    const pump = () => {
+      while (!done && sent < mb * MB) {
+        sent += chunk.length;
+        if (!req.write(chunk)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      if (!done) req.end();
+    };
+    pump();
+  });
+}
+
+/**
+ * Opens `count` connections that each send the start of a request head and then a byte now and
+ * then, as a slow client would; resolves once they are open with a promise of when the sandbox
+ * has closed them all, and how many of them it held until the header timeout.
+ */
+async function slowConnections(count: number): Promise<Promise<{ seconds: number; held: number }>> {
+  const started = Date.now();
+  let held = 0;
+  const closes: Promise<void>[] = [];
+  for (let i = 0; i < count; i += 250) {
+    await Promise.all(
+      Array.from(
+        { length: Math.min(250, count - i) },
+        () =>
+          new Promise<void>((opened) => {
+            let connectedAt = 0;
+            let timer: NodeJS.Timeout | undefined;
+            const socket = connect(port, '127.0.0.1', () => {
+              connectedAt = Date.now();
+              socket.write('GET /sandbox/health HTTP/1.1\r\nHost: bench\r\nX-Slow: ');
+              timer = setInterval(() => socket.write('a'), 500);
+              opened();
+            });
+            closes.push(
+              new Promise<void>((closed) =>
+                socket.once('close', () => {
+                  clearInterval(timer);
+                  // Open for seconds: held until the header timeout (10 s), not refused at once.
+                  if (connectedAt > 0 && Date.now() - connectedAt > 5000) held++;
+                  closed();
+                }),
+              ),
+            );
+            socket.on('error', () => opened());
+          }),
+      ),
+    );
+  }
+  return Promise.all(closes).then(() => ({ seconds: (Date.now() - started) / 1000, held }));
+}
+
+/** Time of one new number's code, in microseconds, in a store already holding `numbers`. */
+function costPerCode(numbers: number): number {
+  const now = 1_000_000;
+  const store = new OtpStore(
+    '1234',
+    { ...CODE_LIMITS, cooldownMs: 0, maxNumbers: numbers + CODES_MEASURED },
+    () => now,
+  );
+  const phone = (i: number) => String(600_000_000 + i);
+  for (let i = 0; i < numbers; i++) store.issue(120, phone(i));
+  const start = performance.now();
+  for (let i = 0; i < CODES_MEASURED; i++) store.issue(120, phone(numbers + i));
+  return ((performance.now() - start) * 1000) / CODES_MEASURED;
+}
+
+/** The median cost at 10 and at 100,000 numbers, measured in turns so both meet the same load. */
+function codeCosts(): { small: number; large: number } {
+  costPerCode(1000); // warms the code up before anything is timed
+  const small: number[] = [];
+  const large: number[] = [];
+  for (let run = 0; run < 9; run++) {
+    small.push(costPerCode(10));
+    large.push(costPerCode(100_000));
+  }
+  const median = (list: number[]) =>
+    [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? Number.NaN;
+  return { small: median(small), large: median(large) };
+}
+
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+
 const tally = (statuses: number[]) =>
   Object.entries(
     statuses.reduce<Record<string, number>>((counts, s) => {
@@ -123,7 +251,35 @@ async function main(): Promise<void> {
         `${label.padEnd(44)} rss ${String(m.rss).padStart(4)} MB   peak ${String(m.peak).padStart(4)} MB`,
       );
     };
+    console.log(`load average at start: ${load()}`);
     report('started');
+
+    const huge = await streamOrder(HUGE_ORDER_MB);
+    console.log(
+      `one ${HUGE_ORDER_MB} MB card order: answered ${huge.status || 'by closing'} after ${huge.sentMb.toFixed(1)} MB sent`,
+    );
+    report(`after one ${HUGE_ORDER_MB} MB order`);
+    for (let round = 1; round <= ROUNDS; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: LARGE_ORDERS }, () => streamOrder(LARGE_ORDER_MB)),
+      );
+      const sent = Math.max(...answers.map((a) => a.sentMb));
+      console.log(
+        `round ${round}: ${LARGE_ORDERS} x ${LARGE_ORDER_MB} MB card orders: ${tally(answers.map((a) => a.status))}, at most ${sent.toFixed(1)} MB sent of one`,
+      );
+      report(`after round ${round} of ${LARGE_ORDER_MB} MB orders`);
+    }
+
+    const allClosed = await slowConnections(SLOW_CONNECTIONS);
+    report(`holding ${SLOW_CONNECTIONS} slow connections`);
+    const slow = await allClosed;
+    console.log(
+      `${SLOW_CONNECTIONS} slow connections: ${slow.held} held until the header timeout, ${SLOW_CONNECTIONS - slow.held} refused at once; all closed by the sandbox after ${slow.seconds.toFixed(1)} s`,
+    );
+    const health = Date.now();
+    const healthStatus = (await fetch(`${origin}/sandbox/health`)).status;
+    console.log(`  health afterwards: ${healthStatus} in ${Date.now() - health} ms`);
+    report('after the slow connections');
 
     const big = JSON.stringify({ filler: 'x'.repeat(BODY_KB * 1024) });
     // Several rounds: the later ones show whether memory keeps growing with what was sent.
@@ -189,6 +345,11 @@ async function main(): Promise<void> {
   } finally {
     child.kill('SIGTERM');
   }
+  const { small, large } = codeCosts();
+  console.log(`load average at the end: ${load()}`);
+  console.log(
+    `one-time code store: ${small.toFixed(2)} µs per code at 10 numbers, ${large.toFixed(2)} µs at 100,000: ratio ${(large / small).toFixed(2)}x (goal at most 2x)`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages';
+import { HomePageModel, TransferModel } from './pages/HomePages';
+import { dialogNamed, UnknownOutcomeModel } from './pages/MoneyFaultPages';
 import { SandboxClient } from './support/sandbox';
 import { SandboxAccount } from './support/sandboxAccount';
 import { signInExistingUser } from './support/signIn';
@@ -27,10 +28,10 @@ test('a transfer whose answer is lost, pressed again, moves the money once', asy
   });
   await transfer.startTransfer(jeanPaul.phoneNumber, '100');
   await transfer.submitPin(amelie.pin);
-  const lost = new ErrorSheetModel(page, 'Ooppss!!');
-  await expect(lost.sheet).toContainText('Some thing went wrong');
+  const lost = new UnknownOutcomeModel(page);
+  await lost.expectShown("We don't know yet whether this transfer of 100.0 to 677123456 went through");
   expect(committed).toBe(true);
-  await lost.dismiss();
+  await lost.close();
   await page.unroute('**/wallet/user-money-transfer');
 
   // The user tries again with what the form kept: the same intent.
@@ -38,7 +39,9 @@ test('a transfer whose answer is lost, pressed again, moves the money once', asy
   await expect(transfer.amount).toHaveValue('100');
   await transfer.pay();
   await transfer.submitPin(amelie.pin);
-  await transfer.confirmSuccess();
+  const success = dialogNamed(page, 'Success');
+  await expect(success).toContainText('went through. It was made once.');
+  await success.getByRole('button', { name: 'OK' }).click();
   await expect(transfer.balance).toHaveText('1400.0');
 
   const sent = await sandbox.requestsTo('wallet/user-money-transfer');

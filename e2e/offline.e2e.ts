@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DashboardModel, ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages';
+import { UnknownOutcomeModel } from './pages/MoneyFaultPages';
 import { expectAccessible } from './support/accessibility';
 import { pullDown } from './support/gestures';
 import { SandboxClient } from './support/sandbox';
@@ -39,7 +40,8 @@ function fetchOutcomes(page: Page): Promise<string[]> {
   );
 }
 
-const offlineBand = (page: Page) => page.getByText('No internet connection', { exact: true });
+const offlineBand = (page: Page) =>
+  page.locator('.offline-band').getByText('No internet connection', { exact: true });
 
 /** True when the two boxes share no point. */
 async function apart(one: Locator, other: Locator): Promise<boolean> {
@@ -69,10 +71,14 @@ test('started again with no network, the app draws its first screen, says so, an
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'QEL' })).toBeVisible();
   await expect(offlineBand(page)).toBeVisible();
-  // The launch's own message stays in sight under the band.
-  const refused = new ErrorSheetModel(page, 'Oops!!');
-  await expect(refused.sheet).toBeVisible();
-  expect(await apart(offlineBand(page), refused.sheet)).toBe(true);
+  // No network is no failure of the back end: the launch says it waits, in a status that is
+  // read out, and shows no error sheet.
+  const waiting = page.getByRole('status').filter({ hasText: 'Waiting for the network…' });
+  await expect(waiting).toBeVisible();
+  await expect(waiting).toContainText('No internet connection');
+  await expect(page).toHaveTitle('No internet connection - QEL');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await apart(offlineBand(page), waiting)).toBe(true);
   await expectAccessible(page);
   await keepScreenshot(page, 'offline-band');
   // The worker answers for the app's files only: back-end answers and test routes are never kept.
@@ -82,6 +88,25 @@ test('started again with no network, the app draws its first screen, says so, an
   await expect(page).toHaveURL(/\/select_language$/);
   await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
   await expect(offlineBand(page)).toBeHidden();
+});
+
+test('a signed-in device started with no network waits on the launch screen, with no error, and goes home once it is back', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInExistingUser(page, new SandboxClient(request), amelie.phoneNumber);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.getByRole('status').filter({ hasText: 'Waiting for the network…' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(page).toHaveURL(/\/home_page$/);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page).toHaveTitle('Dashboard - QEL');
 });
 
 test('a transfer that finds no network is not sent again by itself, and a pull reloads the tab once the network is back', async ({
@@ -101,11 +126,12 @@ test('a transfer that finds no network is not sent again by itself, and a pull r
   });
   await transfer.startTransfer(jeanPaul.phoneNumber, '100');
   await transfer.submitPin(amelie.pin);
-  const error = new ErrorSheetModel(page, 'Ooppss!!');
-  await expect(error.sheet).toBeVisible();
+  // No answer: whether the transfer went through is not known to the app, and it says so.
+  const unknown = new UnknownOutcomeModel(page);
+  await unknown.expectShown("We don't know yet whether this transfer of 100.0 to 677123456 went through");
   await expect(offlineBand(page)).toBeVisible();
-  expect(await apart(offlineBand(page), error.sheet)).toBe(true);
-  await error.dismiss();
+  expect(await apart(offlineBand(page), unknown.sheet)).toBe(true);
+  await unknown.close();
 
   await page.unroute('**/qel/**');
   const loadsBefore = (await sandbox.requestsTo('wallet/wallet-transactions')).length;

@@ -38,21 +38,23 @@ test('an approved card payment returns to the app with its order id and the app 
   expect(link.searchParams.get('shipping_area')).toBe('Littoral');
 });
 
-test('a cancelled and a declined card payment return as such', async ({ page }) => {
-  await page.goto(checkoutAddress());
-  await page.getByRole('button', { name: 'Cancel payment' }).click();
-  expect(Object.fromEntries((await returnLink(page)).searchParams)).toEqual({
-    state: 'state-42',
-    status: 'cancelled',
-  });
-  await page.goto(checkoutAddress({ state: 'state-43' }));
-  await page.getByRole('button', { name: 'Decline card' }).click();
-  expect(Object.fromEntries((await returnLink(page)).searchParams)).toEqual({
+// Each outcome on a page of its own, as the app opens one for every payment: once a page has sent
+// itself to the return scheme, Chromium hands the tab to the external app and the tab takes no
+// more pointer input, so a second checkout in the same tab would wait on a click that never lands.
+for (const { button, state, answer } of [
+  { button: 'Cancel payment', state: 'state-42', answer: { status: 'cancelled' } },
+  {
+    button: 'Decline card',
     state: 'state-43',
-    status: 'error',
-    reason: 'The card was declined by the checkout simulator.',
+    answer: { status: 'error', reason: 'The card was declined by the checkout simulator.' },
+  },
+]) {
+  test(`"${button}" returns to the app as ${answer.status}`, async ({ page }) => {
+    await page.goto(checkoutAddress({ state }));
+    await page.getByRole('button', { name: button }).click();
+    expect(Object.fromEntries((await returnLink(page)).searchParams)).toEqual({ state, ...answer });
   });
-});
+}
 
 test('the page sends nobody to an address other than the app', async ({ page }) => {
   await page.goto(checkoutAddress({ return_url: 'https://attacker.example/collect' }));

@@ -1,15 +1,16 @@
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { authenticate, requireToken } from './authGuard';
-import { bodyLimitOf, loggableBody, parseBody, readBodyBytes } from './body';
+import { bodyLimitOf, loggableBody, MAX_OUTSIDE_BODY_BYTES, parseBody, readBodyBytes } from './body';
 import { API_BASE, type Ctx, failure, type SandboxEnv, type SandboxState } from './context';
 import { endpointFinder } from './endpoints';
 import { HttpError } from './errors';
+import { afterCommitFaults, faultRoutes, heldRequests } from './faults';
 import { appPolicy, framedByAppPolicy } from './headers';
 import { idempotent } from './idempotency';
 import type { ParsedBody } from './input';
 import { merchantPage } from './merchant/page';
-import { maskHeaders } from './requestLog';
+import { maskHeaders, maskQuery } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { languageRoutes } from './routes/languages';
@@ -47,6 +48,10 @@ const MONEY_ENDPOINTS = [
 
 const NOT_APP = /^\/(qel|sandbox|cm|checkout|uploads|merchant)(\/|$)/;
 
+function isApiPath(path: string): boolean {
+  return path === API_BASE || path.startsWith(`${API_BASE}/`);
+}
+
 /** The whole sandbox as one Hono app over the given state. */
 export function buildApp(s: SandboxState): Hono<SandboxEnv> {
   const onError = (err: Error, c: Ctx): Response => {
@@ -60,6 +65,17 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
   app.onError(onError);
   app.use('*', async (c, next) => {
     c.set('state', s);
+    // The API reads its bodies itself, once it knows the endpoint and its limit; every other route
+    // (the simulators, the test routes, the pages) gets at most a few fields' worth.
+    if (!isApiPath(pathOf(c))) {
+      try {
+        c.set('bodyBytes', await readBodyBytes(c.req.raw, MAX_OUTSIDE_BODY_BYTES));
+      } catch (err) {
+        const res = err instanceof Error ? onError(err, c) : failure(c, 500, 'Internal server error.');
+        res.headers.set('connection', 'close');
+        return res;
+      }
+    }
     await next();
     // Every page but the app (which sets its own policy) may be framed by the app alone: the
     // in-app browser shows the payment pages in a frame, and no other site should.
@@ -88,14 +104,15 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
         method: c.req.method.slice(0, 16),
         path: rest,
         fullPath: full,
-        query: url.search,
+        query: maskQuery(url.search),
         headers: maskHeaders(c.req.raw.headers),
         ...logged,
       });
     const unread = { rawBody: null, body: null };
+    let bodyRead = false;
     // A body left unread stays on the connection: it is closed after the answer, not reused.
     const refuseUnread = (res: Response): Response => {
-      if (c.req.raw.body) res.headers.set('connection', 'close');
+      if (c.req.raw.body && !bodyRead) res.headers.set('connection', 'close');
       record(unread).status = res.status;
       return res;
     };
@@ -106,6 +123,7 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
     try {
       if (endpoint.signedIn) authenticate(c);
       const bytes = await readBodyBytes(c.req.raw, bodyLimitOf(endpoint.path));
+      bodyRead = true;
       c.set('endpoint', endpoint.path);
       c.set('bodyHash', sha256(bytes ?? new Uint8Array()));
       body = (await parseBody(bytes, c.req.header('content-type') ?? '', c.req.url)).body;
@@ -117,7 +135,9 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
     await next();
     entry.status = c.res.status;
   });
-  for (const path of MONEY_ENDPOINTS) api.use(path, idempotent);
+  // The faults (armed by tests only) sit around the idempotency layer: one loses an answer after
+  // its outcome was kept, the other holds a request while it counts as running.
+  for (const path of MONEY_ENDPOINTS) api.use(path, afterCommitFaults, idempotent, heldRequests);
   api.route('/', languageRoutes);
   api.route('/', authRoutes);
   api.route('/', accountRoutes);
@@ -126,7 +146,10 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
   app.route(API_BASE, api);
 
   app.route('/', healthRoute);
-  if (s.config.testRoutes) app.route('/', testRoutes);
+  if (s.config.testRoutes) {
+    app.route('/', testRoutes);
+    app.route('/', faultRoutes);
+  }
   app.route('/', orangeSimulator);
   app.route('/', checkoutSimulator);
   app.route('/', phoneCheckout);
@@ -160,7 +183,7 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
 
   app.notFound((c) => {
     const path = pathOf(c);
-    if (path.startsWith(`${API_BASE}/`) || path === API_BASE) {
+    if (isApiPath(path)) {
       const rest = path.slice(API_BASE.length).replace(/^\/+/, '');
       return failure(c, 404, `No endpoint ${c.req.method} ${rest.slice(0, 100)}.`);
     }

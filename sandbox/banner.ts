@@ -1,9 +1,30 @@
-import { SEED_ACCOUNTS } from './seed';
+import { centsText } from './money';
+import type { SeedAccountState } from './seedState';
+
+/**
+ * One seeded account's line: its PIN only while it is still the seeded one (a changed PIN is
+ * never printed), and what changed since the seed.
+ */
+function accountLine({ seed, now }: SeedAccountState): string {
+  const number = `    ${seed.dial_code.padEnd(5)} ${seed.phone_number}`;
+  if (!now) return `${number}  (gone since the seed)`;
+  const pin = now.changed.includes('MT PIN') ? 'MT PIN changed' : `MT PIN ${seed.pin}`;
+  const state = now.changed.length === 0 ? 'as seeded' : `changed since the seed: ${now.changed.join(', ')}`;
+  return `${number}  ${now.name.padEnd(18)} ${pin.padEnd(15)} balance ${centsText(now.balanceCents).padEnd(10)} ${state}`;
+}
 
 /** The lines the command-line entry points print at start. */
 export function bannerLines(
   url: string,
-  extra: { appUrl?: string; fixedOtp?: string; testRoutes?: boolean; exposeOtps?: boolean },
+  accounts: readonly SeedAccountState[],
+  extra: {
+    appUrl?: string;
+    fixedOtp?: string;
+    testRoutes?: boolean;
+    exposeOtps?: boolean;
+    /** How to start again from the seed data with this entry point. */
+    freshCommand: string;
+  },
 ): string[] {
   const lines = [
     '',
@@ -19,11 +40,8 @@ export function bannerLines(
     '',
     '  Seeded accounts (sign in with the phone number, without the dial code):',
   );
-  for (const a of SEED_ACCOUNTS) {
-    lines.push(
-      `    ${a.dial_code.padEnd(5)} ${a.phone_number}  ${`${a.firstname} ${a.lastname}`.padEnd(18)} MT PIN ${a.pin}  balance ${a.balance}`,
-    );
-  }
+  lines.push(...accounts.map(accountLine));
+  lines.push(`  Start again from the seed data: ${extra.freshCommand}`);
   lines.push(
     '',
     extra.fixedOtp

@@ -1,4 +1,5 @@
 import { parse, stringify } from 'lossless-json';
+import { maxJsonDepth } from '../src/json/decodeJson';
 import { HttpError, invalid } from './errors';
 import type { ParsedBody, UploadedFile } from './input';
 import { maskBody } from './requestLog';
@@ -8,6 +9,8 @@ import { MAX_UPLOAD_BYTES } from './uploads';
 export const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 512 * 1024;
 /** Largest body of every other endpoint: a few short fields. */
 export const MAX_FIELDS_BODY_BYTES = 16 * 1024;
+/** Largest body of the routes outside the API (the simulators' order calls, the test routes). */
+export const MAX_OUTSIDE_BODY_BYTES = 16 * 1024;
 
 const UPLOAD_ENDPOINTS = new Set(['/user/signup', '/user/edit-profile']);
 
@@ -56,6 +59,32 @@ function tooLarge(limit: number): HttpError {
   );
 }
 
+/**
+ * Whether a JSON text opens more than `max` arrays and objects inside one another. A single pass
+ * over the text, brackets inside strings skipped, so a body nested thousands deep is refused
+ * before any parser or the log's masking walks into it.
+ */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) {
+      inString = true;
+    } else if (ch === 0x5b || ch === 0x7b) {
+      depth++;
+      if (depth > max) return true;
+    } else if (ch === 0x5d || ch === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** Parses the bytes by content type; malformed JSON or forms are refused with 422. */
 export async function parseBody(
   bytes: Uint8Array<ArrayBuffer> | null,
@@ -66,6 +95,9 @@ export async function parseBody(
   const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
   const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
   if (type === 'application/json' || type.endsWith('+json') || (type === '' && /^\s*[[{]/.test(text))) {
+    if (nestedDeeperThan(text, maxJsonDepth)) {
+      throw invalid(`The request body is nested too deeply: at most ${maxJsonDepth} levels.`);
+    }
     let value: unknown;
     try {
       value = parse(text);

@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { bannerLines } from './banner';
+import { CONNECTION_LIMITS } from './connections';
 import { startSandbox } from './server';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -27,6 +28,11 @@ async function main(): Promise<void> {
       'public-url': { type: 'string' },
       'app-origin': { type: 'string', multiple: true },
       'checkout-origin': { type: 'string' },
+      fresh: { type: 'boolean', default: false },
+      'header-timeout': { type: 'string', default: String(CONNECTION_LIMITS.headerTimeoutS) },
+      'body-timeout': { type: 'string', default: String(CONNECTION_LIMITS.bodyTimeoutS) },
+      'idle-timeout': { type: 'string', default: String(CONNECTION_LIMITS.idleTimeoutS) },
+      'max-connections': { type: 'string', default: String(CONNECTION_LIMITS.maxConnections) },
       help: { type: 'boolean', default: false },
     },
     strict: true,
@@ -34,7 +40,9 @@ async function main(): Promise<void> {
   if (values.help) {
     console.log(`Usage: tsx sandbox/cli.ts [--port 8787] [--host 127.0.0.1] [--db .sandbox-data/sandbox.db | :memory:]
        [--fixed-otp 1234] [--test-routes [--expose-otps]] [--serve-app] [--payment-host http://127.0.0.1:8787]
-       [--public-url https://wallet.example] [--app-origin http://127.0.0.1:5173] [--checkout-origin https://sdk.example]`);
+       [--public-url https://wallet.example] [--app-origin http://127.0.0.1:5173] [--checkout-origin https://sdk.example]
+       [--fresh] [--header-timeout ${CONNECTION_LIMITS.headerTimeoutS}] [--body-timeout ${CONNECTION_LIMITS.bodyTimeoutS}] [--idle-timeout ${CONNECTION_LIMITS.idleTimeoutS}]
+       [--max-connections ${CONNECTION_LIMITS.maxConnections}]   (timeouts in seconds)`);
     return;
   }
   const port = Number(values.port);
@@ -45,6 +53,20 @@ async function main(): Promise<void> {
     fail(`--host must be a loopback address (127.0.0.1, ::1 or localhost), not "${host}"`);
   const fixedOtp = values['fixed-otp'];
   if (fixedOtp !== undefined && !/^\d{4}$/.test(fixedOtp)) fail('--fixed-otp must be four digits');
+  const whole = (flag: 'header-timeout' | 'body-timeout' | 'idle-timeout' | 'max-connections') => {
+    const n = Number(values[flag]);
+    if (!Number.isInteger(n) || n < 1)
+      fail(`--${flag} must be a whole number of at least 1, not "${values[flag]}"`);
+    return n;
+  };
+  const connectionLimits = {
+    headerTimeoutS: whole('header-timeout'),
+    bodyTimeoutS: whole('body-timeout'),
+    idleTimeoutS: whole('idle-timeout'),
+    maxConnections: whole('max-connections'),
+  };
+  if (connectionLimits.headerTimeoutS > connectionLimits.bodyTimeoutS)
+    fail('--header-timeout may not be longer than --body-timeout');
   const dbPath = values.db === ':memory:' ? ':memory:' : resolve(values.db);
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 
@@ -60,12 +82,17 @@ async function main(): Promise<void> {
     publicUrl: values['public-url'],
     appOrigins: values['app-origin'],
     checkoutOrigin: values['checkout-origin'],
+    fresh: values.fresh,
+    connectionLimits,
   });
-  for (const line of bannerLines(sandbox.url, {
+  for (const line of bannerLines(sandbox.url, await sandbox.seedAccounts(), {
     appUrl: values['serve-app'] ? sandbox.url : undefined,
     fixedOtp,
     testRoutes: values['test-routes'],
     exposeOtps: values['expose-otps'],
+    freshCommand: values['serve-app']
+      ? 'npm run start:fresh (or add --fresh)'
+      : 'npm run sandbox -- --fresh (with npm start: npm run start:fresh)',
   })) {
     console.log(line);
   }

@@ -28,6 +28,8 @@ export interface SandboxConfig {
   appOrigins: () => readonly string[];
   /** Origin of the card checkout SDK the app loads, when it is not the sandbox's own simulator. */
   checkoutOrigin: string | undefined;
+  /** Answers to Idempotency-Keys kept per account (within their 24 hours). */
+  storedAnswersPerAccount: number;
 }
 
 /** Everything a route needs; one per running sandbox. */
@@ -43,6 +45,8 @@ export interface SandboxState {
   keysRunning: Set<string>;
   config: SandboxConfig;
   log: (line: string) => void;
+  /** The time locks, codes and stored answers are counted in (Date.now unless a test moves it). */
+  now: () => number;
   /** Restores the seed data. */
   reseed: () => void;
 }
@@ -51,6 +55,8 @@ export interface SandboxEnv {
   Variables: {
     state: SandboxState;
     body: ParsedBody;
+    /** The body of a request outside the API, read up to its small limit; null when it had none. */
+    bodyBytes: Uint8Array<ArrayBuffer> | null;
     /** The endpoint as registered ("/pay-amount"), and the SHA-256 of the body's bytes. */
     endpoint: string;
     bodyHash: string;

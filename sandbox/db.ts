@@ -4,13 +4,16 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-/** Money is kept in whole cents; dates as ISO texts with six fraction digits (time.ts). */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS users (
+/**
+ * Accounts are found by country and number together: two people whose numbers differ only by
+ * their country are two accounts.
+ */
+function usersTable(name: string): string {
+  return `
+CREATE TABLE IF NOT EXISTS ${name} (
   id INTEGER PRIMARY KEY,
   slug TEXT NOT NULL UNIQUE,
-  phone_number TEXT NOT NULL UNIQUE,
+  phone_number TEXT NOT NULL,
   country_id INTEGER NOT NULL,
   firstname TEXT NOT NULL,
   lastname TEXT NOT NULL DEFAULT '',
@@ -28,8 +31,16 @@ CREATE TABLE IF NOT EXISTS users (
   credentials_device TEXT,
   last_seen TEXT,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
+  updated_at TEXT NOT NULL,
+  UNIQUE (country_id, phone_number)
+);`;
+}
+
+/** Money is kept in whole cents; dates as ISO texts with six fraction digits (time.ts). */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+${usersTable('users')}
+CREATE INDEX IF NOT EXISTS users_phone ON users (phone_number);
 CREATE TABLE IF NOT EXISTS wallets (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
@@ -94,6 +105,7 @@ CREATE UNIQUE INDEX IF NOT EXISTS recharges_txn_once ON recharges (txn_id);
 CREATE TABLE IF NOT EXISTS checkout_orders (
   id TEXT PRIMARY KEY,
   reference_id TEXT NOT NULL,
+  custom_id TEXT,
   amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
   currency TEXT NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('CREATED', 'APPROVED')),
@@ -115,6 +127,7 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (user_id, key)
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys (created_at);
+CREATE INDEX IF NOT EXISTS idempotency_keys_account ON idempotency_keys (user_id, created_at);
 `;
 
 const TABLES_IN_DELETE_ORDER = [
@@ -142,12 +155,48 @@ export function openDatabase(path: string): Db {
   // Files made before these columns existed get them added; CREATE TABLE IF NOT EXISTS would not.
   addColumnIfMissing(db, 'access_tokens', 'device', 'TEXT');
   addColumnIfMissing(db, 'users', 'credentials_device', 'TEXT');
+  addColumnIfMissing(db, 'checkout_orders', 'custom_id', 'TEXT');
+  keyUsersByCountryAndNumber(db);
   return db;
 }
 
 function addColumnIfMissing(db: Db, table: string, column: string, type: string): void {
   const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
   if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
+
+/** The columns of a unique index of `table`, for each such index. */
+function uniqueKeys(db: Db, table: string): string[][] {
+  const indexes = db.prepare(`PRAGMA index_list(${table})`).all() as { name: string; unique: number }[];
+  return indexes
+    .filter((i) => i.unique === 1)
+    .map((i) => (db.prepare(`PRAGMA index_info(${i.name})`).all() as { name: string }[]).map((c) => c.name));
+}
+
+/**
+ * Files made when an account was found by its number alone hold the number as a unique key of
+ * its own; SQLite cannot drop that, so the table is rebuilt with the country in the key, keeping
+ * every row and every id the other tables point at.
+ */
+function keyUsersByCountryAndNumber(db: Db): void {
+  if (!uniqueKeys(db, 'users').some((k) => k.length === 1 && k[0] === 'phone_number')) return;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(usersTable('users_by_country'));
+      const columns = (db.prepare('PRAGMA table_info(users_by_country)').all() as { name: string }[])
+        .map((c) => c.name)
+        .join(', ');
+      db.exec(`INSERT INTO users_by_country (${columns}) SELECT ${columns} FROM users`);
+      db.exec('DROP TABLE users');
+      db.exec('ALTER TABLE users_by_country RENAME TO users');
+      db.exec('CREATE INDEX IF NOT EXISTS users_phone ON users (phone_number)');
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
+        throw new Error('the accounts table lost rows');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 /** Empties every table, in one transaction. */

@@ -1,11 +1,13 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { bannerLines } from './banner';
 import { startSandbox } from './server';
 
-/** `npm run dev`: the sandbox on 8787 and Vite's dev server, which proxies the sandbox's routes to it. */
+/** `npm run dev [-- --fresh]`: the sandbox on 8787 and Vite's dev server, which proxies the sandbox's routes to it. */
 async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { fresh: { type: 'boolean', default: false } }, strict: true });
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const vite = await createServer({ root, configFile: resolve(root, 'vite.config.ts') });
   await vite.listen();
@@ -15,8 +17,12 @@ async function main(): Promise<void> {
     port: 8787,
     dbPath: resolve(root, '.sandbox-data/sandbox.db'),
     publicUrl: appUrl,
+    fresh: values.fresh,
   });
-  for (const line of bannerLines(sandbox.url, { appUrl })) console.log(line);
+  const accounts = await sandbox.seedAccounts();
+  for (const line of bannerLines(sandbox.url, accounts, { appUrl, freshCommand: 'npm run dev -- --fresh' })) {
+    console.log(line);
+  }
   console.log(
     `  Vite dev server : ${appUrl}/ (proxies /qel, /cm, /checkout, /sandbox, /uploads, /merchant to ${sandbox.url})`,
   );

@@ -1,8 +1,11 @@
 import { createMiddleware } from 'hono/factory';
 import { currentUser, failure, type SandboxEnv, state } from './context';
+import type { Db } from './db';
 
 /** How long an answer is kept for a repeat of its key. */
 export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
+/** Answers kept per account within that time; the default of the `storedAnswersPerAccount` option. */
+export const STORED_ANSWERS_PER_ACCOUNT = 500;
 
 interface StoredAnswer {
   endpoint: string;
@@ -26,10 +29,31 @@ function keyOf(header: string): string | undefined {
 }
 
 /**
+ * Room for one more stored answer of the account, when it holds its cap: the oldest refusal is
+ * forgotten, since a refusal moved no money and its repeat may be judged afresh. An account whose
+ * kept answers are all successes keeps them: forgetting one could move its money twice.
+ */
+function roomForAnswer(db: Db, userId: number, since: number, cap: number): boolean {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE user_id = ? AND created_at > ?')
+    .get(userId, since) as { n: number };
+  if (n < cap) return true;
+  return (
+    db
+      .prepare(
+        `DELETE FROM idempotency_keys WHERE rowid = (SELECT rowid FROM idempotency_keys
+           WHERE user_id = ? AND status >= 300 ORDER BY created_at, rowid LIMIT 1)`,
+      )
+      .run(userId).changes === 1
+  );
+}
+
+/**
  * Money requests that carry an `Idempotency-Key` run once per key and account: the answer is kept
  * for a day, and a repeat with the same body gets that answer again without moving money again; a
  * repeat with another body is refused (422), one while the first still runs is refused (409).
- * Requests without the header run as before.
+ * An account keeps at most its cap of answers (see `roomForAnswer`). Requests without the header
+ * run as before.
  */
 export const idempotent = createMiddleware<SandboxEnv>(async (c, next) => {
   const header = c.req.header('idempotency-key');
@@ -43,7 +67,7 @@ export const idempotent = createMiddleware<SandboxEnv>(async (c, next) => {
   const endpoint = `${c.req.method} ${c.get('endpoint')}`;
   const bodyHash = c.get('bodyHash');
   const db = s.db;
-  const now = Date.now();
+  const now = s.now();
   const stored = db
     .prepare(
       'SELECT endpoint, body_hash, status, answer FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?',
@@ -65,6 +89,13 @@ export const idempotent = createMiddleware<SandboxEnv>(async (c, next) => {
       c,
       409,
       'A request with this Idempotency-Key is still being processed. Try again shortly.',
+    );
+  }
+  if (!roomForAnswer(db, user.id, now - IDEMPOTENCY_TTL_MS, s.config.storedAnswersPerAccount)) {
+    return failure(
+      c,
+      429,
+      'This account has sent too many money requests in the last 24 hours. Try again later.',
     );
   }
   keys.add(slot);

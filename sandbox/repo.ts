@@ -79,8 +79,16 @@ export class Repo {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
-  userByPhone(phone: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE phone_number = ?').get(phone) as UserRow | undefined;
+  /** The account of a number in a country: sign-in, codes and registration know both. */
+  userByNumber(countryId: number, phone: string): UserRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM users WHERE country_id = ? AND phone_number = ?')
+      .get(countryId, phone) as UserRow | undefined;
+  }
+
+  /** Every account with this number, one per country at most, oldest first. */
+  usersByPhone(phone: string): UserRow[] {
+    return this.db.prepare('SELECT * FROM users WHERE phone_number = ? ORDER BY id').all(phone) as UserRow[];
   }
 
   userByClientId(clientId: string): UserRow | undefined {

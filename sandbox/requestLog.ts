@@ -1,6 +1,7 @@
 import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
 // The fields the app keeps out of its own log are the secrets here too: one list for both ends.
 import { secretFields } from '../src/api_helper/RequestLog';
+import { maxJsonDepth } from '../src/json/decodeJson';
 
 /** One API request as the sandbox received it, for tests to inspect. */
 export interface LoggedRequest {
@@ -28,8 +29,24 @@ export interface LoggedRequest {
   status: number | null;
 }
 
-const SECRET_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
+/** Headers whose values tell nothing secret, listed as sent; every other header's value is masked. */
+const HARMLESS_HEADERS = new Set([
+  'accept',
+  'accept-encoding',
+  'accept-language',
+  'cache-control',
+  'connection',
+  'content-length',
+  'content-type',
+  'host',
+  'idempotency-key',
+  'origin',
+  'user-agent',
+]);
+/** Credentials whose scheme is worth seeing ("Bearer ****"): a test can tell a token was sent. */
+const CREDENTIAL_HEADERS = new Set(['authorization', 'proxy-authorization']);
 const MASK = '****';
+const TOO_DEEP = '[nested too deeply to list]';
 
 /**
  * A secret's stand-in. A number keeps its shape (every digit a 9), so a test still sees that a PIN
@@ -41,25 +58,51 @@ function maskValue(value: unknown): unknown {
   return value === null || value === undefined ? value : MASK;
 }
 
-/** A copy of a parsed body with every secret field masked, at any depth. */
-export function maskBody(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskBody);
+/**
+ * A copy of a parsed body with every secret field masked. Bodies deeper than the client's own
+ * limit are refused before they get here; anything deeper is still not walked into, but noted.
+ */
+export function maskBody(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return value;
+  if (depth >= maxJsonDepth) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((inner) => maskBody(inner, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(value)) {
-    out[key] = secretFields.has(key.toLowerCase()) ? maskValue(inner) : maskBody(inner);
+    out[key] = secretFields.has(key.toLowerCase()) ? maskValue(inner) : maskBody(inner, depth + 1);
   }
   return out;
 }
 
+/** The headers as listed: the harmless ones as sent, the scheme of a credential, every other value masked. */
 export function maskHeaders(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
   headers.forEach((value, name) => {
-    out[name] = SECRET_HEADERS.has(name)
-      ? `${value.split(' ')[0] ?? ''} ${MASK}`.trim()
-      : value.slice(0, 512);
+    if (HARMLESS_HEADERS.has(name)) out[name] = value.slice(0, 512);
+    else if (CREDENTIAL_HEADERS.has(name))
+      out[name] = `${value.split(' ')[0]?.slice(0, 32) ?? ''} ${MASK}`.trim();
+    else out[name] = MASK;
   });
   return out;
+}
+
+function decodedName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** A query string ("?a=1&pin=1234") with the value of every secret field masked, the rest as sent. */
+export function maskQuery(search: string): string {
+  if (search === '' || search === '?') return search;
+  const pairs = search.replace(/^\?/, '').split('&');
+  const masked = pairs.map((pair) => {
+    const at = pair.indexOf('=');
+    const name = at < 0 ? pair : pair.slice(0, at);
+    return at >= 0 && secretFields.has(decodedName(name).trim().toLowerCase()) ? `${name}=${MASK}` : pair;
+  });
+  return `?${masked.join('&')}`;
 }
 
 /** Limits that keep the list small whatever arrives: a count, and bytes over all entries. */

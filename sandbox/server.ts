@@ -1,14 +1,24 @@
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { buildApp } from './app';
+import {
+  applyConnectionLimits,
+  CONNECTION_LIMITS,
+  type ConnectionLimits,
+  checkConnectionLimits,
+  serverOptionsOf,
+} from './connections';
 import type { SandboxState } from './context';
 import { openDatabase } from './db';
-import { CODE_LIMITS, type CodeLimits, OtpStore } from './otp';
+import { STORED_ANSWERS_PER_ACCOUNT } from './idempotency';
+import { CODE_LIMITS, type CodeLimits, OTP_SWEEP_MS, OtpStore } from './otp';
 import { PIN_LIMITS, PinGuard, type PinLimits } from './pinGuard';
 import { Repo } from './repo';
 import { RequestLog } from './requestLog';
 import { seedDatabase, seedIfEmpty } from './seed';
+import { type SeedAccountState, seedAccountStates } from './seedState';
 import { UploadStore } from './uploads';
 
 export const DEFAULT_ACCESS_CODE = 'V-5e19b0d7a2c64f8e93b1d06f4ae7258c';
@@ -45,6 +55,14 @@ export interface SandboxOptions {
   codeLimits?: Partial<CodeLimits>;
   /** Wrong MT PINs before a lock, and its length; default `PIN_LIMITS`. */
   pinLimits?: Partial<PinLimits>;
+  /** Answers to Idempotency-Keys kept per account; default `STORED_ANSWERS_PER_ACCOUNT`. */
+  storedAnswersPerAccount?: number;
+  /** Timeouts and the connection limit of the server; default `CONNECTION_LIMITS`. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Starts from the seed data whatever the database file holds. */
+  fresh?: boolean;
+  /** The time locks, codes and stored answers are counted in; default Date.now. Tests move it. */
+  clock?: () => number;
   /** Where console lines (one-time codes among them) go; default console.log. */
   log?: (line: string) => void;
 }
@@ -52,6 +70,8 @@ export interface SandboxOptions {
 export interface RunningSandbox {
   url: string;
   port: number;
+  /** The seeded accounts as they stand now, for the start banner. */
+  seedAccounts(): Promise<SeedAccountState[]>;
   close(): Promise<void>;
 }
 
@@ -104,10 +124,20 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
     options.checkoutOrigin === undefined
       ? undefined
       : originSetting('checkoutOrigin', options.checkoutOrigin);
+  const storedAnswersPerAccount = options.storedAnswersPerAccount ?? STORED_ANSWERS_PER_ACCOUNT;
+  if (!Number.isInteger(storedAnswersPerAccount) || storedAnswersPerAccount < 1) {
+    throw new Error('storedAnswersPerAccount must be a whole number of at least 1');
+  }
+  const now = options.clock ?? Date.now;
   const db = openDatabase(dbPath);
-  seedIfEmpty(db);
   const uploads = new UploadStore(dbPath === ':memory:' ? null : join(dirname(resolve(dbPath)), 'uploads'));
-  const otps = new OtpStore(options.fixedOtp, { ...CODE_LIMITS, ...options.codeLimits });
+  if (options.fresh) {
+    seedDatabase(db);
+    uploads.clear();
+  } else {
+    seedIfEmpty(db);
+  }
+  const otps = new OtpStore(options.fixedOtp, { ...CODE_LIMITS, ...options.codeLimits }, now);
   const requests = new RequestLog();
   return {
     db,
@@ -115,9 +145,10 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
     otps,
     uploads,
     requests,
-    pins: new PinGuard(db, { ...PIN_LIMITS, ...options.pinLimits }),
+    pins: new PinGuard(db, { ...PIN_LIMITS, ...options.pinLimits }, now),
     keysRunning: new Set(),
     log,
+    now,
     config: {
       accessCode: access.code,
       testRoutes,
@@ -129,6 +160,7 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
       publicOrigin,
       appOrigins: () => [...new Set([publicOrigin(), ...extraAppOrigins])],
       checkoutOrigin,
+      storedAnswersPerAccount,
     },
     reseed: () => {
       seedDatabase(db);
@@ -142,28 +174,39 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const host = options.host ?? '127.0.0.1';
   let port = options.port ?? 0;
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
+  checkConnectionLimits(limits);
   const state = createSandboxState(options, () => originOf(host, port));
   const db = state.db;
   const app = buildApp(state);
   let server: ReturnType<typeof serve>;
   try {
     server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
-      const s = serve({ fetch: app.fetch, port, hostname: host }, () => resolveServer(s));
+      const s = serve(
+        { fetch: app.fetch, port, hostname: host, serverOptions: serverOptionsOf(limits) },
+        () => resolveServer(s),
+      );
       s.once('error', reject);
     });
   } catch (err) {
     db.close();
     throw err;
   }
+  applyConnectionLimits(server as Server, limits);
+  // The code store drops what it no longer needs now and then, never while answering a request.
+  const sweeper = setInterval(() => state.otps.sweep(), OTP_SWEEP_MS);
+  sweeper.unref();
   port = (server.address() as AddressInfo).port;
   const url = originOf(host, port);
   let closed = false;
   return {
     url,
     port,
+    seedAccounts: () => seedAccountStates(state.repo),
     close: async () => {
       if (closed) return;
       closed = true;
+      clearInterval(sweeper);
       await new Promise<void>((done) => {
         server.close(() => done());
         if ('closeAllConnections' in server && typeof server.closeAllConnections === 'function') {

@@ -7,6 +7,7 @@ import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
 import { OfflineBand } from './custom_widgets/OfflineBand';
 import { configureDependencies } from './di/configureDependencies';
 import { loadPlatform } from './platform/choosePlatform';
+import type { Platform } from './platform/Platform';
 import type { PlatformServices } from './platform/PlatformServices';
 import { detectPlatformKind } from './platform/platformKind';
 import { Navigator } from './platform/screen_host/Navigator';
@@ -23,8 +24,9 @@ async function main(): Promise<void> {
   const mount = document.getElementById('root');
   if (!mount) return;
   let services: PlatformServices | undefined;
+  let platform: Platform;
   try {
-    const platform = await loadPlatform(detectPlatformKind(globalThis));
+    platform = await loadPlatform(detectPlatformKind(globalThis));
     services = platform.services;
     await configureDependencies(platform.appModule);
     postSignInListsAhead(services);
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
   const navigator = new Navigator(services);
   guardPrivacy(navigator, services.privacy, privateRoutes);
   navigator.start();
+  platform.backButton?.listen(() => navigator.systemBack());
   createRoot(mount).render(
     <>
       <RootErrorBoundary log={services.log}>
@@ -56,10 +59,11 @@ function showStartFailure(mount: HTMLElement): void {
   mount.innerHTML = '';
   const message = document.createElement('main');
   message.className = 'start-failure';
-  message.setAttribute('role', 'alert');
+  // The page's one landmark holds the alert; a landmark cannot be an alert itself.
   message.innerHTML =
-    '<h1>The wallet cannot start</h1><p>This browser does not let the app keep its session safely ' +
-    '(private browsing or blocked storage). Allow site data for this address and reload.</p>';
+    '<div role="alert"><h1>The wallet cannot start</h1><p>This browser does not let the app keep ' +
+    'its session safely (private browsing or blocked storage). Allow site data for this address ' +
+    'and reload.</p></div>';
   mount.append(message);
 }
 

@@ -42,6 +42,9 @@ export class LoginPageModel {
     await expectAccessible(this.page);
     await this.phoneNumber.fill(phoneNumber);
     await this.page.getByRole('button', { name: 'Send OTP' }).click();
+    // The code page opens once the back end has answered that it sent the code: before that, the
+    // code read from the sandbox may not exist yet, or be the one an earlier test asked for.
+    await expect(this.page).toHaveURL(/\/otp$/);
   }
 }
 

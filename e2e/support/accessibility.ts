@@ -1,9 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
-/** The rules a screen must pass: WCAG 2.0 and 2.1, levels A and AA. */
-const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * The rules a screen must pass: WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best
+ * practices (a unique main landmark, every dialog named, headings in order...).
+ */
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
 export interface AccessibilityOptions {
   /** Parts of the page that are not the app's own (for example a provider's frame), by CSS selector. */
@@ -16,6 +19,8 @@ export interface AccessibilityOptions {
  * loads; animations still running are awaited so colours are read at their final values.
  */
 export async function expectAccessible(page: Page, options: AccessibilityOptions = {}): Promise<void> {
+  // A screen whose code is still downloading has drawn nothing yet: check it once it has.
+  await expect(page.locator('main:visible, [role="dialog"]:visible').first()).toBeVisible();
   await settleAnimations(page);
   let builder = new AxeBuilder({ page }).withTags(wcagTags);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);

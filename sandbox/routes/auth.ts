@@ -36,7 +36,7 @@ authRoutes.post('/user/sendotp', (c) => {
   const phone = readPhone(body);
   const countryId = readCountry(body.integer('country_code', 0, 99999));
   const s = state(c);
-  const code = s.otps.issue(phone, countryId);
+  const code = s.otps.issue(countryId, phone);
   const dial = countryById(countryId)?.dial_code ?? '';
   s.log(`[sandbox] One-time code for ${dial} ${phone}: ${code} (valid 5 minutes)`);
   return ok(c, { phone_number: phone, expires_in: 300 }, 'A one-time code has been sent to your phone.');
@@ -45,13 +45,13 @@ authRoutes.post('/user/sendotp', (c) => {
 authRoutes.post('/user/signin', (c) => {
   const body = input(c);
   const phone = readPhone(body);
-  readCountry(body.integer('country_code', 0, 99999));
+  const countryId = readCountry(body.integer('country_code', 0, 99999));
   const otp = body.text('otp', { max: 16, allowEmpty: true });
   if (otp === '') throw invalid('The otp field is required.');
   if (!/^\d{4}$/.test(otp)) throw invalid('The otp must be the 4 digits of the code we sent.');
   const device = body.optionalText('device_info_hash', { max: 64 }) ?? null;
   const s = state(c);
-  switch (s.otps.check(phone, otp)) {
+  switch (s.otps.check(countryId, phone, otp)) {
     case 'none':
       throw refused('No one-time code is waiting for this number. Ask for a new code.');
     case 'expired':
@@ -63,9 +63,9 @@ authRoutes.post('/user/signin', (c) => {
     case 'ok':
       break;
   }
-  const user = s.repo.userByPhone(phone);
+  const user = s.repo.userByNumber(countryId, phone);
   if (!user) {
-    s.otps.markVerified(phone);
+    s.otps.markVerified(countryId, phone);
     return ok(c, { new_user: true, phone_number: phone }, 'Phone number verified. Please register.');
   }
   s.repo.touchLastSeen(user.id);
@@ -106,8 +106,10 @@ authRoutes.post('/user/signup', (c) => {
   const deviceType = body.optionalText('device_type', { max: 16 }) ?? null;
   const photo = body.file('profile_pic');
   const s = state(c);
-  if (s.repo.userByPhone(phone)) throw refused('An account already exists for this phone number.');
-  if (!s.otps.isVerified(phone)) {
+  if (s.repo.userByNumber(countryId, phone)) {
+    throw refused('An account already exists for this phone number.');
+  }
+  if (!s.otps.isVerified(countryId, phone)) {
     throw refused('Verify this phone number with a one-time code before signing up.');
   }
   const picture = photo ? s.uploads.save(photo) : null;
@@ -135,7 +137,7 @@ authRoutes.post('/user/signup', (c) => {
     s.uploads.remove(picture);
     throw err;
   }
-  s.otps.isVerified(phone, true);
+  s.otps.isVerified(countryId, phone, true);
   return ok(
     c,
     { new_user: false, ...newCredentials(c, user, deviceHash), profile_pic: photoUrl(c, user.profile_pic) },

@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
 import { failure, type SandboxEnv, state } from '../context';
+import { COUNTRIES } from '../countries';
+import { clearFaults } from '../faults';
 
 /**
  * Routes for tests, mounted only with the test-routes setting: the request list, a reset and (when
@@ -21,6 +23,7 @@ testRoutes.get('/sandbox/requests', (c) => {
 
 testRoutes.post('/sandbox/reset', (c) => {
   const s = state(c);
+  clearFaults(s);
   s.reseed();
   return c.json({
     success: true,
@@ -33,7 +36,10 @@ testRoutes.get('/sandbox/otp', (c) => {
   const s = state(c);
   if (!s.config.exposeOtps) return failure(c, 404, 'Not found.');
   const phone = c.req.query('phone_number') ?? '';
-  const code = /^\d{1,20}$/.test(phone) ? s.otps.latest(phone) : undefined;
+  // Without a country_code, the latest code of the number in any country.
+  const country = Number(c.req.query('country_code') ?? Number.NaN);
+  const countries = Number.isInteger(country) ? [country] : COUNTRIES.map((k) => k.id);
+  const code = /^\d{1,20}$/.test(phone) ? s.otps.latest(phone, countries) : undefined;
   if (!code) return failure(c, 404, 'No valid one-time code for this number.');
   return c.json({ success: true, data: { phone_number: phone, otp: code }, message: '' });
 });

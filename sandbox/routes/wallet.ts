@@ -5,6 +5,7 @@ import { invalid, refused } from '../errors';
 import { readPhone, readPinInteger, readPinText } from '../input';
 import { centsText, centsToAmount } from '../money';
 import type { MovementRow, UserRow } from '../repo';
+import { sameText } from '../security';
 import { checkoutOrders } from '../simulator/checkoutOrders';
 import { dayLabel, isoMicro, startOfUtcDay } from '../time';
 
@@ -56,6 +57,21 @@ function requireBalance(c: Ctx, user: UserRow, cents: number): void {
     throw refused('Insufficient balance in your wallet.');
 }
 
+/**
+ * The account a transfer goes to. The request names a number without its country: the account
+ * with that number in the sender's own country, else the only account with it anywhere. A number
+ * held in several other countries is refused rather than guessed at.
+ */
+function receiverOf(c: Ctx, sender: UserRow, phone: string): UserRow {
+  const holders = state(c).repo.usersByPhone(phone);
+  const receiver = holders.find((u) => u.country_id === sender.country_id) ?? holders[0];
+  if (!receiver) throw refused(`No wallet account is registered for the phone number ${phone}.`);
+  if (receiver.country_id !== sender.country_id && holders.length > 1) {
+    throw refused(`The phone number ${phone} has accounts in several countries; it cannot be told which.`);
+  }
+  return receiver;
+}
+
 walletRoutes.get('/dashboard/dashboard', (c) => {
   const user = currentUser(c);
   const today = startOfUtcDay(new Date());
@@ -87,8 +103,7 @@ walletRoutes.post('/wallet/user-money-transfer', async (c) => {
   const pin = readPinInteger(body, 'pin');
   const user = currentUser(c);
   const s = state(c);
-  const receiver = s.repo.userByPhone(phone);
-  if (!receiver) throw refused(`No wallet account is registered for the phone number ${phone}.`);
+  const receiver = receiverOf(c, user, phone);
   if (receiver.id === user.id) throw refused('You cannot transfer money to your own phone number.');
   requireBalance(c, user, cents);
   await checkPin(c, user, pin);
@@ -129,6 +144,11 @@ walletRoutes.post('/wallet/add-amount', async (c) => {
     if (order?.status !== 'APPROVED') {
       throw refused('Unknown card checkout order; no approved order carries this id.');
     }
+    // The app puts its account's client id in the order; an order of no account, or of another,
+    // is not this account's to record.
+    if (order.custom_id === null || !sameText(order.custom_id, user.client_id)) {
+      throw refused('This card checkout order was not created for this account.');
+    }
     if (order.amount_cents !== cents) {
       throw refused(
         `The amount does not match the card checkout order (${centsText(order.amount_cents)} USD).`,
@@ -152,7 +172,7 @@ walletRoutes.post('/pay-amount', async (c) => {
   const pin = readPinInteger(body, 'mtpin');
   const user = currentUser(c);
   const s = state(c);
-  if (!s.repo.userByPhone(phone))
+  if (s.repo.usersByPhone(phone).length === 0)
     throw refused(`No wallet account is registered for the phone number ${phone}.`);
   if (phone !== user.phone_number) {
     throw refused('This pay request is for another phone number than the signed-in account.');

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { Hono } from 'hono';
+import { maxJsonDepth } from '../../src/json/decodeJson';
+import { nestedDeeperThan } from '../body';
 import { type Ctx, failure, type SandboxEnv, state } from '../context';
 import { HttpError } from '../errors';
 import { parseAmountText } from '../money';
@@ -11,7 +13,6 @@ export const CHECKOUT_CLIENT_ID = 'sandbox-checkout-client';
 /** Where the simulator lives on the sandbox's origin; the app's `VITE_PAYPAL_SDK_URL` points here. */
 export const CHECKOUT_BASE = '/checkout';
 
-const MAX_ORDER_BODY = 16 * 1024;
 const ORDER_ID_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 /** An order id in the provider's style: 17 upper-case letters and digits. */
@@ -25,8 +26,9 @@ function newOrderId(): string {
  * The card checkout simulator: a script with the small surface of the provider's JavaScript SDK
  * (`paypal.Buttons({ createOrder, onApprove, onError, onCancel, onShippingChange }).render(el)`),
  * whose buttons approve, decline or cancel, and the two order calls it makes. It remembers each
- * order it created with its amount and whether the payer approved it, so the back end credits
- * only an approved order, with its own amount.
+ * order it created with its amount, the account reference the app put in it (`custom_id`) and
+ * whether the payer approved it, so the back end credits only an approved order, with its own
+ * amount, to the account whose app created it.
  */
 export const checkoutSimulator = new Hono<SandboxEnv>();
 
@@ -44,9 +46,13 @@ checkoutSimulator.get(`${CHECKOUT_BASE}/sdk/js`, (c) => {
   return c.body(simulatorScript(), 200, headers);
 });
 
-async function orderBody(c: Ctx): Promise<unknown> {
-  const text = await c.req.text();
-  if (text.length > MAX_ORDER_BODY) throw new HttpError(422, 'The order is too large.');
+/** The order as JSON; its bytes were read, up to their limit, before the route ran. */
+function orderBody(c: Ctx): unknown {
+  const bytes = c.get('bodyBytes');
+  const text = bytes ? new TextDecoder().decode(bytes) : '';
+  if (nestedDeeperThan(text, maxJsonDepth)) {
+    throw new HttpError(422, `The order is nested too deeply: at most ${maxJsonDepth} levels.`);
+  }
   try {
     return JSON.parse(text);
   } catch {
@@ -54,31 +60,49 @@ async function orderBody(c: Ctx): Promise<unknown> {
   }
 }
 
-/** The one purchase unit of an order: its reference and its price in cents (USD only). */
-function readUnit(body: unknown): { referenceId: string; cents: number } {
+/** The longest `custom_id` the provider keeps. */
+const MAX_CUSTOM_ID = 127;
+
+/**
+ * The one purchase unit of an order: its references and its price in cents (USD only), never
+ * above the ceiling every amount of the sandbox has.
+ */
+function readUnit(body: unknown): { referenceId: string; customId: string | null; cents: number } {
   const units = (body as { purchase_units?: unknown } | null)?.purchase_units;
   if (!Array.isArray(units) || units.length !== 1) {
     throw new HttpError(422, 'An order carries exactly one purchase unit.');
   }
-  const unit = units[0] as { reference_id?: unknown; amount?: { currency_code?: unknown; value?: unknown } };
+  const unit = units[0] as {
+    reference_id?: unknown;
+    custom_id?: unknown;
+    amount?: { currency_code?: unknown; value?: unknown };
+  };
   const referenceId = typeof unit.reference_id === 'string' ? unit.reference_id.slice(0, 64) : '';
+  if (unit.custom_id !== undefined && typeof unit.custom_id !== 'string') {
+    throw new HttpError(422, 'The custom_id must be a text.');
+  }
+  if ((unit.custom_id?.length ?? 0) > MAX_CUSTOM_ID) {
+    throw new HttpError(422, `The custom_id may be at most ${MAX_CUSTOM_ID} characters.`);
+  }
+  const customId = unit.custom_id === undefined || unit.custom_id === '' ? null : unit.custom_id;
   if (unit.amount?.currency_code !== 'USD') throw new HttpError(422, 'The simulator takes USD only.');
   const value = unit.amount.value;
   if (typeof value !== 'string' || !/^\d{1,12}\.\d{2}$/.test(value)) {
     throw new HttpError(422, 'The price must be a text with two decimals, for example "12.50".');
   }
   if (/^0+\.00$/.test(value)) throw new HttpError(422, 'The price must be greater than zero.');
-  return { referenceId, cents: parseAmountText(value, 'price') };
+  return { referenceId, customId, cents: parseAmountText(value, 'price') };
 }
 
 checkoutSimulator.post(`${CHECKOUT_BASE}/v2/checkout/orders`, async (c) => {
   if (c.req.header('paypal-client-id') !== CHECKOUT_CLIENT_ID) return failure(c, 401, 'Unknown client id.');
-  const { referenceId, cents } = readUnit(await orderBody(c));
+  const { referenceId, customId, cents } = readUnit(orderBody(c));
   const s = state(c);
   const id = newOrderId();
   checkoutOrders.add(s.db, {
     id,
     reference_id: referenceId,
+    custom_id: customId,
     amount_cents: cents,
     currency: 'USD',
     status: 'CREATED',

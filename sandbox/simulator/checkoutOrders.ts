@@ -3,6 +3,8 @@ import type { Db } from '../db';
 export interface CheckoutOrderRow {
   id: string;
   reference_id: string;
+  /** The app's reference to the account it was created for (its client id); null when none was given. */
+  custom_id: string | null;
   amount_cents: number;
   currency: string;
   status: 'CREATED' | 'APPROVED';
@@ -13,8 +15,8 @@ export interface CheckoutOrderRow {
 export const checkoutOrders = {
   add(db: Db, order: CheckoutOrderRow): void {
     db.prepare(
-      `INSERT INTO checkout_orders (id, reference_id, amount_cents, currency, status, created_at)
-       VALUES (@id, @reference_id, @amount_cents, @currency, @status, @created_at)`,
+      `INSERT INTO checkout_orders (id, reference_id, custom_id, amount_cents, currency, status, created_at)
+       VALUES (@id, @reference_id, @custom_id, @amount_cents, @currency, @status, @created_at)`,
     ).run(order);
   },
 

@@ -96,7 +96,11 @@ function pageScript(): string {
         return actions.order.create({
           intent: 'CAPTURE',
           purchase_units: units().map(function (unit) {
-            return { reference_id: String(unit.reference_id), amount: { currency_code: String(unit.currency_code), value: String(unit.value) } };
+            return {
+              reference_id: String(unit.reference_id),
+              custom_id: unit.custom_id === undefined ? undefined : String(unit.custom_id),
+              amount: { currency_code: String(unit.currency_code), value: String(unit.value) }
+            };
           })
         });
       },

@@ -17,11 +17,22 @@ export interface SeededAccount {
   readonly country: number;
 }
 
+/** What a sign-in leaves the app with: the access token, and the client id the app keeps. */
+export interface SignedInAccount {
+  readonly token: string;
+  readonly clientId: string;
+}
+
 /**
  * Signs a seeded account in the way the app does (a code, the sign-in with it, the token
  * exchange) and gives the access token. Any refusal throws, naming the step that refused.
  */
 export async function signInThroughApi(api: SandboxApi, account: SeededAccount): Promise<string> {
+  return (await signInAccount(api, account)).token;
+}
+
+/** As `signInThroughApi`, also giving the account's client id (card orders carry it). */
+export async function signInAccount(api: SandboxApi, account: SeededAccount): Promise<SignedInAccount> {
   const step = async (path: string, json: Record<string, unknown>) => {
     const answer = await api.postJson(path, json);
     if (answer.status !== 200 || answer.json.success !== true)
@@ -43,5 +54,5 @@ export async function signInThroughApi(api: SandboxApi, account: SeededAccount):
     client_id: client.client_id,
     client_secret: client.client_secret,
   });
-  return token.access_token as string;
+  return { token: token.access_token as string, clientId: client.client_id };
 }

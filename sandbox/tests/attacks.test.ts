@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_LIMITS, OtpStore } from '../otp';
+import { PIN_LIMITS } from '../pinGuard';
 import { startSandbox } from '../server';
 import {
   AMELIE,
@@ -92,21 +93,21 @@ describe('one-time codes: ask for a code, guess, ask again', () => {
     expect(statuses.slice(CODE_LIMITS.perDay)).toEqual([429, 429]);
   });
 
-  it('lifts the lock when its time is over, and a right code clears the count', () => {
+  it('lifts the lock when its time is over', () => {
     let now = 1_000_000;
     const store = new OtpStore('1234', { ...CODE_LIMITS, cooldownMs: 0 }, () => now);
     for (let i = 0; i < CODE_LIMITS.wrongBeforeLock - 1; i++) {
-      store.issue(AMELIE.phone, AMELIE.country);
-      expect(store.check(AMELIE.phone, '9999')).toBe('wrong');
+      store.issue(AMELIE.country, AMELIE.phone);
+      expect(store.check(AMELIE.country, AMELIE.phone, '9999')).toBe('wrong');
     }
-    store.issue(AMELIE.phone, AMELIE.country);
-    expect(() => store.check(AMELIE.phone, '9999')).toThrow(/locked for 15 minutes/);
-    expect(() => store.issue(AMELIE.phone, AMELIE.country)).toThrow(/Try again/);
+    store.issue(AMELIE.country, AMELIE.phone);
+    expect(() => store.check(AMELIE.country, AMELIE.phone, '9999')).toThrow(/locked for 15 minutes/);
+    expect(() => store.issue(AMELIE.country, AMELIE.phone)).toThrow(/Try again/);
     now += CODE_LIMITS.lockMs;
-    store.issue(AMELIE.phone, AMELIE.country);
-    expect(store.check(AMELIE.phone, '1234')).toBe('ok');
-    store.issue(AMELIE.phone, AMELIE.country);
-    expect(store.check(AMELIE.phone, '9999')).toBe('wrong');
+    store.issue(AMELIE.country, AMELIE.phone);
+    expect(store.check(AMELIE.country, AMELIE.phone, '1234')).toBe('ok');
+    store.issue(AMELIE.country, AMELIE.phone);
+    expect(store.check(AMELIE.country, AMELIE.phone, '9999')).toBe('wrong');
   });
 
   it('revokes the tokens a device had when it signs in again, and keeps other devices signed in', async () => {
@@ -132,8 +133,9 @@ describe('one-time codes: ask for a code, guess, ask again', () => {
 describe('MT PIN guessing', () => {
   const t = testSandboxForEachTest();
   let amelie: string;
+  let amelieClient: string;
   beforeEach(async () => {
-    amelie = await t.signIn(AMELIE.phone, AMELIE.country);
+    ({ token: amelie, clientId: amelieClient } = await t.signInAccount(AMELIE.phone, AMELIE.country));
   });
 
   const transfer = (pin: number, phone = JEAN.phone, headers: Record<string, string> = {}) =>
@@ -175,7 +177,11 @@ describe('MT PIN guessing', () => {
   /** An approved card checkout order of 5.00, so a recording reaches its PIN check. */
   async function approvedOrder(): Promise<string> {
     const headers = { 'content-type': 'application/json', 'paypal-client-id': 'sandbox-checkout-client' };
-    const unit = { reference_id: 'QEL_123456', amount: { currency_code: 'USD', value: '5.00' } };
+    const unit = {
+      reference_id: 'QEL_123456',
+      custom_id: amelieClient,
+      amount: { currency_code: 'USD', value: '5.00' },
+    };
     const created = await fetch(`${t.sandbox.url}/checkout/v2/checkout/orders`, {
       method: 'POST',
       headers,
@@ -219,6 +225,16 @@ describe('MT PIN guessing', () => {
     expect(answers.filter((a) => a.status === 412)).toHaveLength(4);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(36);
     expect((await transfer(AMELIE.pin)).status).toBe(429);
+  });
+
+  it('starts the count again after a right PIN: 4 wrong, 1 right and 4 wrong lock nothing', async () => {
+    const setPin = async (mtpin: number) =>
+      (await t.call('POST', '/set-pin', { json: { mtpin }, token: amelie })).status;
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push(await setPin(1000 + i));
+    statuses.push(await setPin(AMELIE.pin));
+    for (let i = 0; i < 4; i++) statuses.push(await setPin(2000 + i));
+    expect(statuses).toEqual([412, 412, 412, 412, 200, 412, 412, 412, 412]);
   });
 
   it('answers set-pin with the PIN already set as a success: the repeat of a lost answer', async () => {
@@ -297,6 +313,55 @@ describe('a lost answer, and the user presses again', () => {
     expect(answers.every((a) => a.status === 200 || a.status === 409)).toBe(true);
     expect(await t.balance(amelie)).toBe(1399.5);
     expect(await t.balance(jean)).toBe(350.5);
+  });
+
+  it('answers a wrong PIN sent again under its key as before, and counts it once', async () => {
+    const headers = { 'idempotency-key': 'wrong-pin-once' };
+    const wrong = { phone_number: JEAN.phone, amount: 1, pin: 9999 };
+    const first = await t.call('POST', '/wallet/user-money-transfer', {
+      json: wrong,
+      token: amelie,
+      headers,
+    });
+    const again = await t.call('POST', '/wallet/user-money-transfer', {
+      json: wrong,
+      token: amelie,
+      headers,
+    });
+    expect(first.json.message).toBe('The MT PIN is wrong. 4 tries left before it is locked.');
+    expect([again.status, again.text, again.headers.get('idempotent-replayed')]).toEqual([
+      412,
+      first.text,
+      'true',
+    ]);
+    const next = await t.call('POST', '/wallet/user-money-transfer', {
+      json: { ...wrong, pin: 9998 },
+      token: amelie,
+    });
+    expect(next.json.message).toBe('The MT PIN is wrong. 3 tries left before it is locked.');
+  });
+
+  it('lets a key refused while the PIN was locked go through once the lock is over', async () => {
+    let now = Date.now();
+    const own = await startTestSandbox({ clock: () => now });
+    try {
+      const token = await own.signIn(AMELIE.phone, AMELIE.country);
+      const transfer = (pin: number, headers: Record<string, string> = {}) =>
+        own.call('POST', '/wallet/user-money-transfer', {
+          json: { phone_number: JEAN.phone, amount: 1, pin },
+          token,
+          headers,
+        });
+      for (let i = 0; i < PIN_LIMITS.wrongBeforeLock; i++) await transfer(9000 + i);
+      const headers = { 'idempotency-key': 'after-the-lock' };
+      expect((await transfer(AMELIE.pin, headers)).status).toBe(429);
+      now += PIN_LIMITS.lockMs;
+      const after = await transfer(AMELIE.pin, headers);
+      expect([after.status, after.headers.get('idempotent-replayed')]).toEqual([200, null]);
+      expect(await own.balance(token)).toBe(1499);
+    } finally {
+      await own.sandbox.close();
+    }
   });
 
   it('keeps keys per account: another account using the same key moves its own money', async () => {

@@ -1,7 +1,7 @@
 import { parse } from 'lossless-json';
 import { fileFixture } from '../../src/testing/fileFixture';
 import { type RunningSandbox, type SandboxOptions, startSandbox } from '../server';
-import { signInThroughApi } from './apiSignIn';
+import { type SignedInAccount, signInAccount } from './apiSignIn';
 
 export const BASE = '/qel/public/api/V1/';
 export const ACCESS_CODE = 'V-5e19b0d7a2c64f8e93b1d06f4ae7258c';
@@ -13,6 +13,7 @@ export const SIGN_IN_OFTEN = { cooldownMs: 0, perDay: 1_000_000 };
 
 export interface Answer {
   status: number;
+  headers: Headers;
   json: Record<string, unknown>;
   text: string;
 }
@@ -33,6 +34,8 @@ export interface TestSandbox {
   ): Promise<Answer>;
   otp(phone: string): Promise<string>;
   signIn(phone: string, country: number): Promise<string>;
+  /** As `signIn`, also giving the client id the app keeps after signing in. */
+  signInAccount(phone: string, country: number): Promise<SignedInAccount>;
   balance(token: string): Promise<number>;
 }
 
@@ -67,23 +70,24 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     } catch {
       // not JSON: left empty, the test looks at `text`
     }
-    return { status: res.status, json, text };
+    return { status: res.status, headers: res.headers, json, text };
   };
   const otp = async (phone: string) => {
     const res = await fetch(`${sandbox.url}/sandbox/otp?phone_number=${phone}`);
     const body = (await res.json()) as { data: { otp: string } };
     return body.data.otp;
   };
-  const signIn = (phone: string, country: number) =>
-    signInThroughApi(
+  const signInAs = (phone: string, country: number) =>
+    signInAccount(
       { postJson: (path, json) => call('POST', path, { json }), otpFor: otp },
       { phone, country },
     );
+  const signIn = async (phone: string, country: number) => (await signInAs(phone, country)).token;
   const balance = async (token: string) => {
     const res = await call('GET', 'wallet/recharge-history', { token });
     return (res.json.data as { balance_amount: number }).balance_amount;
   };
-  return { sandbox, logs, call, otp, signIn, balance };
+  return { sandbox, logs, call, otp, signIn, signInAccount: signInAs, balance };
 }
 
 /**

@@ -162,14 +162,19 @@ describe('Orange Money recharge through the simulator', () => {
 describe('card checkout recharge through the simulator', () => {
   const t = testSandboxForEachTest();
   let token: string;
+  let clientId: string;
   beforeEach(async () => {
-    token = await t.signIn(AMELIE.phone, AMELIE.country);
+    ({ token, clientId } = await t.signInAccount(AMELIE.phone, AMELIE.country));
   });
 
   const clientHeaders = { 'content-type': 'application/json', 'paypal-client-id': 'sandbox-checkout-client' };
 
   async function createOrder(value: string, units = 1, currency = 'USD') {
-    const unit = { reference_id: 'QEL_123456', amount: { currency_code: currency, value } };
+    const unit = {
+      reference_id: 'QEL_123456',
+      custom_id: clientId,
+      amount: { currency_code: currency, value },
+    };
     const res = await fetch(`${t.sandbox.url}/checkout/v2/checkout/orders`, {
       method: 'POST',
       headers: clientHeaders,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AMELIE, PNG_BYTES, startTestSandbox, type TestSandbox } from './helpers';
 
 const NEW_PHONE = '655443322';
@@ -133,11 +133,12 @@ describe('sign-in sequence', () => {
 });
 
 describe('one-time codes', () => {
+  // Wrong codes add up per number: each test has a sandbox of its own, so none inherits a count.
   let t: TestSandbox;
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await startTestSandbox();
   });
-  afterAll(() => t.sandbox.close());
+  afterEach(() => t.sandbox.close());
 
   it('makes a 4-digit code that is printed to the console and never answered', async () => {
     const res = await t.call('POST', '/user/sendotp', {
@@ -183,6 +184,32 @@ describe('one-time codes', () => {
     });
     expect(late.status).toBe(412);
     expect(late.json.message).toMatch(/new code/);
+  });
+
+  it('starts the wrong-code count again after a right code', async () => {
+    const ask = () =>
+      t.call('POST', '/user/sendotp', { json: { phone_number: AMELIE.phone, country_code: 250 } });
+    const statuses: number[] = [];
+    const tryCode = async (right: boolean) => {
+      const code = await t.otp(AMELIE.phone);
+      const otp = right ? code : code === '0000' ? '0001' : '0000';
+      const answer = await t.call('POST', '/user/signin', {
+        json: { ...signinBody(AMELIE.phone, otp), country_code: 250 },
+      });
+      statuses.push(answer.status);
+    };
+    // Four wrong codes over two codes, then the right one: the count is back to nothing.
+    await ask();
+    for (let i = 0; i < 3; i++) await tryCode(false);
+    await ask();
+    await tryCode(false);
+    await tryCode(true);
+    // Four wrong ones again stay short of the lock at five.
+    await ask();
+    for (let i = 0; i < 3; i++) await tryCode(false);
+    await ask();
+    await tryCode(false);
+    expect(statuses).toEqual([412, 412, 412, 412, 200, 412, 412, 412, 412]);
   });
 
   it('hides the code route unless codes are exposed', async () => {

@@ -12,6 +12,7 @@ import { postSignInListsAhead } from './signInLists';
 import { postSignInListsAheadSignedOut } from './signInListsAhead';
 
 const server = cannedServerForEachTest();
+const elsewhere = cannedServerForEachTest();
 let context: MemoryScreenContext;
 
 beforeEach(async () => {
@@ -163,23 +164,30 @@ describe('requests', () => {
     expect(log).not.toMatch(/s-\d/);
   });
 
-  it.each(['http://[::1', 'https://elsewhere.example/steal', 'javascript:alert(1)'])(
-    'a path %j that is no path under the base is not sent, and the call still answers',
-    async (path) => {
-      await expect(helper().getMethod(path)).resolves.toMatchObject({ statusCode: 404 });
-      expect(server.seen).toEqual([]);
-    },
-  );
+  // "Not sent" must not be confused with "sent to a host that does not answer": the other host
+  // here is a live server of its own, and the log names the refusal.
+  const outsidePaths: [string, () => string][] = [
+    ['an address that is no address', () => 'http://[::1'],
+    ['another host', () => `${new URL(elsewhere.baseUrl).origin}/steal`],
+    ['the same host outside the base path', () => `${new URL(server.baseUrl).origin}/outside`],
+    ['a script address', () => 'javascript:alert(1)'],
+    ...['..', '.', '%2e%2e', '%2E.', '.%2e', '%2e'].map((segment): [string, () => string] => [
+      `the dot segment ${segment}`,
+      () => `languages/${segment}`,
+    ]),
+  ];
+  it.each(outsidePaths)('a path to %s is not sent, and the call still answers', async (_, path) => {
+    await expect(helper().getMethod(path())).resolves.toMatchObject({ statusCode: 404 });
+    expect(server.seen).toEqual([]);
+    expect(elsewhere.seen).toEqual([]);
+    expect(context.services.log.text()).toContain('path outside the service');
+  });
 
-  it.each(['..', '.', '%2e%2e', '..%2F..%2Fx'])(
-    'a language code %j from the back end stays one segment under the base, or is not sent',
-    async (code) => {
-      server.envelope(`languages/${encodeURIComponent(code)}`, 200, { success: true });
-      const answer = await helper().getMethod(`languages/${encodeURIComponent(code)}`);
-      for (const request of server.seen) expect(`/api/${request.path}`).toMatch(/^\/api\/languages\/./);
-      if (server.seen.length === 0) expect(answer).toMatchObject({ statusCode: 404 });
-    },
-  );
+  it('sends an encoded slash inside a segment as that one segment', async () => {
+    server.envelope('languages/..%2F..%2Fx', 200, { success: true });
+    await helper().getMethod('languages/..%2F..%2Fx');
+    expect(server.seen.map((request) => request.path)).toEqual(['languages/..%2F..%2Fx']);
+  });
 
   it('posts no body when no fields are given', async () => {
     server.envelope('payment/token/generate', 200, { success: true });

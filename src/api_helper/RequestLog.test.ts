@@ -3,28 +3,32 @@ import { decodeJson } from '../json/decodeJson';
 import { encodeJson } from '../json/encodeJson';
 import type { JsonValue } from '../json/JsonValue';
 import { MemoryLog } from '../platform/log/memory';
-import {
-  loggableBody,
-  loggableFields,
-  loggableHeaders,
-  loggedTextHead,
-  RequestLog,
-  secretFields,
-} from './RequestLog';
+import { loggableBody, loggableFields, loggableHeaders, loggedTextHead, RequestLog } from './RequestLog';
 
 const secret = 'S3cr3tValue';
 
 describe('masking of secret fields', () => {
-  it.each([...[...secretFields].map((key) => [key]), ['MTPIN'], ['Access_Token']])(
-    '"%s" is masked in request fields and nested in an answer',
-    (key) => {
-      expect(loggableFields({ [key]: secret, amount: 5 })).not.toContain(secret);
-      const answer = encodeJson({ success: true, data: { list: [{ [key]: secret }] } });
-      const shown = loggableBody(answer);
-      expect(shown).not.toContain(secret);
-      expect(shown).toContain(`"${key}": "******"`);
-    },
-  );
+  // Written out here rather than read from the list under test: a field dropped from that list
+  // must fail its own case, not take it away.
+  it.each([
+    'mtpin',
+    'pin',
+    'old_pin',
+    'new_pin',
+    'otp',
+    'client_secret',
+    'paypal_client_secret',
+    'access_token',
+    'token',
+    'MTPIN',
+    'Access_Token',
+  ])('"%s" is masked in request fields and nested in an answer', (key) => {
+    expect(loggableFields({ [key]: secret, amount: 5 })).not.toContain(secret);
+    const answer = encodeJson({ success: true, data: { list: [{ [key]: secret }] } });
+    const shown = loggableBody(answer);
+    expect(shown).not.toContain(secret);
+    expect(shown).toContain(`"${key}": "******"`);
+  });
 
   it('masks a body that carries a key named "constructor"', () => {
     const shown = loggableBody('{"data":{"constructor":"x","access_token":"S3cr3tValue"}}');

@@ -1,18 +1,20 @@
 import './RechargeSheet.css';
 
-/** A sheet about a paid recharge still to be recorded: its message, one action, and Later. */
+/** A sheet about a paid recharge still to be recorded: its message, one action, Later, and maybe Discard. */
 export function RechargeSheet({
   title,
   message,
   action,
   onAction,
   onLater,
+  onDiscard,
 }: {
   title: string;
   message: string;
   action: string;
   onAction: () => void;
   onLater: () => void;
+  onDiscard?: () => void;
 }) {
   return (
     <section className="not-recorded-sheet error-sheet" aria-label={title}>
@@ -25,6 +27,11 @@ export function RechargeSheet({
         <button type="button" className="not-recorded-sheet__later" onClick={onLater}>
           Later
         </button>
+        {onDiscard && (
+          <button type="button" className="not-recorded-sheet__later" onClick={onDiscard}>
+            Discard
+          </button>
+        )}
       </div>
     </section>
   );

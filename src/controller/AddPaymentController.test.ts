@@ -12,23 +12,37 @@ import {
   notReadyMessage,
   paypalReturnUrl,
 } from './AddPaymentController';
-import { UnrecordedRecharges } from './RechargeRecording';
+import { MoneyIntents } from './intents/MoneyIntents';
+
+/** The kept recharges as their bodies without the PIN, and their keys. */
+const kept = () =>
+  MoneyIntents.unrecordedRecharges().map((intent) => ({
+    ...intent.fields,
+    state: intent.state,
+    key: intent.key,
+  }));
 
 const english = JSON.stringify(catalogueFor('en'));
 const french = JSON.stringify(catalogueFor('fr'));
 
 /** The retry sheets the controller opened, with their actions. */
 let notRecorded: { title: string; retry: () => void; later: () => void }[] = [];
+let refused: { message: string; recordAgain: () => void }[] = [];
 const view = {
   pinDialog: () => 'pin-dialog',
   notRecordedSheet: (title: string, retry: () => void, later: () => void) => {
     notRecorded.push({ title, retry, later });
     return 'not-recorded';
   },
+  refusedSheet: (message: string, recordAgain: () => void) => {
+    refused.push({ message, recordAgain });
+    return 'refused';
+  },
 };
 
 beforeEach(() => {
   notRecorded = [];
+  refused = [];
 });
 
 function sheets(context: MemoryScreenContext) {
@@ -88,7 +102,7 @@ describe('a mobile-money recharge against the sandbox', () => {
     ]);
     expect(await sandbox.balance(token)).toBe(2000);
     expect(controller.amountController.text).toBe('');
-    expect(UnrecordedRecharges.list()).toEqual([]);
+    expect(kept()).toEqual([]);
     context.errorSheets()[0]?.onClicked?.();
     expect(context.navigations.filter((n) => n.kind === 'back')).toHaveLength(3);
     expect(context.overlays).toEqual([]);
@@ -319,12 +333,15 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
     server.envelope('wallet/add-amount', 200, { success: false, message: 'The MT PIN is wrong.' });
     const controller = new AddPaymentController(context, view);
     await confirmedPayment(controller, 'Transaction ID : T1');
-    expect(sheets(context)).toEqual([{ title: 'Oops!', message: 'The MT PIN is wrong.' }]);
+    // Paid but not credited: the amount screen says it is kept and offers to record it again.
+    expect(refused.map((r) => r.message)).toEqual([
+      'Your payment of 75.5 by Orange Money is kept on this phone, but the wallet did not record it: The MT PIN is wrong. Record it again with your MT PIN.',
+    ]);
     expect(controller.amountController.text).toBe('75.5');
-    // Paid but not credited: kept (without the PIN) for the wallet tab to offer again.
-    expect(stores.preferences.get('unrecorded_recharges')).toBe(
-      '[{"amount":"75.5","payment_type":"ORANGEPAY","txn_id":"T1"}]',
-    );
+    expect(kept()).toEqual([
+      expect.objectContaining({ amount: '75.5', payment_type: 'ORANGEPAY', txn_id: 'T1', state: 'refused' }),
+    ]);
+    expect(stores.preferences.get('money_intents')).not.toContain('"pin"');
   });
 
   it.each([
@@ -338,24 +355,25 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
       await confirmedPayment(controller, 'Transaction ID : T2');
       expect(notRecorded.map((s) => s.title)).toEqual(['Oops!']);
       expect(sheets(context)).toEqual([]);
-      expect(UnrecordedRecharges.list()).toEqual([
+      expect(kept()).toEqual([
         {
           amount: '75.5',
           payment_type: 'ORANGEPAY',
           txn_id: 'T2',
-          idempotency_key: recordings()[0]?.headers['idempotency-key'],
+          state: 'unknown',
+          key: recordings()[0]?.headers['idempotency-key'],
         },
       ]);
-      expect(stores.preferences.get('unrecorded_recharges')).not.toContain('0042');
+      expect(stores.preferences.get('money_intents')).not.toContain('"pin"');
 
       server.envelope('wallet/add-amount', 200, { success: true, message: 'Recharged.' });
       notRecorded[0]?.retry();
       await vi.waitFor(() => expect(sheets(context)).toEqual([{ title: 'Success', message: 'Recharged.' }]));
       const [first, second] = recordings();
       expect(second?.text).toBe(first?.text);
-      if (answer.status === 502)
-        expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
-      expect(UnrecordedRecharges.list()).toEqual([]);
+      // Whatever the status of the answer that left it unknown, the retry goes with the same key.
+      expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+      expect(kept()).toEqual([]);
     },
   );
 
@@ -391,16 +409,44 @@ describe('the Pay button and the PIN dialog', () => {
   });
 
   it.each([
-    ['Cancel', undefined, 'kept'],
-    ['an empty PIN', '', ''],
-    ['a two-digit PIN with Amazon Pay', '12', '12'],
-  ])('after %s starts nothing', async (_, pin, stored) => {
+    ['Cancel', undefined, []],
+    ['an empty PIN', '', [{ title: 'Oops!', message: 'Enter the four digits of your MT PIN.' }]],
+    ['a two-digit PIN', '12', [{ title: 'Oops!', message: 'Enter the four digits of your MT PIN.' }]],
+  ])('after %s starts nothing', async (_, pin, shown) => {
     const controller = new AddPaymentController(context, view);
     controller.pin = 'kept';
-    await pay(controller, context, _.includes('Amazon') ? 'Amazon Pay' : 'Orange Money', '10', pin);
-    expect(controller.pin).toBe(stored);
+    await pay(controller, context, 'Orange Money', '10', pin);
+    expect(controller.pin).toBe('kept');
     expect(server.seen).toEqual([]);
+    expect(sheets(context)).toEqual(shown);
+  });
+
+  it.each([
+    ['1e3', 'Enter the amount as a plain number, for example 150 or 12.50.'],
+    ['.', 'Enter the amount as a plain number, for example 150 or 12.50.'],
+    ['-5', 'Enter the amount as a plain number, for example 150 or 12.50.'],
+    ['12.345', 'The amount may have at most two decimals.'],
+    ['0.00', 'The amount must be greater than zero.'],
+  ])('refuses the amount %s before the PIN and before any order', async (amount, message) => {
+    const controller = new AddPaymentController(context, view);
+    controller.amountController.text = amount;
+    await controller.onPay('PayPal');
+    expect(controller.amountErrorText.value).toBe(message);
     expect(context.overlays).toEqual([]);
+    expect(server.seen).toEqual([]);
+  });
+
+  it.each(['Amazon Pay', 'Stripe'])('says %s is not available yet, before the PIN', async (method) => {
+    const controller = new AddPaymentController(context, view);
+    controller.amountController.text = '10';
+    await controller.onPay(method);
+    expect(sheets(context)).toEqual([
+      {
+        title: 'Sorry',
+        message: `${method} is not available yet. Choose Orange Money or PayPal to recharge your wallet.`,
+      },
+    ]);
+    expect(context.overlays.filter((o) => o.content === 'pin-dialog')).toEqual([]);
   });
 
   it('opens one PIN dialog however often Pay is pressed', () => {
@@ -526,14 +572,14 @@ describe('a card recharge', () => {
     expect(checkout().units).toEqual([]);
   });
 
-  it('starts an order of 0 for an amount that is no number, and records the text as typed', async () => {
+  it('records an approval that arrives after a cancel: the provider took the money', async () => {
     const controller = await ready();
-    await pay(controller, context, 'PayPal', '.', '1234');
-    expect(checkout().orders[0]?.[0]?.amount).toBe(0);
-    checkout().approve({ orderId: 'O0' });
+    await pay(controller, context, 'PayPal', '20', '1234');
+    checkout().cancel();
+    checkout().approve({ orderId: 'LATE1' });
     await vi.waitFor(() =>
       expect(recordings()).toEqual([
-        JSON.stringify({ amount: '.', payment_type: 'PAYPAL', txn_id: 'O0', pin: '1234' }),
+        JSON.stringify({ amount: '20', payment_type: 'PAYPAL', txn_id: 'LATE1', pin: '1234' }),
       ]),
     );
   });
@@ -583,7 +629,11 @@ describe('a card recharge against the sandbox and its checkout simulator', () =>
       headers,
       body: JSON.stringify({
         purchase_units: [
-          { reference_id: unit?.referenceId, amount: { currency_code: 'USD', value: '20.00' } },
+          {
+            reference_id: unit?.referenceId,
+            custom_id: unit?.customId,
+            amount: { currency_code: 'USD', value: '20.00' },
+          },
         ],
       }),
     });
@@ -599,7 +649,9 @@ describe('a card recharge against the sandbox and its checkout simulator', () =>
     context.errorSheets()[0]?.onClicked?.();
     await pay(controller, context, 'PayPal', '20', '1234');
     context.services.checkout.approve({ orderId: id });
-    await vi.waitFor(() => expect(sheets(context).map((s) => s.title)).toEqual(['Oups !']));
+    // The intent of that order was settled as done: the second approval adds nothing.
+    await vi.waitFor(() => expect(sheets(context).map((s) => s.title)).toEqual(['Succès']));
     expect(await sandbox.balance(token)).toBe(1520);
+    expect(await sandbox.requests('wallet/add-amount')).toHaveLength(2);
   });
 });

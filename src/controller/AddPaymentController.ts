@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import type { BaseResponse } from '../api_model/BaseResponse';
 import { requireObject } from '../api_model/fieldReaders';
@@ -25,19 +24,36 @@ import { SessionStore } from '../platform/store/SessionStore';
 import { catalogueText } from '../util/catalogueText';
 import { decimalNumber } from '../util/numberText';
 import { Utils } from '../util/Utils';
+import { paypalReturnUrl } from './cardReturns';
+import { MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
+import { randomKey } from './intents/randomKey';
 import { OnceAtATime } from './OnceAtATime';
+import { OpenCardOrders } from './OpenCardOrders';
 import { generateUniqueId } from './orderId';
 import { type RechargeBody, RechargeRecorder } from './RechargeRecording';
-import { type NotRecordedView, recordRecharge } from './recordRecharge';
+import { fourDigitPin, fourDigitsMessage, type NotRecordedView, recordRecharge } from './recordRecharge';
 
 /** The dialogs and sheets of a recharge, drawn by the screen; the controller decides when each opens. */
-export interface AddPaymentView extends NotRecordedView {
-  /** The MT PIN dialog; it goes back with the PIN text, or nothing when cancelled. */
-  pinDialog(): ReactNode;
+export type AddPaymentView = NotRecordedView;
+
+/** The methods whose own flow exists; the others are listed but cannot take a payment yet. */
+const availableMethods = ['Orange Money', 'PayPal'];
+
+export function notAvailableMessage(paymentMethod: string): string {
+  return `${paymentMethod} is not available yet. Choose Orange Money or PayPal to recharge your wallet.`;
 }
 
-/** The card checkout's return address on a phone: the application identifier as URI scheme. */
-export const paypalReturnUrl = 'com.velmora.money://paypalpay';
+/** The back end's rule for an amount: a plain decimal above zero, with at most two decimals. */
+export function amountError(text: string): string | undefined {
+  if (!/^\d+(\.\d{1,2})?$/.test(text)) {
+    return /^\d+\.\d{3,}$/.test(text)
+      ? 'The amount may have at most two decimals.'
+      : 'Enter the amount as a plain number, for example 150 or 12.50.';
+  }
+  return Number(text) > 0 ? undefined : 'The amount must be greater than zero.';
+}
+
+export { paypalReturnUrl } from './cardReturns';
 
 export const notReadyMessage = 'The card checkout is not ready yet. Wait a moment and press Pay again.';
 export const notLoadedMessage =
@@ -45,10 +61,18 @@ export const notLoadedMessage =
 
 type CheckoutState = 'loading' | 'ready' | 'failed';
 
-/** An order handed to the checkout and not settled yet: what its approval records. */
+/** The signed-in account's client id for a purchase unit: the back end credits the order to it alone. */
+function accountReference(): { customId?: string } {
+  const clientId = getIt.get(SessionStore).getString('client_id');
+  return clientId ? { customId: clientId } : {};
+}
+
+/** An order handed to the checkout: what its approval records, even a late one. */
 interface OpenOrder {
   readonly amount: string;
   readonly pin: string;
+  readonly referenceId: string;
+  settled: boolean;
 }
 
 /** The amount screen of a recharge: the amount, the MT PIN, then the chosen method's own flow. */
@@ -84,21 +108,42 @@ export class AddPaymentController implements CheckoutCallbacks {
     return this.text('txt_something_went_wrong');
   }
 
-  /** The Pay button. */
+  /**
+   * The Pay button. Everything that needs no PIN is checked first (the amount by the back end's
+   * own rule, a method that cannot take payments yet), and the PIN must have its four digits
+   * before any order is made.
+   */
   onPay(paymentMethod: string): Promise<void> {
-    if (this.amountController.text === '') {
+    const amount = this.amountController.text;
+    if (amount === '') {
       this.amountErrorText.value = this.text('txt_enter_amount', 'txtEnterAmount');
       return Promise.resolve();
     }
+    const wrongAmount = amountError(amount);
+    if (wrongAmount !== undefined) {
+      this.amountErrorText.value = wrongAmount;
+      return Promise.resolve();
+    }
     if (this.isLoading.value) return Promise.resolve();
+    if (!availableMethods.includes(paymentMethod)) {
+      this.amountErrorText.value = '';
+      this.showError(this.text('txt_sorry'), notAvailableMessage(paymentMethod));
+      return Promise.resolve();
+    }
     return this.flow.run(async () => {
       this.amountErrorText.value = '';
-      const entered = await this.context.showDialog(this.view.pinDialog(), { secret: true });
-      if (typeof entered !== 'string') return;
-      this.pin = entered;
-      if (this.amountController.text === '' || this.pin === '') return;
+      const entered = await this.context.showDialog(this.view.pinDialog(amount, paymentMethod), {
+        secret: true,
+      });
+      if (entered === undefined) return;
+      const pin = fourDigitPin(entered);
+      if (pin === undefined) {
+        this.showError(this.text('txt_oops'), fourDigitsMessage);
+        return;
+      }
+      this.pin = pin;
       if (paymentMethod === 'Orange Money') await this.generateOrangePaytoken();
-      else if (paymentMethod === 'PayPal') this.startPayPalOrder();
+      else await this.startPayPalOrder();
     });
   }
 
@@ -254,17 +299,23 @@ export class AddPaymentController implements CheckoutCallbacks {
     this.checkoutState = 'ready';
   }
 
-  /** Hands the checkout one purchase unit for the amount and lets it take over. */
-  startPayPalOrder(): void {
+  /**
+   * Hands the checkout one purchase unit for the amount and lets it take over. The order is kept
+   * in the store before the checkout opens, so an approval that comes back late, after a cancel
+   * or after a restart, still finds what it paid for.
+   */
+  async startPayPalOrder(): Promise<void> {
     const amount = this.amountController.text;
     this.isLoading.value = true;
     try {
+      const referenceId = this.generateUniqueId();
       const added =
         this.checkoutState === 'ready' &&
         this.paypalCheckout.addPurchaseUnit({
           currency: 'USD',
           amount: decimalNumber(amount) ?? 0,
-          referenceId: this.generateUniqueId(),
+          referenceId,
+          ...accountReference(),
         });
       if (!added) {
         this.showError(
@@ -273,34 +324,50 @@ export class AddPaymentController implements CheckoutCallbacks {
         );
         return;
       }
-      this.openOrder = { amount, pin: this.pin };
-      this.paypalCheckout.makeOrder();
+      const state = randomKey();
+      if (!(await OpenCardOrders.keep({ amount, referenceId, state }))) {
+        this.paypalCheckout.removeAllPurchaseUnits();
+        this.showError(this.text('txt_oops'), notKeptMessage);
+        return;
+      }
+      this.openOrder = { amount, pin: this.pin, referenceId, settled: false };
+      this.paypalCheckout.makeOrder(state);
     } finally {
       this.isLoading.value = false;
     }
   }
 
-  /** The order's one outcome; anything the checkout raises after it is ignored. */
+  /** The order, at its first outcome; nothing when it already had one. */
   private settleOrder(): OpenOrder | undefined {
     const order = this.openOrder;
-    this.openOrder = undefined;
     this.paypalCheckout.removeAllPurchaseUnits();
+    if (!order || order.settled) return undefined;
+    order.settled = true;
     return order;
   }
 
+  /**
+   * An approval is recorded whenever it comes: the provider took the money. One after a cancel
+   * or an error still finds its order (kept here, and in the store).
+   */
   onApprove(data: ApprovalData): void {
-    const order = this.settleOrder();
+    const order = this.openOrder;
+    this.settleOrder();
     if (!order) return;
+    this.openOrder = undefined;
     if (data.orderId === '') {
       this.showError(this.text('txt_oops'), this.somethingWentWrong);
       return;
     }
-    void this.addAmount({
-      amount: order.amount,
-      payment_type: 'PAYPAL',
-      txn_id: data.orderId,
-      pin: order.pin,
-    });
+    const txnId = data.orderId;
+    void this.addAmount({ amount: order.amount, payment_type: 'PAYPAL', txn_id: txnId, pin: order.pin }).then(
+      async () => {
+        // Once the approval is a kept recharge, the open order has done its work.
+        if (MoneyIntents.list().some((intent) => intent.fields.txn_id === txnId)) {
+          await OpenCardOrders.forget(order.referenceId);
+        }
+      },
+    );
   }
 
   onError(data: CheckoutErrorData): void {
@@ -311,6 +378,11 @@ export class AddPaymentController implements CheckoutCallbacks {
   onCancel(): void {
     if (!this.settleOrder()) return;
     this.showError(this.text('txt_sorry'), this.text('txt_payment_cancelled'));
+  }
+
+  /** The amount screen is closing: the checkout's sheet goes with it. */
+  closeCheckout(): void {
+    this.paypalCheckout.closeOrderScreen();
   }
 
   onShippingChange(address: ShippingChangeAddress): void {

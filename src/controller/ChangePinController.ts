@@ -8,7 +8,8 @@ import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
 import { pinNumber } from '../util/FieldChecks';
 import { Utils } from '../util/Utils';
-import { IdempotencyKey } from './IdempotencyKey';
+import { intentMessage } from './intents/intentMessage';
+import { MoneyIntents } from './intents/MoneyIntents';
 import { OnceAtATime } from './OnceAtATime';
 
 /** The dialog the PIN change ends with, drawn by the screen. */
@@ -29,7 +30,6 @@ export class ChangePinController {
   newPin = '';
   readonly confirmpinTextFieldController = new TextInput();
   private readonly sending = new OnceAtATime();
-  private readonly pinChangeKey = new IdempotencyKey();
 
   constructor(
     private readonly context: ScreenContext,
@@ -58,13 +58,21 @@ export class ChangePinController {
       this.isLoading.value = true;
       try {
         const params = { old_pin: oldPin, new_pin: newPin };
-        const answer = await this.pinChangeKey.send(params, (headers) =>
+        const intent = MoneyIntents.intentFor('pinChange', {}, '', '');
+        const outcome = await MoneyIntents.send(intent, (headers) =>
           this.apiHelper.postMethod('/change-pin', { params, headers }),
         );
-        if (answer?.statusCode === 200 && answer.success === true) {
+        if (outcome.kind === 'done' && outcome.answer.success === true) {
           void this.showSuccess(this.context);
           return;
         }
+        const shown = intentMessage(outcome);
+        if (shown !== undefined && outcome.kind !== 'refused') {
+          Utils.showErrorBottomSheet(this.context, shown.message, shown.title ?? title);
+          return;
+        }
+        if (outcome.kind === 'signedOut' || outcome.kind === 'busy') return;
+        const answer = outcome.kind === 'refused' || outcome.kind === 'done' ? outcome.answer : undefined;
         // A 200 whose flag is not true is a refusal too: the PIN did not change, and the user
         // must hear it rather than be left guessing whether the new PIN is the one to use.
         const data = answer?.data;

@@ -50,10 +50,17 @@ export class CustomWebViewOrange implements InAppBrowserEvents {
     return this.context.services.browser;
   }
 
-  /** Opens the page full screen, reporting every resource it loads; pulling it down reloads it. */
+  /**
+   * Opens the page full screen, reporting every resource it loads; pulling it down reloads it.
+   * A page that cannot open raises the window's exit, which leaves the payment as a close would.
+   */
   async open(paymentUrl: string): Promise<void> {
     this.browser.setPullToRefresh(() => this.refresh());
-    await this.browser.open(paymentUrl, { reportResourceLoads: true }, this);
+    try {
+      await this.browser.open(paymentUrl, { reportResourceLoads: true }, this);
+    } catch (error) {
+      this.context.services.log.write('failure', `The payment page could not be opened: ${String(error)}`);
+    }
   }
 
   /** Android reloads the page; iOS loads its current address again. */

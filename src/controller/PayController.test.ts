@@ -16,6 +16,8 @@ const request: PayRequestArguments = {
   clientAmount: '12.50',
 };
 
+const payView = { unknownOutcomeSheet: () => 'unknown-outcome', confirmDialog: () => 'confirm' };
+
 const sb = sandboxForEachTest();
 let token: string;
 beforeEach(async () => {
@@ -33,7 +35,7 @@ beforeEach(async () => {
 async function payPage(os: OperatingSystem = 'android') {
   await installMemoryStores({}, { Authorization: token, token_type: 'Bearer' });
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, os }));
-  const controller = new PayController(context);
+  const controller = new PayController(context, payView);
   controller.formKey.register({
     validate: () =>
       controller.mtpinTextFieldControllerValidator(context, controller.mtpinTextFieldController.text),
@@ -75,14 +77,14 @@ describe('paying a pay request', () => {
     'on %s a paid request is done: the dialog closes and nothing pays it again',
     async (os) => {
       const { context, controller } = await payPage(os);
-      controller.showMTPinDialog('the PIN dialog');
+      void controller.showMTPinDialog('the PIN dialog', request);
       expect(context.overlays).toHaveLength(1);
       controller.mtpinTextFieldController.text = '1234';
       await controller.payment(request, 1234);
       expect(controller.paid.value).toBe(true);
       expect(context.overlays).toEqual([]);
       expect(controller.mtpinTextFieldController.text).toBe('');
-      controller.showMTPinDialog('the PIN dialog');
+      void controller.showMTPinDialog('the PIN dialog', request);
       expect(context.overlays).toEqual([]);
       controller.submit(request);
       await controller.payment(request, 1234);
@@ -94,13 +96,13 @@ describe('paying a pay request', () => {
 
   it('a second tap on Pay opens no second PIN dialog', async () => {
     const { context, controller } = await payPage();
-    controller.showMTPinDialog('the PIN dialog');
-    controller.showMTPinDialog('the PIN dialog');
+    void controller.showMTPinDialog('the PIN dialog', request);
+    void controller.showMTPinDialog('the PIN dialog', request);
     expect(context.overlays).toHaveLength(1);
     context.goBack();
     // Closed, it opens again (as soon as the close has been handled).
     await vi.waitFor(() => {
-      controller.showMTPinDialog('the PIN dialog');
+      void controller.showMTPinDialog('the PIN dialog', request);
       expect(context.overlays).toHaveLength(1);
     });
   });
@@ -167,5 +169,53 @@ describe('paying a pay request', () => {
     controller.submit(request);
     if (message) expect(pendingPayRequest.value).toBeDefined();
     else await vi.waitFor(async () => expect(await sb.requests('pay-amount')).toHaveLength(1));
+  });
+});
+
+describe("the phone's back key on the pay request", () => {
+  const answers = (context: MemoryScreenContext) =>
+    context.services.channels.invocations.map((call) => call.method);
+
+  it.each([
+    ['at the root, goes home', false, { kind: 'replace', name: 'HomePage', arg: undefined }],
+    ['over another screen, goes back to it', true, { kind: 'back', value: undefined }],
+  ])('unpaid, gives the merchant its failure and %s', async (_case, screenBelow, closed) => {
+    const { context, controller } = await payPage();
+    controller.leave(screenBelow);
+    await vi.waitFor(() => expect(context.navigations).toEqual([closed]));
+    expect(answers(context)).toEqual(['failResultToAndroid']);
+    expect(await sb.requests('pay-amount')).toEqual([]);
+  });
+
+  it('paid, gives the success again rather than a failure', async () => {
+    const { context, controller } = await payPage();
+    await controller.payment(request, 1234);
+    controller.leave(false);
+    await vi.waitFor(() => expect(context.lastRoute?.name).toBe('HomePage'));
+    expect(answers(context)).toEqual(['returnResultToAndroid', 'returnResultToAndroid']);
+  });
+
+  it('after an outcome not known yet, closes the page and tells the merchant nothing', async () => {
+    const { context, controller } = await payPage();
+    await fetch(`${sb.sandbox.url}/sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ endpoint: '/pay-amount', kind: 'errorAfterCommit' }),
+    });
+    await controller.payment(request, 1234);
+    expect(context.overlays.map((o) => o.content)).toEqual(['unknown-outcome']);
+    context.goBack();
+    controller.leave(false);
+    await vi.waitFor(() => expect(context.lastRoute?.name).toBe('HomePage'));
+    expect(answers(context)).toEqual([]);
+  });
+
+  it('while the payment is on its way, waits for its outcome and answers nothing', async () => {
+    const { context, controller } = await payPage();
+    const paying = controller.payment(request, 1234);
+    controller.leave(false);
+    await paying;
+    expect(answers(context)).toEqual(['returnResultToAndroid']);
+    expect(context.navigations).toEqual([]);
   });
 });

@@ -10,11 +10,29 @@ import { pinNumber } from '../util/FieldChecks';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
-import { IdempotencyKey } from './IdempotencyKey';
+import { duplicateQuestion, unknownOutcomeMessage } from './intents/intentTexts';
+import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
 import { OnceAtATime } from './OnceAtATime';
 import { notWholeNumberMessage } from './PinController';
 
 export const resultChannel = 'com.velmora.money/channel';
+
+/** The sheets of a pay request the controller opens; the screen draws them. */
+export interface PayRequestView {
+  /** A payment without a clear answer: ask again under the same key, or close (the merchant hears nothing). */
+  unknownOutcomeSheet(message: string, askAgain: () => void, close: () => void): ReactNode;
+  /** A yes-or-no question; the dialog goes back with true for yes. */
+  confirmDialog(title: string, message: string, confirm: string): ReactNode;
+}
+
+/** A pay request as the record of intents keeps it: its body without the PIN. */
+function payFields(request: PayRequestArguments) {
+  return {
+    project_id: request.clientProjectId,
+    phone_number: request.clientNumber,
+    amount: request.clientAmount,
+  };
+}
 
 /** Pays a merchant's pay request with the MT PIN and answers the merchant's app. */
 export class PayController {
@@ -25,10 +43,14 @@ export class PayController {
   /** The request has been paid: it is done, and nothing can pay it again. */
   readonly paid = signal(false);
   private readonly paying = new OnceAtATime();
-  private readonly paymentKey = new IdempotencyKey();
   private pinDialogOpen = false;
+  /** The last payment got no definitive answer: it may have gone through. */
+  private outcomeUnknown = false;
 
-  constructor(readonly context: ScreenContext) {
+  constructor(
+    readonly context: ScreenContext,
+    private readonly view: PayRequestView,
+  ) {
     this.apiHelper = new ApiHelper(context);
   }
 
@@ -38,13 +60,35 @@ export class PayController {
     return pinNumber(value) === undefined ? notWholeNumberMessage : undefined;
   };
 
-  /** The Pay button: one PIN dialog at a time, and none once the request is paid. */
-  showMTPinDialog(dialog: ReactNode): void {
+  /**
+   * The Pay button: one PIN dialog at a time, and none once the request is paid. The same amount
+   * paid to the same merchant minutes ago is asked about first.
+   */
+  async showMTPinDialog(dialog: ReactNode, request: PayRequestArguments): Promise<void> {
     if (this.paid.value || this.pinDialogOpen) return;
     this.pinDialogOpen = true;
-    void this.context.showDialog(dialog, { dismissible: false }).then(() => {
-      this.pinDialogOpen = false;
-    });
+    const fields = payFields(request);
+    if (!MoneyIntents.pending('payRequest', fields)) {
+      const earlier = MoneyIntents.recentlyDone(
+        'payRequest',
+        request.clientProjectName,
+        request.clientAmount,
+      );
+      if (earlier && !(await this.confirmAgain(earlier))) {
+        this.pinDialogOpen = false;
+        return;
+      }
+    }
+    await this.context.showDialog(dialog, { dismissible: false });
+    this.pinDialogOpen = false;
+  }
+
+  private async confirmAgain(earlier: MoneyIntent): Promise<boolean> {
+    const answer = await this.context.showDialog(
+      this.view.confirmDialog('Pay it again?', duplicateQuestion(earlier), 'Pay again'),
+      { dismissible: false },
+    );
+    return answer === true;
   }
 
   /** The dialog's submit button. */
@@ -59,24 +103,79 @@ export class PayController {
     return this.paying.run(async () => {
       if (this.paid.value) return;
       pendingPayRequest.clear();
-      const params = {
-        project_id: request.clientProjectId,
-        phone_number: request.clientNumber,
-        amount: request.clientAmount,
-        mtpin: pin,
-      };
-      const answer = await this.paymentKey.send(params, (headers) =>
+      const fields = payFields(request);
+      const intent = MoneyIntents.intentFor(
+        'payRequest',
+        fields,
+        request.clientProjectName,
+        request.clientAmount,
+      );
+      const params = { ...fields, mtpin: pin };
+      const outcome = await MoneyIntents.send(intent, (headers) =>
         this.apiHelper.postMethod('/pay-amount', { params, headers }),
       );
-      if (answer?.statusCode !== 200) {
-        this.showError(answer?.message ?? '');
-        return;
+      switch (outcome.kind) {
+        case 'done':
+          break;
+        case 'refused':
+          this.outcomeUnknown = false;
+          this.showError(outcome.message);
+          return;
+        case 'notKept':
+          // Never sent: giving up on it tells the merchant it failed.
+          this.showError(notKeptMessage);
+          return;
+        case 'unknown':
+          this.outcomeUnknown = true;
+          this.showUnknown(outcome.intent, outcome.otherBody, request);
+          return;
+        case 'signedOut':
+        case 'busy':
+          return;
       }
       this.paid.value = true;
       // The dialog still holds the PIN; closing it leaves the screen saying the request is paid.
       this.mtpinTextFieldController.clear();
       if (this.pinDialogOpen) this.context.goBack();
       if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
+    });
+  }
+
+  /**
+   * The merchant hears nothing while the outcome is unknown: "Close" leaves the request as it is,
+   * and "Ask again" sends it again under the same key with the PIN still in the dialog.
+   */
+  private showUnknown(intent: MoneyIntent, otherBody: boolean, request: PayRequestArguments): void {
+    void this.context.showBottomSheet(
+      this.view.unknownOutcomeSheet(
+        unknownOutcomeMessage(intent, otherBody),
+        () => {
+          this.context.goBack();
+          this.submit(request);
+        },
+        () => this.context.goBack(),
+      ),
+    );
+  }
+
+  /**
+   * The phone's back key on this page: the merchant's app gets the answer it waits for, and the
+   * page closes (the wallet closes with it when that app takes the answer). Unpaid, the answer
+   * is the failure; paid, the success. While a payment is on its way its outcome is not known, so
+   * the key waits for it.
+   */
+  leave(screenBelow: boolean): void {
+    if (this.paying.busy) return;
+    // An outcome not known yet is not a failure: the merchant hears nothing until it is known.
+    const answered = this.paid.value
+      ? this.returnResultToAndroid()
+      : this.outcomeUnknown
+        ? Promise.resolve()
+        : this.callResultChannel('failResultToAndroid');
+    void answered.then(() => {
+      if (!this.context.mounted) return;
+      if (screenBelow) this.context.goBack();
+      else this.context.replace('HomePage');
     });
   }
 

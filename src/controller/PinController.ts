@@ -10,7 +10,8 @@ import { payablePayRequest } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
-import { IdempotencyKey } from './IdempotencyKey';
+import { intentMessage } from './intents/intentMessage';
+import { MoneyIntents } from './intents/MoneyIntents';
 import { OnceAtATime } from './OnceAtATime';
 
 export const notWholeNumberMessage = 'MT PIN must contain digits only';
@@ -24,7 +25,6 @@ export class PinController {
   readonly confirmpinTextFieldController = new TextInput();
   newPin = '';
   private readonly sending = new OnceAtATime();
-  private readonly pinKey = new IdempotencyKey();
 
   constructor(
     readonly context: ScreenContext,
@@ -60,12 +60,14 @@ export class PinController {
   setMtPin(pin: number): Promise<void> {
     return this.sending.run(async () => {
       const params = { mtpin: pin };
-      const answer = await this.pinKey.send(params, (headers) =>
+      const intent = MoneyIntents.intentFor('pinSet', {}, '', '');
+      const outcome = await MoneyIntents.send(intent, (headers) =>
         this.apiHelper.postMethod('/set-pin', { params, headers }),
       );
-      if (answer?.statusCode !== 200)
-        Utils.showErrorBottomSheet(this.context, answer?.message ?? '', 'Oops!!');
-      else if (answer.success === true) this.showSuccess();
+      const shown = intentMessage(outcome);
+      if (shown !== undefined)
+        Utils.showErrorBottomSheet(this.context, shown.message, shown.title ?? 'Oops!!');
+      else if (outcome.kind === 'done' && outcome.answer.success === true) this.showSuccess();
     });
   }
 

@@ -1,25 +1,7 @@
 import type { ApiHelper } from '../api_helper/ApiHelper';
-import type { BaseResponse } from '../api_model/BaseResponse';
-import { getIt } from '../di/getIt';
-import { decodeJson } from '../json/decodeJson';
-import { encodeJson } from '../json/encodeJson';
-import { isJsonObject } from '../json/JsonValue';
-import { SessionStore } from '../platform/store/SessionStore';
-import { IdempotencyKey, idempotencyHeader } from './IdempotencyKey';
+import { type MoneyIntent, MoneyIntents } from './intents/MoneyIntents';
 
 export type RechargePaymentType = 'ORANGEPAY' | 'PAYPAL';
-
-/** A paid recharge the back end must still record: what the user paid, never the PIN. */
-export interface UnrecordedRecharge {
-  readonly amount: string;
-  readonly payment_type: RechargePaymentType;
-  readonly txn_id: string;
-  /**
-   * The key of a recording sent without an answer: the next try after a restart goes with it,
-   * so a back end that did credit answers that instead of refusing a second credit.
-   */
-  readonly idempotency_key?: string;
-}
 
 /** The "wallet/add-amount" body, keys in the order the back end documents; every value is text. */
 export interface RechargeBody {
@@ -31,125 +13,70 @@ export interface RechargeBody {
 
 export type RecordingOutcome =
   | { readonly kind: 'recorded'; readonly message: string }
-  /** The back end answered and did not credit (a wrong PIN, an unknown id): its message. */
-  | { readonly kind: 'refused'; readonly message: string }
+  /** The back end answered and did not credit (a wrong PIN, an unknown id): its message. The recharge stays kept. */
+  | { readonly kind: 'refused'; readonly message: string; readonly intent: MoneyIntent }
   /** No answer, or none the back end stands by (a 5xx): it may or may not have credited. */
-  | { readonly kind: 'unanswered' }
+  | { readonly kind: 'unanswered'; readonly intent: MoneyIntent }
   /** The session expired and sign-in is shown; the recharge waits for the next sign-in. */
-  | { readonly kind: 'signedOut' };
+  | { readonly kind: 'signedOut' }
+  /** The phone could not keep the recharge, so its recording was not sent. */
+  | { readonly kind: 'notKept' };
 
-/** Where unrecorded recharges wait between runs (a preference, not a credential: it holds no secret). */
-export const unrecordedRechargesKey = 'unrecorded_recharges' as const;
-
-function isRecharge(value: unknown): value is UnrecordedRecharge {
-  if (!isJsonObject(value)) return false;
-  const { amount, payment_type, txn_id, idempotency_key } = value;
-  return (
-    typeof amount === 'string' &&
-    typeof txn_id === 'string' &&
-    (payment_type === 'ORANGEPAY' || payment_type === 'PAYPAL') &&
-    (idempotency_key === undefined || typeof idempotency_key === 'string')
-  );
-}
-
-/** Only the fields of an unrecorded recharge, whatever else the value carries (a PIN above all). */
-function unrecorded(value: UnrecordedRecharge): UnrecordedRecharge {
-  const { amount, payment_type, txn_id, idempotency_key } = value;
-  return idempotency_key === undefined
-    ? { amount, payment_type, txn_id }
-    : { amount, payment_type, txn_id, idempotency_key };
-}
-
-/**
- * The paid recharges that no answer has recorded yet, kept in the preference store so that a
- * closed app, a lost connection or an expired session loses none of them.
- */
-export const UnrecordedRecharges = {
-  list(): UnrecordedRecharge[] {
-    const stored = getIt.get(SessionStore).getString(unrecordedRechargesKey);
-    if (stored === undefined) return [];
-    try {
-      const decoded = decodeJson(stored);
-      if (!Array.isArray(decoded)) return [];
-      return decoded.flatMap((item: unknown) => (isRecharge(item) ? [unrecorded(item)] : []));
-    } catch {
-      return [];
-    }
-  },
-
-  keep(recharge: UnrecordedRecharge): Promise<void> {
-    const others = this.list().filter((r) => r.txn_id !== recharge.txn_id);
-    return this.write([...others, unrecorded(recharge)]);
-  },
-
-  forget(txnId: string): Promise<void> {
-    return this.write(this.list().filter((r) => r.txn_id !== txnId));
-  },
-
-  write(list: readonly UnrecordedRecharge[]): Promise<void> {
-    const store = getIt.get(SessionStore);
-    if (list.length === 0) return store.remove(unrecordedRechargesKey);
-    return store.setString(unrecordedRechargesKey, encodeJson(list.map((r) => ({ ...unrecorded(r) }))));
-  },
+const methodNames: Readonly<Record<RechargePaymentType, string>> = {
+  ORANGEPAY: 'Orange Money',
+  PAYPAL: 'PayPal',
 };
 
-function outcomeOf(answer: BaseResponse | undefined): RecordingOutcome {
-  if (!answer) return { kind: 'signedOut' };
-  if (answer.outcomeUnknown || answer.statusCode >= 500) return { kind: 'unanswered' };
-  // A 200 whose own flag says false did not credit anything: a refusal, whatever the status says.
-  if (answer.statusCode === 200 && answer.success !== false) {
-    return { kind: 'recorded', message: answer.message ?? '' };
-  }
-  return { kind: 'refused', message: answer.message ?? '' };
+export function methodName(paymentType: string): string {
+  return paymentType === 'PAYPAL' || paymentType === 'ORANGEPAY' ? methodNames[paymentType] : paymentType;
 }
 
-/** A fresh random key, for a recording after the one whose key was kept. */
-function freshKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
-    '',
+export const alreadyCreditedMessage = 'This recharge is already in your wallet: it was credited once.';
+
+/** A paid recharge as the record of intents keeps it: its body without the PIN. */
+export function rechargeIntent(body: Omit<RechargeBody, 'pin'>): MoneyIntent {
+  const { amount, payment_type, txn_id } = body;
+  return MoneyIntents.intentFor(
+    'recharge',
+    { amount, payment_type, txn_id },
+    methodName(payment_type),
+    amount,
   );
 }
 
 /**
- * Records paid recharges with the back end. The recharge is kept in the store before it is sent,
- * with the request's Idempotency-Key, and forgotten once recorded, so a paid recharge is never
- * lost. A retry of the same body after no answer goes with the same key, in this run or, through
- * `keptKey`, after a restart (and the back end credits a transaction id once anyway).
+ * Records paid recharges with the back end as intents of the record: each is kept in the store
+ * before its recording is sent, and stays until an answer settles it, so a paid recharge is never
+ * lost. A retry after no answer goes with the same key, in this run or after a restart; a retry
+ * after a refusal (a wrong PIN) goes with a new one; "already credited" settles it as recorded.
  */
 export class RechargeRecorder {
-  private readonly keys: IdempotencyKey;
-
-  constructor(
-    private readonly apiHelper: ApiHelper,
-    keptKey?: string,
-  ) {
-    let first = keptKey;
-    this.keys =
-      first === undefined
-        ? new IdempotencyKey()
-        : new IdempotencyKey(() => {
-            const key = first ?? freshKey();
-            first = undefined;
-            return key;
-          });
-  }
+  constructor(private readonly apiHelper: ApiHelper) {}
 
   async record(body: RechargeBody): Promise<RecordingOutcome> {
     const { amount, payment_type, txn_id, pin } = body;
     const params = { amount, payment_type, txn_id, pin };
-    const answer = await this.keys.send(params, async (headers) => {
-      await UnrecordedRecharges.keep({
-        amount,
-        payment_type,
-        txn_id,
-        idempotency_key: headers[idempotencyHeader],
-      });
-      return this.apiHelper.postMethod('wallet/add-amount', { params, headers });
-    });
-    const outcome = outcomeOf(answer);
-    if (outcome.kind === 'recorded') await UnrecordedRecharges.forget(txn_id);
-    // An answered refusal ends that request: the next try is a new one, with a key of its own.
-    else if (outcome.kind === 'refused') await UnrecordedRecharges.keep({ amount, payment_type, txn_id });
-    return outcome;
+    const outcome = await MoneyIntents.send(rechargeIntent(body), (headers) =>
+      this.apiHelper.postMethod('wallet/add-amount', { params, headers }),
+    );
+    switch (outcome.kind) {
+      case 'done':
+        return {
+          kind: 'recorded',
+          message:
+            outcome.answer.statusCode === 200 ? (outcome.answer.message ?? '') : alreadyCreditedMessage,
+        };
+      case 'refused':
+        return { kind: 'refused', message: outcome.message, intent: outcome.intent };
+      case 'unknown':
+        return { kind: 'unanswered', intent: outcome.intent };
+      case 'busy':
+        // The same recording is on its way from another screen: its answer will tell.
+        return { kind: 'unanswered', intent: rechargeIntent(body) };
+      case 'signedOut':
+        return { kind: 'signedOut' };
+      case 'notKept':
+        return { kind: 'notKept' };
+    }
   }
 }

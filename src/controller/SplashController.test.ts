@@ -7,19 +7,31 @@ import { envelope, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
-import { paymentChannel, SplashController } from './SplashController';
+import { MoneyIntents } from './intents/MoneyIntents';
+import { busyPayRequestMessage } from './RunningPayRequests';
+import { launchRetryMs, paymentChannel, SplashController, sessionNotKeptMessage } from './SplashController';
 
 const sb = sandboxForEachTest();
 
 const fullLink =
   'qeltaro://open?project_id=PRJ-1&project_name=Coffee&user_name=Amélie&phone_number=612345678&amount=12.50';
 
-async function launch(options: MemoryServicesOptions & { signedIn?: boolean; apiBaseUrl?: string } = {}) {
+async function launch(
+  options: MemoryServicesOptions & {
+    signedIn?: boolean;
+    apiBaseUrl?: string;
+    preferences?: Record<string, string>;
+    credentialsKept?: boolean;
+    returnLink?: string;
+  } = {},
+) {
   const stores = await installMemoryStores(
-    options.signedIn ? { lang: 'en' } : {},
+    { ...(options.signedIn ? { lang: 'en' } : {}), ...options.preferences },
     options.signedIn ? { Authorization: 'token', token_type: 'Bearer' } : {},
+    { credentialsKept: options.credentialsKept ?? true },
   );
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, ...options }));
+  if (options.returnLink) context.services.links.emitReturn(options.returnLink);
   const controller = new SplashController(context);
   controller.start();
   // The opening link's answer arrives on a later turn, like the platform's.
@@ -120,6 +132,22 @@ describe('where the launch leads', () => {
     expect(context.topScreen().errorSheets()).toEqual([]);
   });
 
+  it('a card approval that opened the app after it was ended is kept for the wallet tab, and home follows', async () => {
+    const openOrder = JSON.stringify({ amount: '25', reference_id: 'QEL_123456', state: 'kept-state' });
+    const { context } = await launch({
+      signedIn: true,
+      preferences: { open_card_order: openOrder },
+      returnLink: 'com.velmora.money://paypalpay?state=kept-state&status=approved&order_id=ORDER-9',
+    });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('HomePage');
+    await vi.waitFor(() =>
+      expect(MoneyIntents.unrecordedRecharges().map((intent) => intent.fields)).toEqual([
+        { amount: '25', payment_type: 'PAYPAL', txn_id: 'ORDER-9' },
+      ]),
+    );
+  });
+
   it('a failed catalogue refresh is shown over the screen the launch gave way to', async () => {
     const server = await startCannedServer((path) =>
       path === 'languages'
@@ -137,6 +165,13 @@ describe('where the launch leads', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('tells the user, over the next screen, when the phone cannot keep the sign-in', async () => {
+    const { context } = await launch({ credentialsKept: false });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('selectLanguagePage');
+    expect(context.topScreen().errorSheets()).toEqual([{ title: 'Oops!!', message: sessionNotKeptMessage }]);
   });
 
   it.each([
@@ -204,12 +239,14 @@ describe('the host channel', () => {
     expect(await sb.requests('languages')).toHaveLength(1);
   });
 
-  it('the handler is gone with the launch screen', async () => {
+  it("once the launch screen is gone, a request goes to the running app's intake, not to the launch", async () => {
     const { context, controller } = await launch();
     controller.dispose();
+    // Nobody is signed in and no home screen is shown: the sender is answered with a failure at once.
     await expect(
       context.services.channels.hostCall(paymentChannel, 'onIntentReceived', request),
-    ).rejects.toThrow();
+    ).rejects.toThrow(busyPayRequestMessage);
+    expect(controller.hasPayRequest).toBe(false);
   });
 });
 
@@ -280,16 +317,32 @@ describe('a launch with no network', () => {
     };
   }
 
-  it('shows "Oops!!", then goes on by itself once the network is back', async () => {
+  it('says it is waiting instead of showing an error, then goes on by itself once the network is back', async () => {
     const backEnd = await backEndAfterOutage();
     try {
-      const { context } = await launch({ apiBaseUrl: backEnd.apiBaseUrl });
-      await vi.waitFor(() => expect(context.errorSheets()).toHaveLength(1));
-      expect(context.errorSheets()[0]?.title).toBe('Oops!!');
+      const { context, controller } = await launch({ apiBaseUrl: backEnd.apiBaseUrl });
+      await vi.waitFor(() => expect(controller.waitingForNetwork.value).toBe(true));
       expect(context.services.network.offline.value).toBe(true);
+      expect(context.errorSheets()).toEqual([]);
       expect(context.navigations).toEqual([]);
 
       context.services.network.setSystemOnline(true);
+      context.flushZeroDelay();
+      await vi.waitFor(() => expect(context.lastRoute?.name).toBe('selectLanguagePage'));
+      expect(controller.waitingForNetwork.value).toBe(false);
+      expect(context.errorSheets()).toEqual([]);
+      expect(backEnd.requests()).toBe(2);
+    } finally {
+      await backEnd.close();
+    }
+  });
+
+  it('asks again every few seconds while the back end stays out of reach, though the system says online', async () => {
+    const backEnd = await backEndAfterOutage();
+    try {
+      const { context, controller } = await launch({ apiBaseUrl: backEnd.apiBaseUrl });
+      await vi.waitFor(() => expect(controller.waitingForNetwork.value).toBe(true));
+      context.advance(launchRetryMs);
       context.flushZeroDelay();
       await vi.waitFor(() => expect(context.lastRoute?.name).toBe('selectLanguagePage'));
       expect(backEnd.requests()).toBe(2);

@@ -1,20 +1,23 @@
+import { type Signal, signal } from '@preact/signals-core';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import { signInListsOrShow } from '../api_helper/signInLists';
 import type { Country } from '../api_model/Country';
 import type { Languages } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
 import { encodeJson } from '../json/encodeJson';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import type { Cancelable, ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
 import { incompletePayRequestMessage, payablePayRequest } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
+import { listenForCardReturns } from './cardReturns';
+import { RunningPayRequests } from './RunningPayRequests';
 
 export const paymentChannel = 'android_payment_channel';
 
 /** Where each argument of the host's "onIntentReceived" call goes, in the order they are read. */
-const channelArgumentFields = [
+export const channelArgumentFields = [
   ['req_num', 'clientReqNumber'],
   ['phone_number', 'clientNumber'],
   ['amount', 'clientAmount'],
@@ -24,7 +27,7 @@ const channelArgumentFields = [
 ] as const;
 
 /** Where each query key of a "qeltaro://open" link goes. */
-const linkQueryFields = [
+export const linkQueryFields = [
   ['project_id', 'clientProjectId'],
   ['project_name', 'clientProjectName'],
   ['user_name', 'clientUserName'],
@@ -33,6 +36,18 @@ const linkQueryFields = [
 ] as const;
 
 type PayRequestField = (typeof channelArgumentFields)[number][1];
+
+/**
+ * How often a launch that found no way to the back end asks again by itself, besides asking as
+ * soon as the system reports the network back: the device may be online while the back end is
+ * out of reach, and nothing else would tell the launch when it is reachable again.
+ */
+export const launchRetryMs = 5000;
+
+/** What the user is told at each start when the phone's protected store cannot keep the sign-in. */
+export const sessionNotKeptMessage =
+  "This phone's protected storage cannot be used, so the wallet cannot keep you signed in: " +
+  'you will be asked to sign in each time it starts.';
 
 /** The link of a merchant's pay request, or undefined for a malformed link or another scheme or host. */
 export function payRequestLink(link: string): URL | undefined {
@@ -46,7 +61,7 @@ export function payRequestLink(link: string): URL | undefined {
 }
 
 /** A pay request link that carries at least one of its fields; a bare "qeltaro://open" is none. */
-function carriesPayRequest(url: URL): boolean {
+export function carriesPayRequest(url: URL): boolean {
   return linkQueryFields.some(([key]) => url.searchParams.has(key));
 }
 
@@ -67,9 +82,17 @@ export class SplashController {
   languageList: Languages[] = [];
   readonly authToken: string | undefined;
   readonly langCode: string | undefined;
+  /** True once nothing is left to tell about this phone not keeping the sign-in. */
+  private sessionNotKeptTold: boolean;
   private unsubscribeLinks: (() => void) | undefined;
   private stopWaitingForNetwork: (() => void) | undefined;
+  private retryTimer: Cancelable | undefined;
   private disposed = false;
+  /**
+   * True while the launch cannot reach the back end: the screen says it is waiting for the
+   * network instead of showing an error, and the launch goes on by itself once it is back.
+   */
+  readonly waitingForNetwork: Signal<boolean> = signal(false);
 
   constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
@@ -77,10 +100,13 @@ export class SplashController {
     // An empty credential (left by an older version after a token-less exchange) is no sign-in.
     this.authToken = store.getString('Authorization') || undefined;
     this.langCode = store.getString('lang');
+    this.sessionNotKeptTold = store.credentialsKept;
   }
 
   /** The screen's start: link intake, channel handler, then the first languages request. */
   start(): void {
+    // First of all: a card checkout's return that started the app afresh is kept, never dropped.
+    listenForCardReturns(this.context.services.links);
     void this.startDeepLinkIntake();
     this.context.services.channels.setHandler(paymentChannel, (method, args) =>
       this.onChannelCall(method, args),
@@ -88,11 +114,16 @@ export class SplashController {
     this.getLanguages();
   }
 
+  /**
+   * The launch screen is gone: pay requests that come from now on reach the running app's own
+   * intake, so none is queued for a launch that will never read it.
+   */
   dispose(): void {
     this.disposed = true;
     this.unsubscribeLinks?.();
     this.stopWaitingForNetwork?.();
-    this.context.services.channels.setHandler(paymentChannel, undefined);
+    this.retryTimer?.cancel();
+    new RunningPayRequests(this.context).install();
   }
 
   getLanguages(): void {
@@ -153,11 +184,17 @@ export class SplashController {
   }
 
   async getLangCountry(): Promise<void> {
-    const lists = await signInListsOrShow(this.apiHelper, (message) => this.showError(message));
+    const network = this.context.services.network;
+    const lists = await signInListsOrShow(this.apiHelper, (message) => {
+      // No answer at all is no failure of the back end: the error sheet is for what it answered.
+      if (!network.offline.value) this.showError(message);
+    });
     if (!lists) {
-      this.askAgainWhenOnline();
+      if (network.offline.value) this.askAgainWhenOnline();
+      else this.stopWaiting();
       return;
     }
+    this.stopWaiting();
     // A later answer replaces the lists: the same countries must not appear twice.
     this.countryList = lists.countries;
     this.languageList = lists.languages;
@@ -165,19 +202,30 @@ export class SplashController {
   }
 
   /**
-   * Lists that failed for want of a network are asked for once more when it is back, so a start
-   * with no network goes on by itself; a refusal by the back end leaves the user where they are.
-   * Asking for the lists moves no money.
+   * Lists that failed for want of a network are asked for again when it is back (and, meanwhile,
+   * every few seconds), so a start with no network goes on by itself; a refusal by the back end
+   * leaves the user where they are. Asking for the lists moves no money.
    */
   private askAgainWhenOnline(): void {
-    const network = this.context.services.network;
-    if (!network.offline.value || this.stopWaitingForNetwork) return;
-    this.stopWaitingForNetwork = network.offline.subscribe((offline) => {
-      if (offline || !this.stopWaitingForNetwork) return;
-      this.stopWaitingForNetwork();
-      this.stopWaitingForNetwork = undefined;
-      if (!this.disposed) this.getLanguages();
+    if (this.disposed) return;
+    this.waitingForNetwork.value = true;
+    // Only while still waiting: an answer that ended the wait may be what brought the network back.
+    const askAgain = () =>
+      this.context.runAfterZeroDelay(() => {
+        if (this.waitingForNetwork.value) void this.getLangCountry();
+      });
+    this.stopWaitingForNetwork ??= this.context.services.network.offline.subscribe((offline) => {
+      if (!offline) askAgain();
     });
+    this.retryTimer ??= this.context.startPeriodicTimer(launchRetryMs, askAgain);
+  }
+
+  private stopWaiting(): void {
+    this.waitingForNetwork.value = false;
+    this.stopWaitingForNetwork?.();
+    this.stopWaitingForNetwork = undefined;
+    this.retryTimer?.cancel();
+    this.retryTimer = undefined;
   }
 
   /**
@@ -197,6 +245,11 @@ export class SplashController {
       else this.pushToHomePage();
     }
     if (request && !payable) this.showErrorOnTop(incompletePayRequestMessage);
+    // Without a word the user would just find themselves signed out at every start.
+    if (!this.sessionNotKeptTold) {
+      this.sessionNotKeptTold = true;
+      this.showErrorOnTop(sessionNotKeptMessage);
+    }
   }
 
   pushToNextPage(): void {

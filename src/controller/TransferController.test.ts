@@ -9,6 +9,8 @@ const markers = {
   transferDialog: () => 'transfer-dialog',
   pinDialog: (phone: string, amount: number) => `pin-dialog ${phone} ${amount}`,
   successDialog: () => 'success-dialog',
+  unknownOutcomeSheet: () => 'unknown-outcome',
+  confirmDialog: () => 'confirm',
 };
 
 function fill(controller: TransferController, phone: string, amount: string, pin: string) {

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { computed, signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import { type TransactionHistory, TransactionModel } from '../api_model/TransactionRecords';
@@ -11,15 +11,27 @@ import { TextInput } from '../platform/screen_host/TextInput';
 import { FieldChecks, pinNumber } from '../util/FieldChecks';
 import { decimalNumber } from '../util/numberText';
 import { Utils } from '../util/Utils';
-import { IdempotencyKey } from './IdempotencyKey';
+import { duplicateQuestion, earlierWentThrough, unknownOutcomeMessage } from './intents/intentTexts';
+import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
 import { OnceAtATime } from './OnceAtATime';
 import { loadRecord } from './readAnswer';
 
 /** The dialogs of a transfer, drawn by the screen; the controller decides when each opens. */
 export interface TransferView {
   transferDialog(): ReactNode;
+  /** Names what the PIN confirms: the amount and the phone number it goes to. */
   pinDialog(phoneNumber: string, amount: number): ReactNode;
-  successDialog(): ReactNode;
+  /** The success dialog; `message` replaces its usual text when the answer is an earlier request's. */
+  successDialog(message?: string): ReactNode;
+  /** A transfer without a clear answer: ask again under the same key, or close. */
+  unknownOutcomeSheet(message: string, askAgain: () => void, close: () => void): ReactNode;
+  /** A yes-or-no question; the dialog goes back with true for yes. */
+  confirmDialog(title: string, message: string, confirm: string): ReactNode;
+}
+
+/** The amount of a transfer as it is kept and compared: the decimal text the user sees ("100.0"). */
+function transferFields(phoneNumber: string, amount: number) {
+  return { phone_number: phoneNumber, amount: decimalText(amount) };
 }
 
 /** The transfer tab: the balance and movements, and a transfer in three steps. */
@@ -35,7 +47,11 @@ export class TransferController {
   readonly amountTextFieldController = new TextInput();
   readonly mtpinTextFieldController = new TextInput();
   private readonly transfer = new OnceAtATime();
-  private readonly transferKey = new IdempotencyKey();
+  /** The oldest transfer whose outcome is not known yet, from this or any earlier visit or run. */
+  readonly unknownTransfer = computed(() => {
+    void MoneyIntents.changes.value;
+    return MoneyIntents.unknown('transfer')[0];
+  });
 
   constructor(
     private readonly context: ScreenContext,
@@ -74,18 +90,52 @@ export class TransferController {
     this.context.goBack();
   }
 
-  /** The transfer dialog's button: on a valid form, on to the PIN with the amount read as a number. */
-  submitTransferForm(): void {
+  /**
+   * The transfer dialog's button: on a valid form, the checks that need no PIN (a malformed
+   * amount, more than the balance shown), the question when the same transfer was made minutes
+   * ago, and then the PIN with the amount read as a number.
+   */
+  async submitTransferForm(): Promise<void> {
     if (!this.formKey.validate()) return;
     this.context.goBack();
-    const amount = decimalNumber(this.amountTextFieldController.text);
-    if (amount === undefined) {
-      this.showError(
-        `"${this.amountTextFieldController.text}" is not an amount. Enter the amount in digits.`,
-      );
+    const text = this.amountTextFieldController.text;
+    const amount = decimalNumber(text);
+    if (amount === undefined || amount <= 0) {
+      this.showError(`"${text}" is not an amount. Enter the amount in digits.`);
       return;
     }
-    this._showMTPinDialog(this.phonenumberTextFieldController.text, amount);
+    const balance = decimalNumber(this.totalAmount.value);
+    if (balance !== undefined && amount > balance) {
+      this.showError(`${decimalText(amount)} is more than your balance of ${decimalText(balance)}.`);
+      return;
+    }
+    const phoneNumber = this.phonenumberTextFieldController.text;
+    const fields = transferFields(phoneNumber, amount);
+    if (!MoneyIntents.pending('transfer', fields)) {
+      const earlier = MoneyIntents.recentlyDone('transfer', phoneNumber, fields.amount);
+      if (earlier && !(await this.confirmAgain(earlier))) return;
+    }
+    this._showMTPinDialog(phoneNumber, amount);
+  }
+
+  private async confirmAgain(earlier: MoneyIntent): Promise<boolean> {
+    const answer = await this.context.showDialog(
+      this.view.confirmDialog('Send it again?', duplicateQuestion(earlier), 'Send again'),
+      { dismissible: false },
+    );
+    return answer === true;
+  }
+
+  /** "Ask again" for a transfer whose outcome is unknown: the same phone and amount, then the PIN. */
+  askAgain(intent: MoneyIntent): void {
+    const amount = decimalNumber(intent.fields.amount ?? '');
+    const phoneNumber = intent.fields.phone_number;
+    if (amount === undefined || phoneNumber === undefined) return;
+    this.phonenumberTextFieldController.text = phoneNumber;
+    this.amountTextFieldController.text = intent.fields.amount ?? '';
+    const pin = pinNumber(this.mtpinTextFieldController.text);
+    if (pin === undefined) this._showMTPinDialog(phoneNumber, amount);
+    else void this.transferMoneyApiCall(phoneNumber, amount, pin);
   }
 
   /** Step 2: the MT PIN that confirms the transfer. */
@@ -113,25 +163,63 @@ export class TransferController {
     void this.transferMoneyApiCall(phoneNumber, amount, pin);
   }
 
-  /** Step 3: one call moves the money. */
+  /**
+   * Step 3: one call moves the money, as an intent of the record: the same phone and amount
+   * while the last one's outcome is unknown go with its key, so the money moves once.
+   */
   transferMoneyApiCall(phoneNumber: string, amount: number, pin: number): Promise<void> {
     return this.transfer.run(async () => {
       this.isLoading.value = true;
       try {
+        const fields = transferFields(phoneNumber, amount);
+        const intent = MoneyIntents.intentFor('transfer', fields, phoneNumber, fields.amount);
         const params = { phone_number: phoneNumber, amount: new DecimalNumber(amount), pin };
-        const answer = await this.transferKey.send(params, (headers) =>
+        const outcome = await MoneyIntents.send(intent, (headers) =>
           this.apiHelper.postMethod('/wallet/user-money-transfer', { params, headers }),
         );
-        if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
-        else if (answer.success === true) void this.showSuccess(this.context);
+        switch (outcome.kind) {
+          case 'done':
+            if (outcome.answer.success !== true) return;
+            void this.showSuccess(
+              this.context,
+              outcome.intent.sends > 1 ? earlierWentThrough(outcome.intent) : undefined,
+            );
+            return;
+          case 'refused':
+            // A 200 whose flag is not true is shown as nothing, as the back end's own answer.
+            if (outcome.answer.statusCode !== 200) this.showError(outcome.message);
+            return;
+          case 'unknown':
+            this.showUnknown(outcome.intent, outcome.otherBody);
+            return;
+          case 'notKept':
+            this.showError(notKeptMessage);
+            return;
+          case 'signedOut':
+          case 'busy':
+            return;
+        }
       } finally {
         this.isLoading.value = false;
       }
     });
   }
 
-  showSuccess(context: ScreenContext): Promise<unknown> {
-    return context.showDialog(this.view.successDialog(), { dismissible: true });
+  private showUnknown(intent: MoneyIntent, otherBody: boolean): void {
+    void this.context.showBottomSheet(
+      this.view.unknownOutcomeSheet(
+        unknownOutcomeMessage(intent, otherBody),
+        () => {
+          this.context.goBack();
+          this.askAgain(intent);
+        },
+        () => this.context.goBack(),
+      ),
+    );
+  }
+
+  showSuccess(context: ScreenContext, message?: string): Promise<unknown> {
+    return context.showDialog(this.view.successDialog(message), { dismissible: true });
   }
 
   /** "OK" of the success dialog: a fresh form, and the list with the new movement. */

@@ -4,7 +4,7 @@ import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { cannedServerForEachTest } from '../testing/cannedServer';
 import { installMemoryStores, type MemoryStores } from '../testing/memoryStores';
-import { type UnrecordedRecharge, UnrecordedRecharges } from './RechargeRecording';
+import { type MoneyIntent, MoneyIntents } from './intents/MoneyIntents';
 import { WalletController } from './WalletController';
 
 const waiting = {
@@ -14,18 +14,28 @@ const waiting = {
   idempotency_key: 'key-of-the-lost-answer',
 };
 
-let offers: { recharge: UnrecordedRecharge; record: () => void; later: () => void }[] = [];
+/** The kept recharges as their bodies without the PIN. */
+const kept = () =>
+  MoneyIntents.unrecordedRecharges().map((intent) => ({ ...intent.fields, state: intent.state }));
+
+let offers: { recharge: MoneyIntent; record: () => void; later: () => void; discard: () => void }[] = [];
 let retries: { retry: () => void }[] = [];
+let refusals: { message: string; recordAgain: () => void }[] = [];
 const view = {
   pinDialog: () => 'pin-dialog',
-  offerSheet: (recharge: UnrecordedRecharge, record: () => void, later: () => void) => {
-    offers.push({ recharge, record, later });
+  offerSheet: (recharge: MoneyIntent, record: () => void, later: () => void, discard: () => void) => {
+    offers.push({ recharge, record, later, discard });
     return 'offer';
   },
   notRecordedSheet: (_title: string, retry: () => void) => {
     retries.push({ retry });
     return 'not-recorded';
   },
+  refusedSheet: (message: string, recordAgain: () => void) => {
+    refusals.push({ message, recordAgain });
+    return 'refused';
+  },
+  confirmDialog: () => 'confirm',
 };
 
 const server = cannedServerForEachTest();
@@ -34,6 +44,7 @@ let stores: MemoryStores;
 beforeEach(async () => {
   offers = [];
   retries = [];
+  refusals = [];
   stores = await installMemoryStores(
     { translation: JSON.stringify(catalogueFor('en')), unrecorded_recharges: JSON.stringify([waiting]) },
     { Authorization: 't', token_type: 'Bearer' },
@@ -50,10 +61,11 @@ describe('a paid recharge left unrecorded by an earlier run', () => {
     const controller = new WalletController(context, view);
     await controller.getTransactionDetails();
     await controller.getTransactionDetails();
-    expect(offers.map((o) => o.recharge)).toEqual([waiting]);
+    const stillWaiting = { amount: '75.5', payment_type: 'ORANGEPAY', txn_id: 'MP1.2', state: 'unknown' };
+    expect(offers.map((o) => ({ ...o.recharge.fields, state: o.recharge.state }))).toEqual([stillWaiting]);
     offers[0]?.later();
     expect(recordings()).toEqual([]);
-    expect(UnrecordedRecharges.list()).toEqual([waiting]);
+    expect(kept()).toEqual([stillWaiting]);
   });
 
   it('is recorded with the PIN asked anew and the key of the lost answer, then forgotten', async () => {
@@ -70,24 +82,68 @@ describe('a paid recharge left unrecorded by an earlier run', () => {
       ],
     ]);
     expect(stores.preferences.get('unrecorded_recharges')).toBeUndefined();
+    expect(kept()).toEqual([]);
     await vi.waitFor(() =>
       expect(server.seen.filter((r) => r.path === 'wallet/recharge-history')).toHaveLength(2),
     );
   });
 
-  it('stays after a refusal, without the key of that answered request', async () => {
+  it('stays after a refusal, can be recorded again with a new key, or discarded once confirmed', async () => {
     server.envelope('wallet/add-amount', 412, { success: false, message: 'The MT PIN is wrong.' });
     const controller = new WalletController(context, view);
     await controller.getTransactionDetails();
     offers[0]?.record();
     await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('pin-dialog'));
     context.goBack('9999');
-    await vi.waitFor(() =>
-      expect(context.errorSheets().map((s) => s.message)).toEqual(['The MT PIN is wrong.']),
-    );
-    expect(UnrecordedRecharges.list()).toEqual([
-      { amount: '75.5', payment_type: 'ORANGEPAY', txn_id: 'MP1.2' },
+    await vi.waitFor(() => expect(refusals.map((r) => r.message)).toHaveLength(1));
+    expect(refusals[0]?.message).toContain('The MT PIN is wrong.');
+    expect(kept()).toEqual([
+      { amount: '75.5', payment_type: 'ORANGEPAY', txn_id: 'MP1.2', state: 'refused' },
     ]);
+
+    // The next body (another PIN) goes with a new key, and "already credited" settles it as done.
+    server.envelope('wallet/add-amount', 412, {
+      success: false,
+      message: 'This payment transaction has already been credited to a wallet.',
+    });
+    context.goBack();
+    refusals[0]?.recordAgain();
+    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('pin-dialog'));
+    context.goBack('1234');
+    await vi.waitFor(() => expect(kept()).toEqual([]));
+    const [first, second] = recordings();
+    expect(second?.headers['idempotency-key']).not.toBe(first?.headers['idempotency-key']);
+    expect(context.errorSheets().map((s) => s.message)).toContain(
+      'This recharge is already in your wallet: it was credited once.',
+    );
+  });
+
+  it('refused for good, is discarded only after the user confirms', async () => {
+    server.envelope('wallet/add-amount', 412, {
+      success: false,
+      message: 'Unknown Orange Money transaction id.',
+    });
+    const controller = new WalletController(context, view);
+    await controller.getTransactionDetails();
+    offers[0]?.record();
+    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('pin-dialog'));
+    context.goBack('1234');
+    await vi.waitFor(() => expect(refusals).toHaveLength(1));
+    const again = new WalletController(context, view);
+    await again.getTransactionDetails();
+    expect(offers[1]?.recharge).toMatchObject({
+      state: 'refused',
+      reason: 'Unknown Orange Money transaction id.',
+    });
+    offers[1]?.discard();
+    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('confirm'));
+    context.goBack();
+    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).not.toBe('confirm'));
+    expect(kept()).toHaveLength(1);
+    offers[1]?.discard();
+    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('confirm'));
+    context.goBack(true);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
   });
 
   it('is offered again, with the same body, when the recording gets no answer', async () => {

@@ -8,20 +8,20 @@ import { decimalText } from '../json/encodeJson';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { catalogueText } from '../util/catalogueText';
 import { Utils } from '../util/Utils';
-import {
-  type RechargeBody,
-  RechargeRecorder,
-  type UnrecordedRecharge,
-  UnrecordedRecharges,
-} from './RechargeRecording';
+import { type MoneyIntent, MoneyIntents } from './intents/MoneyIntents';
+import { type RechargePaymentType, RechargeRecorder } from './RechargeRecording';
 import { loadRecord } from './readAnswer';
-import { type NotRecordedView, recordRecharge } from './recordRecharge';
+import { type NotRecordedView, type RechargeRecording, recordWithNewPin } from './recordRecharge';
 
 /** What the wallet tab draws to offer a paid recharge that was never recorded. */
 export interface UnrecordedRechargeView extends NotRecordedView {
-  /** The MT PIN dialog; it goes back with the PIN text, or nothing when cancelled. */
-  pinDialog(): ReactNode;
-  offerSheet(recharge: UnrecordedRecharge, record: () => void, later: () => void): ReactNode;
+  /**
+   * A kept recharge: record it now with the MT PIN, or later; one refused for good shows its
+   * reason and can also be discarded.
+   */
+  offerSheet(recharge: MoneyIntent, record: () => void, later: () => void, discard: () => void): ReactNode;
+  /** A yes-or-no question; the dialog goes back with true for yes. */
+  confirmDialog(title: string, message: string, confirm: string): ReactNode;
 }
 
 /** The wallet tab: the balance, the recent recharges, and the way into the recharge flow. */
@@ -68,7 +68,7 @@ export class WalletController {
    */
   offerUnrecorded(): void {
     const view = this.view;
-    const [recharge] = UnrecordedRecharges.list();
+    const [recharge] = MoneyIntents.unrecordedRecharges();
     if (!view || !recharge || this.offered || !this.context.mounted) return;
     this.offered = true;
     void this.context.showBottomSheet(
@@ -79,28 +79,45 @@ export class WalletController {
           void this.recordUnrecorded(view, recharge);
         },
         () => this.context.goBack(),
+        () => {
+          this.context.goBack();
+          void this.discard(view, recharge);
+        },
       ),
     );
   }
 
-  private async recordUnrecorded(view: UnrecordedRechargeView, recharge: UnrecordedRecharge): Promise<void> {
-    const pin = await this.context.showDialog(view.pinDialog(), { secret: true });
-    if (typeof pin !== 'string' || pin === '') return;
-    const { amount, payment_type, txn_id } = recharge;
-    const recorder = new RechargeRecorder(this.apiHelper, recharge.idempotency_key);
-    await this.record(view, recorder, { amount, payment_type, txn_id, pin });
-  }
-
-  private async record(
-    view: UnrecordedRechargeView,
-    recorder: RechargeRecorder,
-    body: RechargeBody,
-  ): Promise<void> {
+  private async recordUnrecorded(view: UnrecordedRechargeView, recharge: MoneyIntent): Promise<void> {
+    const { amount, payment_type, txn_id } = recharge.fields;
+    if (amount === undefined || txn_id === undefined) return;
+    if (payment_type !== 'ORANGEPAY' && payment_type !== 'PAYPAL') return;
+    const type: RechargePaymentType = payment_type;
     const { context, isLoading, translation } = this;
-    await recordRecharge({ context, isLoading, translation, view, recorder }, body, async (message) => {
+    const recording: RechargeRecording = {
+      context,
+      isLoading,
+      translation,
+      view,
+      recorder: new RechargeRecorder(this.apiHelper),
+    };
+    await recordWithNewPin(recording, { amount, payment_type: type, txn_id }, async (message) => {
       Utils.showErrorBottomSheet(this.context, message, catalogueText(this.translation, 'txt_success', ''));
       await this.getTransactionDetails();
     });
+  }
+
+  /** Forgets a recharge refused for good, once the user confirmed: the provider keeps the money. */
+  private async discard(view: UnrecordedRechargeView, recharge: MoneyIntent): Promise<void> {
+    const sure = await this.context.showDialog(
+      view.confirmDialog(
+        'Discard this recharge?',
+        `The wallet will no longer offer to record your payment of ${recharge.amount} by ${recharge.payee}. ` +
+          'The money stays with the payment provider; ask its support for a refund.',
+        'Discard',
+      ),
+      { dismissible: false },
+    );
+    if (sure === true) await MoneyIntents.discard(recharge.id);
   }
 
   /** Opens the recharge flow; however it ends, the balance and the list are loaded again. */

@@ -14,7 +14,13 @@ interface TabUnderTest {
   readonly isLoading: ReadonlySignal<boolean>;
 }
 
-const markers = { transferDialog: () => 'transfer', pinDialog: () => 'pin', successDialog: () => 'success' };
+const markers = {
+  transferDialog: () => 'transfer',
+  pinDialog: () => 'pin',
+  successDialog: () => 'success',
+  unknownOutcomeSheet: () => 'unknown',
+  confirmDialog: () => 'confirm',
+};
 
 const tabs = [
   {

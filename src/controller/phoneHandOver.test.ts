@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { HostIntent } from '../platform/channel/native';
 import { MemoryLog } from '../platform/log/memory';
 import { testSettings } from '../platform/memory';
 import { assembleNativePlatform } from '../platform/native';
@@ -26,9 +27,10 @@ const merchantExtras = {
 async function androidWalletStartedWith(extras: unknown) {
   const token = await sb.signIn('612345678', 250);
   await installMemoryStores({ lang: 'en' }, { Authorization: token, token_type: 'Bearer' });
-  const intents = new FakePluginEvents<{ extras?: unknown }>();
+  const intents = new FakePluginEvents<HostIntent>();
   const results: unknown[] = [];
-  const noLinks = new FakePluginEvents<{ url: string }>();
+  // No link opens the app, and nothing is restored.
+  const noLinks = new FakePluginEvents<never>();
   const { services } = assembleNativePlatform({
     settings: { ...testSettings, apiBaseUrl: sb.apiBaseUrl },
     os: 'android',
@@ -36,16 +38,20 @@ async function androidWalletStartedWith(extras: unknown) {
       hostChannel: {
         addListener: intents.addListener,
         returnResult: (options) => Promise.resolve(void results.push(options)),
-        failResult: () => Promise.resolve(void results.push('cancelled')),
+        failResult: (options) => Promise.resolve(void results.push(['cancelled', options])),
       },
-      app: { getLaunchUrl: () => Promise.resolve(undefined), addListener: noLinks.addListener },
+      app: {
+        getLaunchUrl: () => Promise.resolve(undefined),
+        addListener: noLinks.addListener,
+        minimizeApp: () => Promise.resolve(),
+      },
     },
     document: {} as Document,
     read: () => Promise.reject(new Error('no files')),
     log: new MemoryLog(),
   });
-  // The launch intent, held by the plugin until the app listens.
-  intents.emit('intentReceived', { extras });
+  // The launch intent, held by the plugin until the app listens, from a merchant that waits.
+  intents.emit('intentReceived', { request: 1, extras, caller: 'com.merchant.coffee' });
   const navigator = new Navigator(services);
   navigator.start();
   const root = navigator.top;
@@ -67,8 +73,11 @@ describe('a pay request handed over on Android', () => {
       clientNumber: '612345678',
       clientAmount: '12.50',
     });
-    await new PayController(page.context).payment(page.arg as PayRequestArguments, 1234);
-    await vi.waitFor(() => expect(results).toEqual([{ resultData: 'SUCCESS FROM QEL' }]));
+    await new PayController(page.context, {
+      unknownOutcomeSheet: () => 'unknown',
+      confirmDialog: () => 'confirm',
+    }).payment(page.arg as PayRequestArguments, 1234);
+    await vi.waitFor(() => expect(results).toEqual([{ resultData: 'SUCCESS FROM QEL', request: 1 }]));
     expect(await sb.requests('pay-amount')).toHaveLength(1);
   });
 

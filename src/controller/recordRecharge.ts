@@ -4,12 +4,17 @@ import type { TranslationModel } from '../api_model/TranslationModel';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { catalogueText } from '../util/catalogueText';
 import { Utils } from '../util/Utils';
-import type { RechargeBody, RechargeRecorder } from './RechargeRecording';
+import { notKeptMessage } from './intents/MoneyIntents';
+import { methodName, type RechargeBody, type RechargeRecorder } from './RechargeRecording';
 
-/** What a screen that records recharges draws when a recording gets no answer. */
+/** What a screen that records recharges draws when a recording is not settled as recorded. */
 export interface NotRecordedView {
+  /** The MT PIN dialog, naming the amount and the payment method; goes back with the PIN text. */
+  pinDialog(amount: string, payee: string): ReactNode;
   /** A paid recharge the back end did not answer: try the very same recording again, or later. */
   notRecordedSheet(title: string, retry: () => void, later: () => void): ReactNode;
+  /** A paid recharge the back end refused to record: it is kept; record it again with the PIN, or later. */
+  refusedSheet(message: string, recordAgain: () => void, later: () => void): ReactNode;
 }
 
 /** Where a recharge is recorded from: the screen its sheets open on and what shows it is busy. */
@@ -21,10 +26,26 @@ export interface RechargeRecording {
   readonly recorder: RechargeRecorder;
 }
 
+/** Said when a paid recharge's recording is refused: the payment is kept, and can be recorded again. */
+export function keptAfterRefusalMessage(body: Omit<RechargeBody, 'pin'>, reason: string): string {
+  return (
+    `Your payment of ${body.amount} by ${methodName(body.payment_type)} is kept on this phone, but the ` +
+    `wallet did not record it: ${reason} Record it again with your MT PIN.`
+  );
+}
+
+/** The four digits of the MT PIN, or nothing: fewer digits open nothing and send nothing. */
+export function fourDigitPin(entered: unknown): string | undefined {
+  return typeof entered === 'string' && /^\d{4}$/.test(entered) ? entered : undefined;
+}
+
+export const fourDigitsMessage = 'Enter the four digits of your MT PIN.';
+
 /**
- * Records a paid recharge with the screen's loading flag up. A refusal shows the back end's
- * message; a recording without an answer offers the very same recording again, with the same
- * recorder and so the same Idempotency-Key. What follows a recorded one is the screen's own.
+ * Records a paid recharge with the screen's loading flag up. A refusal keeps the recharge and
+ * offers to record it again with the PIN typed anew (a new key: another body); a recording
+ * without an answer offers the very same recording again, under the same key. What follows a
+ * recorded one is the screen's own.
  */
 export async function recordRecharge(
   recording: RechargeRecording,
@@ -45,8 +66,17 @@ export async function recordRecharge(
       await onRecorded(outcome.message);
       return;
     case 'refused': {
-      const message = outcome.message || catalogueText(translation, 'txt_something_went_wrong', '');
-      Utils.showErrorBottomSheet(context, message, oops);
+      const reason = outcome.message || catalogueText(translation, 'txt_something_went_wrong', '');
+      void context.showBottomSheet(
+        view.refusedSheet(
+          keptAfterRefusalMessage(body, reason),
+          () => {
+            context.goBack();
+            void recordWithNewPin(recording, body, onRecorded);
+          },
+          () => context.goBack(),
+        ),
+      );
       return;
     }
     case 'unanswered':
@@ -61,7 +91,33 @@ export async function recordRecharge(
         ),
       );
       return;
+    case 'notKept':
+      Utils.showErrorBottomSheet(context, notKeptMessage, oops);
+      return;
     case 'signedOut':
       return;
   }
+}
+
+/** Asks the MT PIN again for a kept recharge and records it with that PIN. */
+export async function recordWithNewPin(
+  recording: RechargeRecording,
+  body: Omit<RechargeBody, 'pin'>,
+  onRecorded: (message: string) => void | Promise<void>,
+): Promise<void> {
+  const { context, view } = recording;
+  const entered = await context.showDialog(view.pinDialog(body.amount, methodName(body.payment_type)), {
+    secret: true,
+  });
+  if (entered === undefined) return;
+  const pin = fourDigitPin(entered);
+  if (pin === undefined) {
+    Utils.showErrorBottomSheet(
+      context,
+      fourDigitsMessage,
+      catalogueText(recording.translation, 'txt_oops', ''),
+    );
+    return;
+  }
+  await recordRecharge(recording, { ...body, pin }, onRecorded);
 }

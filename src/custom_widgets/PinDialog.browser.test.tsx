@@ -15,7 +15,7 @@ function showPinDialog(): Promise<unknown> {
   unmount = mountScreenHost(navigator);
   const top = navigator.top;
   if (!top) throw new Error('no screen');
-  return top.context.showDialog(<PinDialog />);
+  return top.context.showDialog(<PinDialog amount="25" payee="Orange Money" />);
 }
 
 const box = (n: number) => page.getByLabelText(`MT PIN digit ${n} of 4`);
@@ -62,4 +62,13 @@ it('Cancel closes without a PIN', async () => {
   await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
   expect(await result).toBeUndefined();
   expect(page.getByRole('dialog').query()).toBeNull();
+});
+
+it('names what the PIN confirms and shows a dot, never the digit, in each box', async () => {
+  void showPinDialog();
+  await expect
+    .element(page.getByRole('region', { name: 'Enter MT PIN' }))
+    .toHaveAccessibleDescription('Recharge 25 by Orange Money');
+  await userEvent.keyboard('12');
+  for (const n of [1, 2, 3, 4]) await expect.element(box(n)).toHaveAttribute('type', 'password');
 });

@@ -5,11 +5,12 @@ import './PinDialog.css';
 const boxes = [0, 1, 2, 3] as const;
 
 /**
- * Four one-digit boxes for the MT PIN. Typing a digit moves on to the next box, and after the
- * fourth the keyboard closes; pasting digits into a box fills it and those after it. Submit
- * goes back with the boxes' texts joined, Cancel with nothing.
+ * Four one-digit boxes for the MT PIN, each showing a dot for its digit. Typing a digit moves on
+ * to the next box, and after the fourth the keyboard closes; pasting digits into a box fills it
+ * and those after it. The dialog names what the PIN confirms (amount and payee). Submit goes
+ * back with the boxes' texts joined, Cancel with nothing.
  */
-export function PinDialog() {
+export function PinDialog({ amount, payee }: { amount: string; payee: string }) {
   const context = useScreenContext();
   const [digits, setDigits] = useState<string[]>(['', '', '', '']);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
@@ -55,10 +56,13 @@ export function PinDialog() {
   };
 
   return (
-    <section className="pin-dialog" aria-labelledby="pin-dialog-title">
+    <section className="pin-dialog" aria-labelledby="pin-dialog-title" aria-describedby="pin-dialog-confirms">
       <h2 id="pin-dialog-title" className="pin-dialog__title">
         Enter MT PIN
       </h2>
+      <p id="pin-dialog-confirms" className="pin-dialog__confirms">
+        Recharge {amount} by {payee}
+      </p>
       <div className="pin-dialog__boxes">
         {boxes.map((index) => (
           <input
@@ -68,6 +72,7 @@ export function PinDialog() {
             }}
             className="pin-dialog__box"
             value={digits[index]}
+            type="password"
             inputMode="numeric"
             autoComplete="off"
             aria-label={`MT PIN digit ${index + 1} of 4`}

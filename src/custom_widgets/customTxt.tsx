@@ -14,8 +14,9 @@ export function customTxt(text: string, options: CustomTxtOptions = {}) {
   const style: CSSProperties = {
     textAlign: options.align ?? 'start',
     color: options.color ?? '#000',
-    // In rem, so the text follows the text size the user picks in the browser or the phone.
-    fontSize: `${(options.fontSize ?? 16) / 16}rem`,
+    // In rem, so the text follows the text size the user picks in the browser or the phone; a
+    // text that must stay whole is scaled down to its box where it does not fit (fitToWidth).
+    fontSize: `calc(${(options.fontSize ?? 16) / 16}rem * var(--custom-txt-fit, 1))`,
     fontWeight: options.fontWeight ?? 400,
   };
   return (

@@ -94,8 +94,16 @@ export function TextFormField(props: TextFormFieldProps) {
             aria-describedby={error ? `${id}-error` : undefined}
             // Chromium ignores "off" on password fields; no password manager keeps a one-time code.
             autoComplete={obscureText ? 'one-time-code' : 'off'}
+            // A field that opens a chooser says so, and opens it from the keyboard as from a tap.
+            aria-haspopup={readOnly && props.onTap ? 'dialog' : undefined}
             onChange={(event) => accept(event.target.value)}
             onClick={props.onTap}
+            onKeyDown={(event) => {
+              if (!readOnly || !props.onTap || (event.key !== 'Enter' && event.key !== ' ')) return;
+              // Enter must not also submit the form around the field.
+              event.preventDefault();
+              props.onTap();
+            }}
           />
           <label htmlFor={id} className="text-form-field__label">
             {label}

@@ -1,3 +1,4 @@
+import type { NativeBackButton } from './back_button/native';
 import type { PlatformServices } from './PlatformServices';
 import type { SessionStore } from './store/SessionStore';
 
@@ -6,4 +7,6 @@ export interface Platform {
   readonly services: PlatformServices;
   /** Shaped as the registry's AppModule, which start hands it to. */
   readonly appModule: { obtainStore(): Promise<SessionStore> };
+  /** Android's back key; elsewhere the browser's back button reaches the screen host itself. */
+  readonly backButton?: NativeBackButton;
 }

@@ -8,6 +8,7 @@ import { PrivacyScreen } from '@capacitor/privacy-screen';
 import { InAppBrowser } from '@capgo/capacitor-inappbrowser';
 import { type AppSettings, appSettings } from '../config';
 import { nativeAppFiles } from './app_files/native';
+import { type BackButtonPlugin, NativeBackButton } from './back_button/native';
 import { type InAppBrowserPlugin, NativeInAppBrowser } from './browser/native';
 import { type HostChannelPlugin, NativeMessageChannels } from './channel/native';
 import { NativeCardCheckout, type SystemBrowserPlugin } from './checkout/native';
@@ -18,7 +19,7 @@ import { createNativeAppModule } from './nativeAppModule';
 import { NetworkWatch } from './network/NetworkWatch';
 import { createWebNetworkState } from './network/web';
 import type { Platform } from './Platform';
-import { type GalleryPlugin, NativePickers } from './pickers/native';
+import { type GalleryPlugin, NativePickers, type RestoredResultsPlugin } from './pickers/native';
 import { WebPickers } from './pickers/web';
 import { NativePrivacyScreen, type PrivacyScreenPlugin } from './privacy/native';
 import type { OperatingSystem } from './screen_host/PlatformFacts';
@@ -27,7 +28,7 @@ import type { PreferencesPlugin } from './store/nativePreferences';
 
 /** The plugins a phone shell offers; absent where the shell was built without one. */
 export interface NativePlugins {
-  readonly app?: AppLinksPlugin;
+  readonly app?: AppLinksPlugin & RestoredResultsPlugin & BackButtonPlugin;
   readonly hostChannel?: HostChannelPlugin;
   readonly gallery?: GalleryPlugin;
   readonly preferences?: PreferencesPlugin;
@@ -60,7 +61,12 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
       log,
       links: new NativeDeepLinkSource(plugins.app),
       channels: new NativeMessageChannels(hostChannel, log),
-      pickers: new NativePickers(plugins.gallery, new WebPickers(runtime.document), runtime.read),
+      pickers: new NativePickers(
+        plugins.gallery,
+        new WebPickers(runtime.document),
+        runtime.read,
+        plugins.app,
+      ),
       privacy: new NativePrivacyScreen(plugins.privacyScreen, log),
       browser: new NativeInAppBrowser(plugins.inAppBrowser),
       checkout: new NativeCardCheckout(plugins.systemBrowser, plugins.app, {
@@ -72,6 +78,7 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
       appFiles: nativeAppFiles,
     },
     appModule: createNativeAppModule(plugins.preferences, plugins.secureStorage, log),
+    ...(runtime.os === 'android' && { backButton: new NativeBackButton(plugins.app, log) }),
   };
 }
 

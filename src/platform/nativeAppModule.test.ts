@@ -4,12 +4,19 @@ import { createNativeAppModule } from './nativeAppModule';
 import type { SecureStoragePlugin } from './store/nativeCredentials';
 import type { PreferencesPlugin } from './store/nativePreferences';
 
-function phoneStores(preferences: Record<string, string>, credentials: Record<string, string>) {
+function phoneStores(
+  preferences: Record<string, string>,
+  credentials: Record<string, string>,
+  { unreadable = [] as string[], noProtectedStore = false } = {},
+) {
   const plain = new Map(Object.entries(preferences));
   const secure = new Map(Object.entries(credentials));
   const preferencesPlugin: PreferencesPlugin = {
     keys: () => Promise.resolve({ keys: [...plain.keys()] }),
-    get: ({ key }) => Promise.resolve({ value: plain.get(key) ?? null }),
+    get: ({ key }) =>
+      unreadable.includes(key)
+        ? Promise.reject(new Error('disk error'))
+        : Promise.resolve({ value: plain.get(key) ?? null }),
     set: ({ key, value }) => Promise.resolve(void plain.set(key, value)),
     remove: ({ key }) => Promise.resolve(void plain.delete(key)),
   };
@@ -21,7 +28,14 @@ function phoneStores(preferences: Record<string, string>, credentials: Record<st
     set: (key, data) => Promise.resolve(void secure.set(key, data)),
     remove: (key) => Promise.resolve(secure.delete(key)),
   };
-  return { secure, module: createNativeAppModule(preferencesPlugin, securePlugin, new MemoryLog()) };
+  return {
+    secure,
+    module: createNativeAppModule(
+      preferencesPlugin,
+      noProtectedStore ? undefined : securePlugin,
+      new MemoryLog(),
+    ),
+  };
 }
 
 describe('the phone stores at start', () => {
@@ -30,6 +44,23 @@ describe('the phone stores at start', () => {
     const store = await module.obtainStore();
     expect(store.getString('Authorization')).toBe('token-abc');
     expect(store.getString('lang')).toBe('fr');
+    expect(store.credentialsKept).toBe(true);
+  });
+
+  it('keeps the session when the stored language cannot be read: a failed read is no new installation', async () => {
+    const { module, secure } = phoneStores(
+      { lang: 'fr' },
+      { Authorization: 'token-abc', token_type: 'Bearer' },
+      { unreadable: ['lang'] },
+    );
+    const store = await module.obtainStore();
+    expect(store.getString('Authorization')).toBe('token-abc');
+    expect([...secure.keys()]).toEqual(['Authorization', 'token_type']);
+  });
+
+  it('says when the credentials cannot outlive this run', async () => {
+    const { module } = phoneStores({ lang: 'fr' }, {}, { noProtectedStore: true });
+    expect((await module.obtainStore()).credentialsKept).toBe(false);
   });
 
   it("drops a former installation's credentials that the Keychain kept after the app was removed", async () => {

@@ -21,18 +21,25 @@ export function createNativeAppModule(
   return {
     async obtainStore() {
       const keys = credentialKeys();
-      const [plain, protectedStore] = await Promise.all([
+      const [plain, credentials] = await Promise.all([
         openNativePreferences(preferences),
         openNativeCredentials(secure, keys, log),
       ]);
+      const protectedStore = credentials.store;
       // The Keychain outlives the app on iOS, the preferences do not, and nobody signs in without
       // choosing a language first: credentials without a stored language are a former
-      // installation's, and a fresh installation starts with no keys.
-      if (plain.get('lang') === undefined && keys.some((key) => protectedStore.get(key) !== undefined)) {
+      // installation's, and a fresh installation starts with no keys. Preferences that could not
+      // all be read prove nothing: the language may be the one that failed.
+      const formerInstallation =
+        plain.complete &&
+        plain.store.get('lang') === undefined &&
+        keys.some((key) => protectedStore.get(key) !== undefined);
+      if (!plain.complete) log.write('failure', 'Some preferences could not be read; the session is kept');
+      if (formerInstallation) {
         log.write('note', 'Credentials of a former installation were removed');
         await Promise.all(keys.map((key) => protectedStore.remove(key)));
       }
-      return new SessionStore(plain, protectedStore);
+      return new SessionStore(plain.store, protectedStore, { credentialsKept: credentials.kept });
     },
   };
 }

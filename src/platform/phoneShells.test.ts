@@ -83,6 +83,13 @@ describe('Android shell', () => {
     ]);
   });
 
+  it('keeps the activity through every configuration change, so nothing restarts the app', () => {
+    const changes = attributes(manifest, 'activity', /\.MainActivity/)['android:configChanges']?.split('|');
+    expect(changes).toEqual(
+      expect.arrayContaining(['fontScale', 'layoutDirection', 'uiMode', 'locale', 'density', 'screenSize']),
+    );
+  });
+
   it('registers the host channel plugin before the bridge starts', () => {
     const activity = read('android/app/src/main/java/com/velmora/money/MainActivity.java');
     expect(activity.indexOf('registerPlugin(HostChannelPlugin.class)')).toBeGreaterThan(-1);
@@ -99,6 +106,12 @@ describe('iOS shell', () => {
     expect(plistStrings(plist, 'CFBundleURLSchemes')).toEqual(['qeltaro', 'com.velmora.money']);
   });
 
+  it('says why it asks for the photos and the camera its photo picker can open', () => {
+    for (const key of ['NSPhotoLibraryUsageDescription', 'NSCameraUsageDescription']) {
+      expect(new RegExp(`<key>${key}</key>\\s*<string>[^<]{10,}</string>`).test(plist), key).toBe(true);
+    }
+  });
+
   it('allows no cleartext loads, in the app or its web content', () => {
     expect(plistBoolean(plist, 'NSAllowsArbitraryLoads')).toBe(false);
     expect(plistBoolean(plist, 'NSAllowsArbitraryLoadsInWebContent')).toBe(false);
@@ -107,11 +120,28 @@ describe('iOS shell', () => {
 });
 
 describe('both shells', () => {
-  it('never allow web inspection in release builds', () => {
-    // The Capacitor CLI copies this configuration into both projects on every sync.
-    expect(config.android?.webContentsDebuggingEnabled).toBe(false);
-    expect(config.ios?.webContentsDebuggingEnabled).toBe(false);
+  // The Capacitor CLI copies this configuration into both projects on every sync.
+  it('allow web inspection in debug builds only', () => {
+    // Unset, each shell decides by its build: Android by the debuggable flag of debug builds,
+    // iOS by the DEBUG build or the CAPACITOR_DEBUG value that only debug.xcconfig sets.
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(read('android/app/build.gradle')).not.toMatch(/debuggable\s+true/);
+    expect(read('ios/debug.xcconfig')).toMatch(/^CAPACITOR_DEBUG = true$/m);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const releases = [...project.matchAll(/\{[^{}]*?(\{[^{}]*\}[^{}]*?)*name = Release;/g)].map(
+      (match) => match[0],
+    );
+    expect(releases.length).toBeGreaterThan(0);
+    for (const release of releases) expect(release).not.toMatch(/debug\.xcconfig/);
+  });
+
+  it('load nothing in the clear and mix no insecure content', () => {
     expect(config.android?.allowMixedContent).toBe(false);
     expect(config.server).toEqual({ androidScheme: 'https', cleartext: false });
+  });
+
+  it('keep the status bar icons dark on the white strip, whatever the system mode', () => {
+    expect(config.plugins?.SystemBars).toEqual({ style: 'LIGHT' });
   });
 });

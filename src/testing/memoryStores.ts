@@ -12,12 +12,13 @@ export interface MemoryStores {
 export async function installMemoryStores(
   preferences: Record<string, string> = {},
   credentials: Record<string, string> = {},
+  { credentialsKept = true }: { credentialsKept?: boolean } = {},
 ): Promise<MemoryStores> {
   const stores = {
     preferences: new MemoryKeyValueStore(preferences),
     credentials: new MemoryKeyValueStore(credentials),
   };
-  const session = new SessionStore(stores.preferences, stores.credentials);
+  const session = new SessionStore(stores.preferences, stores.credentials, { credentialsKept });
   await configureDependencies({ obtainStore: () => Promise.resolve(session) });
   return { session, ...stores };
 }

@@ -29,7 +29,10 @@ export function storeMisuses(store: SessionStore): void {
   void store.setString('LanguageCode', 'fr');
   // @ts-expect-error only listed keys can be removed
   void store.remove('authorization');
+  // @ts-expect-error a durable write is for the plain preferences, never a credential
+  void store.setDurably('Authorization', 'token');
   // Written right, they compile.
   store.getString('Authorization');
   void store.setString('dialCode', '+33');
+  void store.setDurably('money_intents', '[]');
 }

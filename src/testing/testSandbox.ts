@@ -11,6 +11,9 @@ export interface RecordedRequest {
   /** The body exactly as sent, so a test can tell 100 from 100.0. */
   readonly rawBody: string | null;
   readonly body: unknown;
+  /** The headers as sent, secrets masked. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly status?: number;
 }
 
 /** The sandbox as app tests use it: the sandbox's own test helper plus the app's side of it. */
@@ -49,8 +52,12 @@ export async function startAppSandbox(): Promise<AppTestSandbox> {
       return (await sandbox.call('POST', path, { json, ...(token && { token }) })).json;
     },
     async signedIn(account, preferences = {}) {
-      const token = await sandbox.signIn(account.phone, account.country);
-      const stores = await installMemoryStores(preferences, { Authorization: token, token_type: 'Bearer' });
+      const { token, clientId } = await sandbox.signInAccount(account.phone, account.country);
+      const stores = await installMemoryStores(preferences, {
+        Authorization: token,
+        token_type: 'Bearer',
+        client_id: clientId,
+      });
       const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl }));
       return { token, stores, context };
     },

@@ -140,21 +140,24 @@ describe('in-app browser on the phone', () => {
     ]);
   });
 
-  it('without the plugin, refuses to open and the payment page is never shown', async () => {
+  it('without the plugin, refuses to open, and the screen under it learns the window is gone', async () => {
     const browser = new NativeInAppBrowser(undefined);
-    await expect(browser.open(payment, { reportResourceLoads: true }, recorder().events)).rejects.toThrow(
+    const { seen, events } = recorder();
+    await expect(browser.open(payment, { reportResourceLoads: true }, events)).rejects.toThrow(
       'no in-app browser',
     );
+    expect(seen).toEqual([`exit ${payment}`]);
     await expect(browser.evaluateJavascript('1')).resolves.toBeUndefined();
   });
 
-  it('forgets a window that failed to open, raising no exit', async () => {
+  it('raises the exit of a window that failed to open, once, and forgets it', async () => {
     const { plugin } = fakePlugin();
     plugin.openWebView = () => Promise.reject(new Error('no activity'));
     const browser = new NativeInAppBrowser(plugin);
     const { seen, events } = recorder();
     await expect(browser.open(payment, { reportResourceLoads: true }, events)).rejects.toThrow('no activity');
-    expect(seen).toEqual([]);
+    await browser.close();
+    expect(seen).toEqual([`exit ${payment}`]);
     expect(await browser.getUrl()).toBeUndefined();
   });
 });

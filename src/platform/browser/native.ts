@@ -101,7 +101,11 @@ export class NativeInAppBrowser implements InAppBrowser {
   async open(url: string, options: InAppBrowserOpenOptions, events: InAppBrowserEvents): Promise<void> {
     await this.close();
     const plugin = this.plugin;
-    if (!plugin) throw new Error('no in-app browser on this phone');
+    if (!plugin) {
+      // As for a window that fails to open: whoever waits under it learns it is gone.
+      events.onExit(url);
+      throw new Error('no in-app browser on this phone');
+    }
     const shown: OpenWindow = { id: undefined, events, options, listeners: [], url };
     // The plugin may report the first page before it says which window it opened: until then,
     // the one window there is counts as ours.
@@ -142,7 +146,8 @@ export class NativeInAppBrowser implements InAppBrowser {
       });
       shown.id = opened.id;
     } catch (error) {
-      this.exited(shown, false);
+      // The screen under the window waits for its exit: without one it would spin for ever.
+      this.exited(shown);
       throw error;
     }
   }
@@ -210,14 +215,14 @@ export class NativeInAppBrowser implements InAppBrowser {
     }
   }
 
-  /** Forgets the window; `raise` false for a window that never opened. */
-  private exited(shown: OpenWindow, raise = true): void {
+  /** Forgets the window and raises its exit, once. */
+  private exited(shown: OpenWindow): void {
     if (this.shown !== shown) return;
     this.shown = undefined;
     for (const settle of [...this.values.values()]) settle(undefined);
     for (const listener of shown.listeners) {
       listener.then((handle) => handle.remove()).catch(() => undefined);
     }
-    if (raise) shown.events.onExit(shown.url);
+    shown.events.onExit(shown.url);
   }
 }

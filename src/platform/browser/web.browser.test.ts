@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { InAppBrowserEvents } from './types';
 import { WebInAppBrowser } from './web';
@@ -62,11 +62,46 @@ it('raises exit with the last address when its close control is pressed', async 
   expect(await browser.evaluateJavascript('1')).toBeUndefined();
 });
 
-it('keeps the keyboard in the window, and Escape closes it', async () => {
-  await openWatched();
-  await expect.element(page.getByRole('button', { name: 'Close' })).toHaveFocus();
-  await userEvent.keyboard('{Escape}');
-  expect(events.at(-1)).toBe(`exit ${watched}`);
+describe('the keyboard in the window', () => {
+  const frame = () => document.querySelector('.qel-browser__frame') as HTMLIFrameElement;
+  const close = () => page.getByRole('button', { name: 'Close' }).element();
+
+  it('goes round the close control and the controls of a page of ours, and Escape in the page closes it', async () => {
+    await openWatched();
+    // The window itself first, so its name is read out before its controls.
+    await expect.element(page.getByRole('dialog', { name: 'Payment page' })).toHaveFocus();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(close());
+    const inner = frame().contentDocument as Document;
+    await userEvent.tab();
+    expect(inner.activeElement?.textContent).toBe('Next page');
+    await userEvent.tab();
+    expect(document.activeElement).toBe(close());
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(frame());
+    expect(inner.activeElement?.textContent).toBe('Next page');
+    await userEvent.keyboard('{Escape}');
+    expect(events.at(-1)).toBe(`exit ${watched}`);
+  });
+
+  it('takes a page of another origin as one stop and comes back to the close control after it', async () => {
+    const foreign = 'data:text/html,<button>Pay on their page</button>';
+    await browser.open(foreign, { reportResourceLoads: false }, record);
+    // Loaded: the bar shows the address of a page it cannot look into.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.qel-browser__address')?.textContent).toBe(foreign),
+    );
+    await userEvent.tab();
+    expect(document.activeElement).toBe(close());
+    await userEvent.tab();
+    expect(document.activeElement).toBe(frame());
+    // Focus is on their button now; past it, out of their page, back on the close control
+    // rather than behind the window.
+    await userEvent.tab();
+    expect(document.activeElement).toBe(close());
+    await userEvent.keyboard('{Escape}');
+    expect(events.at(-1)).toBe(`exit ${foreign}`);
+  });
 });
 
 it('runs the pull-to-refresh handler on a pull down, showing the indicator until it is done', async () => {

@@ -27,6 +27,8 @@ interface OpenWindow {
   observer: PerformanceObserver | undefined;
   /** Gives the keyboard back to the app. */
   releaseFocus: () => void;
+  /** Gives the app under the window back to the user and to screen readers. */
+  releaseApp: () => void;
 }
 
 /**
@@ -75,6 +77,7 @@ export class WebInAppBrowser implements InAppBrowser {
       starting: undefined,
       observer: undefined,
       releaseFocus: () => undefined,
+      releaseApp: () => undefined,
     };
     this.shown = shown;
     close.addEventListener('click', () => void this.close());
@@ -85,6 +88,9 @@ export class WebInAppBrowser implements InAppBrowser {
     frame.src = url;
     const opener = doc.activeElement;
     doc.body.append(layer);
+    // Full screen, the window is all there is: the app under it (its own main landmark
+    // included) leaves the reading order and the keyboard until it closes.
+    shown.releaseApp = setAsideSiblings(layer);
     // The keyboard stays in the window; Escape closes it, as its close control does.
     shown.releaseFocus = trapFocus(layer, opener, () => void this.close());
   }
@@ -102,6 +108,7 @@ export class WebInAppBrowser implements InAppBrowser {
       this.shown = undefined;
       shown.observer?.disconnect();
       shown.layer.remove();
+      shown.releaseApp();
       shown.releaseFocus();
       shown.events.onExit(shown.url);
     }
@@ -225,6 +232,18 @@ export class WebInAppBrowser implements InAppBrowser {
       shown.refreshing.hidden = true;
     }
   }
+}
+
+/** Makes every other element of the body inert; gives the function that undoes it. */
+function setAsideSiblings(layer: HTMLElement): () => void {
+  const setAside = [...(layer.parentElement?.children ?? [])].filter(
+    (element): element is HTMLElement =>
+      element !== layer && element instanceof HTMLElement && !element.inert,
+  );
+  for (const element of setAside) element.inert = true;
+  return () => {
+    for (const element of setAside) element.inert = false;
+  };
 }
 
 function asText(value: unknown): string | undefined {

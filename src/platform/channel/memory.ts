@@ -12,6 +12,8 @@ export class MemoryMessageChannels implements MessageChannels {
   private readonly handlers = new Map<string, ChannelHandler>();
   /** When set, the host side answers every call with this error. */
   hostError: Error | undefined;
+  /** The app a test says waits for the answer. */
+  callingApp: string | undefined;
 
   setHandler(channel: string, handler: ChannelHandler | undefined): void {
     if (handler) this.handlers.set(channel, handler);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePluginEvents } from '../../testing/fakePluginEvents';
 import { MemoryLog } from '../log/memory';
-import { type HostChannelPlugin, longestExtra, NativeMessageChannels } from './native';
+import { type HostChannelPlugin, type HostIntent, longestExtra, NativeMessageChannels } from './native';
 
 const request = {
   req_num: 'R-7',
@@ -13,20 +13,29 @@ const request = {
 };
 
 function fakeHost() {
-  const events = new FakePluginEvents<{ extras?: unknown }>();
+  const events = new FakePluginEvents<HostIntent>();
   const results: unknown[] = [];
+  let requests = 0;
   const host: HostChannelPlugin = {
     addListener: events.addListener,
     returnResult: (options) => {
       results.push(['returnResult', options]);
       return Promise.resolve();
     },
-    failResult: () => {
-      results.push(['failResult']);
+    failResult: (options) => {
+      results.push(['failResult', options]);
       return Promise.resolve();
     },
   };
-  return { host, results, intent: (extras: unknown) => events.emit('intentReceived', { extras }) };
+  return {
+    host,
+    results,
+    /** An intent as the plugin hands it over, numbered as it numbers them. */
+    intent: (extras: unknown, caller: unknown = null) => {
+      requests += 1;
+      events.emit('intentReceived', { request: requests, extras, caller });
+    },
+  };
 }
 
 function recordingHandler() {
@@ -91,14 +100,35 @@ describe('the host channel on the phone', () => {
     await vi.waitFor(() => expect(log.text()).toContain('amount must be a text'));
   });
 
-  it('turns the result calls into the activity result', async () => {
-    const { host, results } = fakeHost();
+  it.each([
+    [
+      'returnResultToAndroid',
+      { resultData: 'SUCCESS FROM QEL' },
+      ['returnResult', { resultData: 'SUCCESS FROM QEL', request: 1 }],
+    ],
+    ['failResultToAndroid', undefined, ['failResult', { request: 1 }]],
+  ])('answers %s to the app that waits, naming its request, once', async (method, args, sent) => {
+    const { host, results, intent } = fakeHost();
     const channels = new NativeMessageChannels(host, new MemoryLog());
-    await channels.invoke('com.velmora.money/channel', 'returnResultToAndroid', {
-      resultData: 'SUCCESS FROM QEL',
-    });
-    await channels.invoke('com.velmora.money/channel', 'failResultToAndroid');
-    expect(results).toEqual([['returnResult', { resultData: 'SUCCESS FROM QEL' }], ['failResult']]);
+    channels.setHandler('android_payment_channel', () => null);
+    intent(request, 'com.merchant.shop');
+    // A later request reaches the running wallet; its sender waits for nothing of ours.
+    intent({ ...request, amount: '3' });
+    expect(channels.callingApp).toBe('com.merchant.shop');
+    await channels.invoke('com.velmora.money/channel', method, args);
+    expect(results).toEqual([sent]);
+    expect(channels.callingApp).toBeUndefined();
+  });
+
+  it.each([
+    ['no caller', null],
+    ['a caller that is no package name', 'com.merchant shop; rm'],
+    ['a caller of another kind', 42],
+  ])('names no calling app for a request with %s', (_case, caller) => {
+    const { host, intent } = fakeHost();
+    const channels = new NativeMessageChannels(host, new MemoryLog());
+    intent(request, caller);
+    expect(channels.callingApp).toBeUndefined();
   });
 
   it.each([
@@ -113,12 +143,13 @@ describe('the host channel on the phone', () => {
   });
 
   it('passes on the host refusing a result (no app waits for one)', async () => {
-    const { host } = fakeHost();
+    const { host, results } = fakeHost();
     host.failResult = () => Promise.reject(new Error('no app waits for a result'));
     const channels = new NativeMessageChannels(host, new MemoryLog());
     await expect(channels.invoke('com.velmora.money/channel', 'failResultToAndroid')).rejects.toThrow(
       'no app waits for a result',
     );
+    expect(results).toEqual([]);
   });
 
   it('without the plugin (iOS), nothing arrives and every call fails as with no host', async () => {

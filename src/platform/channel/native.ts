@@ -2,19 +2,30 @@ import type { DiagnosticLog } from '../log/types';
 import type { ChannelHandler, MessageChannels } from './types';
 
 /**
- * The wallet's own Android plugin ("HostChannel", in android/app): it passes on the extras of
- * every intent that reaches the activity, holding them until the app listens, and answers the
- * merchant's app by setting the activity's result. iOS has no such host side.
+ * One pay request as the plugin hands it over: its number, the six extras of the protocol, and
+ * the package of the app that waits for its result (only ever the request that started the
+ * wallet; Android answers the sender of a later one itself).
+ */
+export interface HostIntent {
+  readonly request?: unknown;
+  readonly extras?: unknown;
+  readonly caller?: unknown;
+}
+
+/**
+ * The wallet's own Android plugin ("HostChannel", in android/app): it passes on the pay request
+ * extras of every intent that reaches the activity, holding them until the app listens, and
+ * answers the waiting app by setting the activity's result. iOS has no such host side.
  */
 export interface HostChannelPlugin {
   addListener(
     eventName: 'intentReceived',
-    listener: (intent: { extras?: unknown }) => void,
+    listener: (intent: HostIntent) => void,
   ): Promise<{ remove: () => Promise<void> }>;
-  /** Sets RESULT_OK with the "resultData" extra and finishes; rejects when no app waits for it. */
-  returnResult(options: { resultData: string }): Promise<void>;
-  /** Sets RESULT_CANCELED and finishes; rejects when no app waits for it. */
-  failResult(): Promise<void>;
+  /** Sets RESULT_OK with the "resultData" extra and finishes; rejects unless `request`'s app waits. */
+  returnResult(options: { resultData: string; request?: number }): Promise<void>;
+  /** Sets RESULT_CANCELED and finishes; rejects unless `request`'s app waits. */
+  failResult(options: { request?: number }): Promise<void>;
 }
 
 const incomingChannel = 'android_payment_channel';
@@ -30,6 +41,9 @@ export const longestExtra = 256;
 const queueLimit = 4;
 
 type Extras = Readonly<Record<string, unknown>>;
+
+/** An Android package name ("com.merchant.shop"), as the platform hands it over. */
+const packageName = /^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/;
 
 /**
  * The arguments of "onIntentReceived" from an intent's extras, or undefined when the intent is
@@ -56,6 +70,8 @@ export function payRequestArguments(extras: unknown): Extras | undefined {
 export class NativeMessageChannels implements MessageChannels {
   private readonly handlers = new Map<string, ChannelHandler>();
   private readonly waiting: Extras[] = [];
+  /** The request whose app waits for the answer, until it has been answered. */
+  private answerable: { readonly request: number; readonly caller: string } | undefined;
 
   constructor(
     private readonly host: HostChannelPlugin | undefined,
@@ -64,7 +80,7 @@ export class NativeMessageChannels implements MessageChannels {
     if (!host) return;
     try {
       host
-        .addListener('intentReceived', (intent) => this.receive(intent.extras))
+        .addListener('intentReceived', (intent) => this.receive(intent))
         .catch((error: unknown) => {
           this.log.write('failure', `The host channel does not listen: ${String(error)}`);
         });
@@ -84,25 +100,35 @@ export class NativeMessageChannels implements MessageChannels {
     }
   }
 
+  get callingApp(): string | undefined {
+    return this.answerable?.caller;
+  }
+
   async invoke(channel: string, method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
     const host = this.host;
     if (!host) throw new Error('no host app to answer');
+    const answering = this.answerable;
+    const request = answering === undefined ? {} : { request: answering.request };
     if (channel === resultChannel && method === 'returnResultToAndroid') {
       const resultData = args?.resultData;
       if (typeof resultData !== 'string') throw new TypeError('resultData must be a text');
-      await host.returnResult({ resultData });
-      return null;
+      await host.returnResult({ resultData, ...request });
+    } else if (channel === resultChannel && method === 'failResultToAndroid') {
+      await host.failResult(request);
+    } else {
+      throw new Error(`no handler for ${method} on ${channel}`);
     }
-    if (channel === resultChannel && method === 'failResultToAndroid') {
-      await host.failResult();
-      return null;
-    }
-    throw new Error(`no handler for ${method} on ${channel}`);
+    // Answered once: the waiting app has its result and the wallet is closing.
+    if (this.answerable === answering) this.answerable = undefined;
+    return null;
   }
 
-  private receive(extras: unknown): void {
+  private receive({ request, extras, caller }: HostIntent): void {
     const args = payRequestArguments(extras);
     if (!args) return;
+    if (typeof request === 'number' && typeof caller === 'string' && packageName.test(caller)) {
+      this.answerable = { request, caller: caller.slice(0, longestExtra) };
+    }
     const handler = this.handlers.get(incomingChannel);
     if (handler) {
       this.call(handler, args);

@@ -5,6 +5,11 @@ export type ChannelHandler = (method: string, args: unknown) => unknown;
 export interface MessageChannels {
   /** Installs (or, with undefined, removes) the handler of calls arriving on `channel`. */
   setHandler(channel: string, handler: ChannelHandler | undefined): void;
+  /**
+   * The app that waits for the wallet's answer, as the platform names it (an Android package),
+   * until it has been answered; undefined when no app waits or the platform cannot tell.
+   */
+  readonly callingApp: string | undefined;
   /** Calls `method` on the host side; rejects when nobody answers or the host reports an error. */
   invoke(channel: string, method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
 }

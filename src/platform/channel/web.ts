@@ -15,6 +15,8 @@ export class WebMessageChannels implements MessageChannels {
   private readonly handlers = new Map<string, ChannelHandler>();
   private readonly waiting = new Map<string, WaitingCall>();
   private counter = 0;
+  /** A web page cannot name the page that opened it beyond its origin, which is checked instead. */
+  readonly callingApp = undefined;
 
   constructor(private readonly messages: HostMessages) {
     messages.listen((message) => void this.receive(message));

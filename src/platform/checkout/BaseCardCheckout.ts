@@ -46,4 +46,7 @@ export abstract class BaseCardCheckout implements CardCheckout {
   registerCallbacks(callbacks: CheckoutCallbacks): void {
     this.callbacks = callbacks;
   }
+
+  /** Most checkouts show nothing over the app of their own (the phone's opens another app). */
+  closeOrderScreen(): void {}
 }

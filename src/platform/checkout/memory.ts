@@ -15,6 +15,8 @@ export class MemoryCardCheckout extends BaseCardCheckout {
   readonly initialisations: CheckoutConfig[] = [];
   /** The units each order carried, oldest order first. */
   readonly orders: PurchaseUnit[][] = [];
+  /** How often the screen that made an order went away. */
+  screenClosings = 0;
   /** When set, the next initialisations fail with this reason. */
   failInitialise: string | undefined;
   private ready = false;
@@ -26,7 +28,15 @@ export class MemoryCardCheckout extends BaseCardCheckout {
     return Promise.resolve();
   }
 
-  override makeOrder(): void {
+  override closeOrderScreen(): void {
+    this.screenClosings++;
+  }
+
+  /** The order state text each order was made with, as a return link would carry it. */
+  readonly orderStates: (string | undefined)[] = [];
+
+  override makeOrder(orderState?: string): void {
+    this.orderStates.push(orderState);
     this.orders.push([...this.units]);
   }
 

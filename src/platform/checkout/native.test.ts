@@ -157,3 +157,17 @@ describe('card checkout on the phone', () => {
     await vi.waitFor(() => expect(world.outcomes).toEqual(['error no browser app']));
   });
 });
+
+describe('an order made with the state its caller kept', () => {
+  it('carries that state to the page and takes the return that brings it back', async () => {
+    const world = phone();
+    await world.checkout.initialise(config);
+    world.checkout.addPurchaseUnit({ currency: 'USD', amount: 25, referenceId: 'QEL_000001' });
+    world.checkout.makeOrder('kept-state');
+    await vi.waitFor(() => expect(world.opened).toHaveLength(1));
+    expect(new URL(world.opened[0] ?? '').searchParams.get('state')).toBe('kept-state');
+    world.back('state=state-1&status=approved&order_id=O-1');
+    world.back('state=kept-state&status=approved&order_id=O-2');
+    expect(world.outcomes).toEqual(['approved O-2']);
+  });
+});

@@ -66,12 +66,12 @@ export class NativeCardCheckout extends BaseCardCheckout {
     return this.config !== undefined;
   }
 
-  override makeOrder(): void {
+  override makeOrder(orderState?: string): void {
     const config = this.config;
     const callbacks = this.callbacks;
     const browser = this.browser;
     if (!config || !callbacks || !browser) return;
-    const state = (this.options.newState ?? (() => crypto.randomUUID()))();
+    const state = orderState ?? (this.options.newState ?? (() => crypto.randomUUID()))();
     const order: OpenOrder = { state, callbacks, settled: undefined, cancelTimer: undefined };
     this.order = order;
     browser
@@ -98,6 +98,7 @@ export class NativeCardCheckout extends BaseCardCheckout {
       JSON.stringify(
         this.units.map((unit) => ({
           reference_id: unit.referenceId,
+          ...(unit.customId ? { custom_id: unit.customId } : {}),
           currency_code: unit.currency,
           value: priceText(unit.amount),
         })),

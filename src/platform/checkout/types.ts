@@ -23,6 +23,8 @@ export interface PurchaseUnit {
   readonly amount: number;
   /** Our own order identifier, carried as the unit's reference. */
   readonly referenceId: string;
+  /** The signed-in account's client id, carried as the unit's `custom_id`: the back end credits the order to it alone. */
+  readonly customId?: string;
 }
 
 /** What an approved order reports. */
@@ -68,7 +70,16 @@ export interface CardCheckout {
   /** Appends a unit; false (and nothing added) before a successful initialisation. */
   addPurchaseUnit(unit: PurchaseUnit): boolean;
   removeAllPurchaseUnits(): void;
-  /** Shows the provider's screens for the units of the list; the outcome comes through the callbacks. */
-  makeOrder(): void;
+  /**
+   * Shows the provider's screens for the units of the list; the outcome comes through the
+   * callbacks. `orderState` is the order's own text, which the caller kept beforehand: a return
+   * from the provider carrying it can be matched to the order even after the app was restarted.
+   */
+  makeOrder(orderState?: string): void;
   registerCallbacks(callbacks: CheckoutCallbacks): void;
+  /**
+   * The screen that made the order has gone: whatever the checkout shows over the app goes with
+   * it. An outcome the provider still reports is raised as before (the money may have moved).
+   */
+  closeOrderScreen(): void;
 }

@@ -84,6 +84,7 @@ export class WebCardCheckout extends BaseCardCheckout {
           intent: 'CAPTURE',
           purchase_units: units.map((unit) => ({
             reference_id: unit.referenceId,
+            ...(unit.customId ? { custom_id: unit.customId } : {}),
             amount: { currency_code: unit.currency, value: priceText(unit.amount) },
           })),
         }),
@@ -107,6 +108,11 @@ export class WebCardCheckout extends BaseCardCheckout {
     buttons.render(container).catch((error: unknown) => {
       settle(() => callbacks.onError({ reason: reasonOf(error) }));
     });
+  }
+
+  /** The sheet closes with the amount screen (a browser back): it never stays over another screen. */
+  override closeOrderScreen(): void {
+    this.closeSheet();
   }
 
   private openSheet(onClose: () => void): { sheet: HTMLElement; container: HTMLElement } {

@@ -1,8 +1,10 @@
+import { ReturnLinks } from './returnLinks';
 import type { DeepLinkSource } from './types';
 
-/** A link source a test drives: the opening link (or a platform error) and later links. */
+/** A link source a test drives: the opening link (or a platform error), later links and return links. */
 export class MemoryDeepLinkSource implements DeepLinkSource {
   private readonly listeners = new Set<(link: string) => void>();
+  private readonly returns = new ReturnLinks();
 
   constructor(private readonly opening: string | Error | undefined = undefined) {}
 
@@ -13,6 +15,15 @@ export class MemoryDeepLinkSource implements DeepLinkSource {
   subscribe(listener: (link: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onReturnLink(listener: (link: string) => void): () => void {
+    return this.returns.listen(listener);
+  }
+
+  /** A return link arriving (held for the first listener when nobody listens yet). */
+  emitReturn(link: string): void {
+    this.returns.deliver(link);
   }
 
   /** A link arriving while the app runs. */

@@ -39,12 +39,24 @@ describe('links on the phone', () => {
   });
 
   it('stops handing over links once the subscription ends', async () => {
-    const { app, open, events } = fakeApp(undefined);
+    const { app, open } = fakeApp(undefined);
     const { later, stop } = await linksAfterLaunch(new NativeDeepLinkSource(app));
     stop();
     open(payLink);
     expect(later).toEqual([]);
-    await vi.waitFor(() => expect(events.listening('appUrlOpen')).toBe(0));
+  });
+
+  it('holds a link that comes before the launch subscribes, but not the launch link again', async () => {
+    const { app, open } = fakeApp(payLink);
+    const source = new NativeDeepLinkSource(app);
+    const opening = source.initialLink();
+    // Android's copy of the launch link may come before the launch query answers.
+    open(payLink);
+    open('qeltaro://open?amount=3');
+    expect(await opening).toBe(payLink);
+    const later: string[] = [];
+    source.subscribe((link) => later.push(link));
+    expect(later).toEqual(['qeltaro://open?amount=3']);
   });
 
   it.each([
@@ -56,6 +68,60 @@ describe('links on the phone', () => {
     open(link);
     expect(opening).toBeUndefined();
     expect(later).toEqual([]);
+  });
+
+  describe('return links', () => {
+    const returnLink = 'com.velmora.money://paypalpay?state=s-1&status=approved&order_id=O-1';
+
+    it('a return link that started the app afresh is no launch link, and goes to the first return listener once', async () => {
+      const { app, open } = fakeApp(returnLink);
+      const source = new NativeDeepLinkSource(app);
+      const { opening, later } = await linksAfterLaunch(source);
+      // Android's copy of the launch link, after the launch query.
+      open(returnLink);
+      expect(opening).toBeUndefined();
+      expect(later).toEqual([]);
+      const first: string[] = [];
+      const second: string[] = [];
+      source.onReturnLink((link) => first.push(link));
+      source.onReturnLink((link) => second.push(link));
+      expect(first).toEqual([returnLink]);
+      expect(second).toEqual([]);
+    });
+
+    it('a return link that reached a re-created activity before anyone listened is held for the pick-up', async () => {
+      const { app, open } = fakeApp(undefined);
+      const source = new NativeDeepLinkSource(app);
+      const { later } = await linksAfterLaunch(source);
+      open(returnLink);
+      expect(later).toEqual([]);
+      const picked: string[] = [];
+      source.onReturnLink((link) => picked.push(link));
+      expect(picked).toEqual([returnLink]);
+    });
+
+    it('a pick-up that listens first gets the launch return link as soon as the launch query answers', async () => {
+      const { app } = fakeApp(returnLink);
+      const source = new NativeDeepLinkSource(app);
+      const picked: string[] = [];
+      source.onReturnLink((link) => picked.push(link));
+      await vi.waitFor(() => expect(picked).toEqual([returnLink]));
+      expect(await source.initialLink()).toBeUndefined();
+    });
+
+    it('later return links go to every return listener, pay links only to the launch', async () => {
+      const { app, open } = fakeApp(undefined);
+      const source = new NativeDeepLinkSource(app);
+      const { later } = await linksAfterLaunch(source);
+      const returns: string[] = [];
+      const stop = source.onReturnLink((link) => returns.push(link));
+      open(returnLink);
+      open(payLink);
+      stop();
+      open('com.velmora.money://paypalpay?state=s-2&status=cancelled');
+      expect(returns).toEqual([returnLink]);
+      expect(later).toEqual([payLink]);
+    });
   });
 
   it('without the app plugin, behaves as a web page opened with no link', async () => {

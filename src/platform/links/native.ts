@@ -1,3 +1,4 @@
+import { isReturnLink, ReturnLinks } from './returnLinks';
 import type { DeepLinkSource } from './types';
 
 /** The part of the phone's app plugin that hands over the links which open the wallet. */
@@ -15,51 +16,110 @@ export interface AppLinksPlugin {
  */
 export const longestLink = 2048;
 
+/** Links that arrive before the launch subscribes; a flood keeps only the latest few. */
+const heldLinksLimit = 4;
+
 function acceptable(link: unknown): link is string {
   return typeof link === 'string' && link !== '' && link.length <= longestLink;
 }
 
 /**
  * Deep links on the phone. Android hands the link that started the app both to the launch query
- * and, moments later, as an "opened" event; the same link twice in a row is one delivery.
+ * and, moments later, as an "opened" event; the same link twice in a row is one delivery. The
+ * plugin keeps an event that comes before the page listens for its first listener only, so this
+ * source listens from its first use for as long as the app runs, and holds what comes before
+ * anyone asks. Return links go to their own listeners, never to the launch.
  * Without the plugin the app behaves as a web page opened with no link.
  */
 export class NativeDeepLinkSource implements DeepLinkSource {
   private lastLink: string | undefined;
+  private launch: Promise<string | undefined> | undefined;
+  private launchUrl: string | undefined;
+  private listening = false;
+  private listenError: unknown;
+  private readonly subscribers = new Set<{
+    listener: (link: string) => void;
+    onError: ((error: unknown) => void) | undefined;
+  }>();
+  private readonly held: string[] = [];
+  private readonly returns = new ReturnLinks();
 
   constructor(private readonly app: AppLinksPlugin | undefined) {}
 
-  async initialLink(): Promise<string | undefined> {
-    if (!this.app) return undefined;
-    const launch = await this.app.getLaunchUrl();
-    const link = launch?.url;
-    if (!acceptable(link)) return undefined;
-    this.lastLink = link;
-    return link;
+  initialLink(): Promise<string | undefined> {
+    this.listen();
+    return this.launchLink();
   }
 
   subscribe(listener: (link: string) => void, onError?: (error: unknown) => void): () => void {
-    const app = this.app;
-    if (!app) return () => undefined;
-    let stopped = false;
-    const deliver = ({ url }: { url: string }) => {
-      if (stopped || !acceptable(url) || url === this.lastLink) return;
-      this.lastLink = url;
-      listener(url);
-    };
-    let handle: Promise<{ remove: () => Promise<void> } | undefined>;
-    try {
-      handle = app.addListener('appUrlOpen', deliver).catch((error: unknown) => {
-        onError?.(error);
-        return undefined;
-      });
-    } catch (error) {
-      onError?.(error);
+    if (!this.app) return () => undefined;
+    this.listen();
+    if (this.listenError !== undefined) {
+      onError?.(this.listenError);
       return () => undefined;
     }
-    return () => {
-      stopped = true;
-      void handle.then((listening) => listening?.remove()).catch(() => undefined);
+    const subscriber = { listener, onError };
+    this.subscribers.add(subscriber);
+    for (const link of this.held.splice(0)) if (link !== this.launchUrl) this.deliver(link);
+    return () => this.subscribers.delete(subscriber);
+  }
+
+  onReturnLink(listener: (link: string) => void): () => void {
+    // The launch query may hold the return link that started the app: it is asked once either way.
+    void this.launchLink().catch(() => undefined);
+    this.listen();
+    return this.returns.listen(listener);
+  }
+
+  /** The launch link, asked once; a return link counts as none and goes to its own listeners. */
+  private launchLink(): Promise<string | undefined> {
+    const app = this.app;
+    if (!app) return Promise.resolve(undefined);
+    this.launch ??= app.getLaunchUrl().then((launch) => {
+      const link = launch?.url;
+      if (!acceptable(link)) return undefined;
+      this.launchUrl = link;
+      // Its event may have come first: then it has been handed on (or held) already.
+      const seen = link === this.lastLink;
+      this.lastLink = link;
+      if (!isReturnLink(link)) return link;
+      if (!seen) this.returns.deliver(link);
+      return undefined;
+    });
+    return this.launch;
+  }
+
+  private listen(): void {
+    const app = this.app;
+    if (!app || this.listening) return;
+    this.listening = true;
+    const fail = (error: unknown) => {
+      this.listenError = error;
+      for (const { onError } of this.subscribers) onError?.(error);
     };
+    try {
+      app.addListener('appUrlOpen', ({ url }) => this.arrived(url)).catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  }
+
+  private arrived(url: unknown): void {
+    if (!acceptable(url) || url === this.lastLink) return;
+    this.lastLink = url;
+    if (isReturnLink(url)) {
+      this.returns.deliver(url);
+      return;
+    }
+    if (this.subscribers.size > 0) {
+      this.deliver(url);
+      return;
+    }
+    this.held.push(url);
+    if (this.held.length > heldLinksLimit) this.held.shift();
+  }
+
+  private deliver(link: string): void {
+    for (const { listener } of this.subscribers) listener(link);
   }
 }

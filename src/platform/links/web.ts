@@ -24,6 +24,11 @@ export class WebDeepLinkSource implements DeepLinkSource {
     return Promise.resolve(this.opening);
   }
 
+  /** The web checkout answers in its own sheet: nothing comes back to the web app by a link. */
+  onReturnLink(): () => void {
+    return () => undefined;
+  }
+
   subscribe(listener: (link: string) => void): () => void {
     return this.messages.listen(({ data }) => {
       if (typeof data.link === 'string') listener(data.link);

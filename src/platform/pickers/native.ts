@@ -18,6 +18,22 @@ export interface GalleryPlugin {
   }): Promise<{ results: GalleryPick[] }>;
 }
 
+/** A plugin call's result that Android delivered after it had ended the app and started it again. */
+export interface RestoredResult {
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly data?: unknown;
+  readonly success: boolean;
+}
+
+/** The part of the phone's app plugin that hands over such results. */
+export interface RestoredResultsPlugin {
+  addListener(
+    eventName: 'appRestoredResult',
+    listener: (result: RestoredResult) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
+}
+
 /** The plugin's value for pictures only. */
 const photosOnly = 0;
 
@@ -41,39 +57,71 @@ function fileName(address: string): string {
   return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1)) || 'photo.jpg';
 }
 
+/** The first picture of a gallery answer, or undefined when the answer holds none. */
+function firstPick(answer: unknown): GalleryPick | undefined {
+  const results = (answer as { results?: unknown } | undefined)?.results;
+  const pick: unknown = Array.isArray(results) ? results[0] : undefined;
+  return typeof pick === 'object' && pick !== null && typeof (pick as GalleryPick).webPath === 'string'
+    ? (pick as GalleryPick)
+    : undefined;
+}
+
 /**
  * The phone's choosers: the gallery through the camera plugin (photos only, full quality, no
  * editing), and the date through the web view's own date input, which the phone shows as its
  * native date picker. A cancel, a refused permission or a missing plugin all pick nothing.
+ *
+ * Android may end the app while the gallery is open; the photo then arrives after the restart,
+ * when the screen that asked for it is gone. It is kept, and the next photo pick gives it at once
+ * instead of sending the user back to the gallery for the same photo.
  */
 export class NativePickers implements Pickers {
+  private restored: GalleryPick | undefined;
+
   constructor(
     private readonly gallery: GalleryPlugin | undefined,
     private readonly dates: Pick<Pickers, 'pickDate'>,
     private readonly read: (address: string) => Promise<ArrayBuffer>,
-  ) {}
+    restoredResults?: RestoredResultsPlugin,
+  ) {
+    restoredResults
+      ?.addListener('appRestoredResult', (result) => {
+        if (result.pluginId === 'Camera' && result.methodName === 'chooseFromGallery' && result.success) {
+          this.restored = firstPick(result.data);
+        }
+      })
+      .catch(() => undefined);
+  }
 
   pickDate(options: DatePickerOptions): Promise<Date | undefined> {
     return this.dates.pickDate(options);
   }
 
   async pickImage(): Promise<PickedFile | undefined> {
+    const restored = this.restored;
+    this.restored = undefined;
+    if (restored) return this.picked(restored);
     if (!this.gallery) return undefined;
     let pick: GalleryPick | undefined;
     try {
-      const { results } = await this.gallery.chooseFromGallery({
-        mediaType: photosOnly,
-        allowMultipleSelection: false,
-        quality: 100,
-        editable: 'no',
-        includeMetadata: true,
-      });
-      pick = results[0];
+      pick = firstPick(
+        await this.gallery.chooseFromGallery({
+          mediaType: photosOnly,
+          allowMultipleSelection: false,
+          quality: 100,
+          editable: 'no',
+          includeMetadata: true,
+        }),
+      );
     } catch {
       return undefined;
     }
-    const address = pick?.webPath;
-    if (!pick || !address) return undefined;
+    return pick ? this.picked(pick) : undefined;
+  }
+
+  private picked(pick: GalleryPick): PickedFile | undefined {
+    const address = pick.webPath;
+    if (!address) return undefined;
     const read = this.read;
     return {
       path: fileName(pick.uri ?? address),

@@ -80,6 +80,12 @@ export class WebPickers implements Pickers {
       backdrop.addEventListener('click', (event) => {
         if (event.target === backdrop) close(undefined);
       });
+      // Enter in the date, as in any one-field form, takes it.
+      input.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        ok.click();
+      });
       ok.addEventListener('click', () => {
         const picked = pickedDate(input);
         // A date outside the allowed range is refused like the phone pickers refuse it.

@@ -5,8 +5,8 @@ import { NativePrivacyScreen, type PrivacyScreenPlugin } from './native';
 function fakePlugin() {
   const calls: string[] = [];
   const plugin: PrivacyScreenPlugin = {
-    enable: () => Promise.resolve(void calls.push('enable')),
-    disable: () => Promise.resolve(void calls.push('disable')),
+    enable: () => Promise.resolve({ success: calls.push('enable') > 0 }),
+    disable: () => Promise.resolve({ success: calls.push('disable') > 0 }),
   };
   return { plugin, calls };
 }
@@ -27,15 +27,18 @@ describe('privacy screen on the phone', () => {
     expect(calls).toEqual(['enable', 'disable', 'enable']);
   });
 
-  it('logs a plugin that fails, and tries again at the next change', async () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('no window')), 'no window'],
+    ['answers success false', () => Promise.resolve({ success: false }), 'no success'],
+  ])('logs a plugin that %s, and tries again at the next change', async (_case, failing, logged) => {
     const { plugin, calls } = fakePlugin();
     const enable = plugin.enable;
-    plugin.enable = () => Promise.reject(new Error('no window'));
+    plugin.enable = failing;
     const log = new MemoryLog();
     const privacy = new NativePrivacyScreen(plugin, log);
     privacy.protect(true);
     await privacy.settled();
-    expect(log.text()).toContain('no window');
+    expect(log.text()).toContain(logged);
     plugin.enable = enable;
     privacy.protect(true);
     await privacy.settled();

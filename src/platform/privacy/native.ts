@@ -6,8 +6,8 @@ export interface PrivacyScreenPlugin {
   enable(config?: {
     android?: { dimBackground?: boolean };
     ios?: { blurEffect?: 'light' | 'dark' | 'none' };
-  }): Promise<unknown>;
-  disable(): Promise<unknown>;
+  }): Promise<{ success: boolean }>;
+  disable(): Promise<{ success: boolean }>;
 }
 
 /**
@@ -40,8 +40,12 @@ export class NativePrivacyScreen implements PrivacyScreen {
     const on = this.wanted;
     if (!plugin || on === this.applied) return;
     try {
-      if (on) await plugin.enable({ android: { dimBackground: true }, ios: { blurEffect: 'dark' } });
-      else await plugin.disable();
+      const { success } = on
+        ? await plugin.enable({ android: { dimBackground: true }, ios: { blurEffect: 'dark' } })
+        : await plugin.disable();
+      // The plugin answers some failures with success false instead of an error: the screen is
+      // then as it was, and the next change tries again.
+      if (success !== true) throw new Error('the plugin reported no success');
       this.applied = on;
     } catch (error) {
       this.log.write(

@@ -36,7 +36,23 @@ export class MemoryScreenContext implements ScreenContext {
   private zeroDelay: (() => void)[] = [];
   private readonly timers: MemoryTimer[] = [];
 
+  /** The route a test says this screen shows. */
+  route: RouteName | undefined;
+  /** The phone's back key handler the screen installed, for the test to press. */
+  backHandler: ((screenBelow: boolean) => void) | undefined;
+
   constructor(readonly services: MemoryServices = createMemoryServices()) {}
+
+  get covered(): boolean {
+    return this.overlays.length > 0;
+  }
+
+  onSystemBack(handler: (screenBelow: boolean) => void): () => void {
+    this.backHandler = handler;
+    return () => {
+      if (this.backHandler === handler) this.backHandler = undefined;
+    };
+  }
 
   push<N extends RouteName>(name: N, ...arg: [RouteArgs[N]?]): Promise<unknown> {
     if (!this.mounted) return Promise.resolve(undefined);
@@ -54,6 +70,7 @@ export class MemoryScreenContext implements ScreenContext {
     this.navigations.push({ kind: 'replace', name, arg: arg[0] });
     this.mounted = false;
     this.successor = new MemoryScreenContext(this.services);
+    this.successor.route = name;
     for (const timer of this.timers) timer.cancelled = true;
     for (const overlay of this.overlays.splice(0)) overlay.resolve(undefined);
   }

@@ -85,3 +85,45 @@ describe('Navigator', () => {
     }
   });
 });
+
+describe("the phone's back key", () => {
+  it('closes what is on top first, then goes back a screen, and at the root finds nothing', async () => {
+    const navigator = started();
+    void navigator.top?.context.push('CountryList', []);
+    void navigator.top?.context.showDialog(null, { dismissible: false });
+    expect(navigator.systemBack()).toBe(true);
+    expect(navigator.overlays.value).toEqual([]);
+    expect(names(navigator)).toEqual(['/', 'CountryList']);
+    expect(navigator.systemBack()).toBe(true);
+    expect(names(navigator)).toEqual(['/']);
+    expect(navigator.systemBack()).toBe(false);
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it.each([
+    ['at the root', false],
+    ['above another screen', true],
+  ])("goes to the top screen's own handler %s, saying whether a screen is below", (_case, pushed) => {
+    const navigator = started();
+    if (pushed) void navigator.top?.context.push('HomePage');
+    const below: boolean[] = [];
+    const stop = navigator.top?.context.onSystemBack((screenBelow) => below.push(screenBelow));
+    expect(navigator.systemBack()).toBe(true);
+    expect(below).toEqual([pushed]);
+    expect(names(navigator)).toHaveLength(pushed ? 2 : 1);
+    stop?.();
+    expect(navigator.systemBack()).toBe(pushed);
+    expect(below).toEqual([pushed]);
+  });
+
+  it('tells a screen whether something covers it', () => {
+    const navigator = started();
+    const root = navigator.top?.context;
+    expect(root?.covered).toBe(false);
+    void root?.showBottomSheet(null);
+    expect(root?.covered).toBe(true);
+    navigator.goBack();
+    expect(root?.covered).toBe(false);
+    expect(root?.route).toBeUndefined();
+  });
+});

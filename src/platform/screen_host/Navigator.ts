@@ -30,6 +30,8 @@ interface EntryState {
   timers: Set<Cancelable>;
   /** A screen this one pushed is still open: a second tap must not push another. */
   pushing: boolean;
+  /** What the phone's back key does while this screen is on top, when the screen says. */
+  backHandler: ((screenBelow: boolean) => void) | undefined;
 }
 
 interface OverlayState {
@@ -78,6 +80,28 @@ export class Navigator {
     for (const removed of list.slice(index).reverse()) this.removeScreen(removed, undefined);
     // Whoever pushed the replaced screen now waits for its successor, as a platform router does.
     this.add(name, arg, state.resolve);
+  }
+
+  /**
+   * The phone's back key: closes the dialog or sheet on top, else lets the top screen handle it
+   * when it asked to, else goes back a screen. False when there was nothing to go back to, so
+   * the platform can send the app to the background as a phone's root screen does.
+   */
+  systemBack(): boolean {
+    if (this.overlayStates.length > 0) {
+      this.goBack();
+      return true;
+    }
+    const top = this.top;
+    const screenBelow = this.screens.value.length > 1;
+    const handler = top ? this.states.get(top.id)?.backHandler : undefined;
+    if (handler) {
+      handler(screenBelow);
+      return true;
+    }
+    if (!screenBelow) return false;
+    this.goBack();
+    return true;
   }
 
   goBack(value?: unknown): void {
@@ -141,6 +165,7 @@ export class Navigator {
       resolve,
       timers: new Set(),
       pushing: false,
+      backHandler: undefined,
     };
     state.entry = { id, name, arg, context: this.contextFor(state) };
     this.states.set(id, state);
@@ -166,6 +191,18 @@ export class Navigator {
       services: this.services,
       get mounted() {
         return state.mounted;
+      },
+      get route() {
+        return state.entry.name;
+      },
+      get covered() {
+        return navigator.overlays.value.some((overlay) => overlay.owner === state.entry);
+      },
+      onSystemBack(handler: (screenBelow: boolean) => void) {
+        state.backHandler = handler;
+        return () => {
+          if (state.backHandler === handler) state.backHandler = undefined;
+        };
       },
       push<N extends RouteName>(name: N, ...arg: [RouteArgs[N]?]) {
         if (!state.mounted || state.pushing) return Promise.resolve(undefined);

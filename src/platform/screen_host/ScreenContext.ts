@@ -28,6 +28,10 @@ export interface ErrorSheet {
 export interface ScreenContext {
   readonly services: PlatformServices;
   readonly mounted: boolean;
+  /** The route this screen shows; undefined for the launch screen, which has no name. */
+  readonly route: RouteName | undefined;
+  /** A dialog or sheet is open over this screen. */
+  readonly covered: boolean;
   /** Shows the route on top; resolves with the value its screen goes back with, or undefined. */
   push<N extends RouteName>(name: N, ...arg: RouteArgTuple<N>): Promise<unknown>;
   /** This screen (and anything shown over it) gives way to the route; back then skips it. */
@@ -44,6 +48,12 @@ export interface ScreenContext {
   topScreen(): ScreenContext;
   /** The error sheet, a bottom sheet drawn by the host; resolves when it closes. */
   showErrorSheet(sheet: ErrorSheet): Promise<unknown>;
+  /**
+   * While this screen is on top with nothing over it, the phone's back key runs `handler`
+   * instead of going back; `screenBelow` says whether going back would show another screen.
+   * The result stops it.
+   */
+  onSystemBack(handler: (screenBelow: boolean) => void): () => void;
   /** Runs once the current turn is over, unless the screen is gone by then. */
   runAfterZeroDelay(action: () => void): void;
   /** Ticks every `periodMs` until cancelled or until the screen is gone. */

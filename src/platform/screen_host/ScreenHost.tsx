@@ -1,9 +1,12 @@
 import { type ComponentType, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { trapFocus } from './focusTrap';
 import type { Navigator, OverlayEntry, ScreenEntry } from './Navigator';
+import { describeOverlay } from './overlayNaming';
 import type { RouteArgs, RouteName } from './RouteArgs';
 import type { ErrorSheet } from './ScreenContext';
 import { ScreenContextProvider } from './ScreenContextProvider';
+import { announceScreen, focusIsLost } from './screenArrival';
+import { watchTextScale } from './textScale';
 import './ScreenHost.css';
 import { useValue } from './useValue';
 
@@ -30,12 +33,15 @@ export function ScreenHost({ navigator, routes, errorSheet }: ScreenHostProps) {
   useBrowserHistory(navigator, routes.location);
   const top = screens[screens.length - 1];
   const swallowSecondTap = useSecondTapGuard(top, overlays.length);
+  const arrival = useScreenArrival(top);
+  useEffect(() => watchTextScale(document), []);
 
   return (
     <div className="screen-host" onClickCapture={swallowSecondTap}>
       {screens.map((entry) => (
         <div
           key={entry.id}
+          ref={(node) => arrival.place(entry.id, node)}
           className="screen-host__screen"
           hidden={entry !== top}
           inert={entry !== top || overlays.length > 0}
@@ -81,6 +87,8 @@ function Overlay({
   const layer = useRef<HTMLDivElement>(null);
   // Read while drawing, before a field inside takes focus, so focus can go back there on close.
   const [opener] = useState(() => document.activeElement);
+  // Before the focus moves in, so what is read on arrival is the title and the message.
+  useLayoutEffect(() => (layer.current ? describeOverlay(layer.current) : undefined), []);
   useEffect(
     // Escape is the keyboard's tap beside the layer: it closes only what that would close.
     () => (layer.current ? trapFocus(layer.current, opener, () => navigator.dismiss(overlay)) : undefined),
@@ -101,6 +109,50 @@ function Overlay({
       </div>
     </div>
   );
+}
+
+/**
+ * Each screen that comes on top gives the page its title and, when the user's focus went with the
+ * screen before, takes focus on its heading. A screen shown again after the one above it went
+ * gives focus back to the control the user left it from, so going back keeps their place.
+ * Gives the map the host fills with each screen's element.
+ */
+function useScreenArrival(top: ScreenEntry | undefined) {
+  const [arrival] = useState(() => {
+    const elements = new Map<number, HTMLElement>();
+    const lastFocused = new Map<number, HTMLElement>();
+    return {
+      elements,
+      lastFocused,
+      // Called with null and again with the node on every drawing, so nothing else is dropped here.
+      place(id: number, node: HTMLElement | null) {
+        if (node) elements.set(id, node);
+        else elements.delete(id);
+      },
+    };
+  });
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      if (!(event.target instanceof HTMLElement)) return;
+      for (const [id, element] of arrival.elements) {
+        if (element.contains(event.target)) arrival.lastFocused.set(id, event.target);
+      }
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, [arrival]);
+  useEffect(() => {
+    const element = top && arrival.elements.get(top.id);
+    if (!top || !element) return undefined;
+    for (const id of arrival.lastFocused.keys())
+      if (!arrival.elements.has(id)) arrival.lastFocused.delete(id);
+    const returnTo = arrival.lastFocused.get(top.id);
+    if (returnTo && element.contains(returnTo) && focusIsLost(document)) {
+      returnTo.focus({ preventScroll: true });
+    }
+    return announceScreen(element);
+  }, [top, arrival]);
+  return arrival;
 }
 
 /** How long after a screen or overlay appears the second tap of a double tap is still ignored. */

@@ -1,15 +1,25 @@
-import { type SessionKey, type SessionValues, sessionKeyStores } from './sessionKeys';
-import type { KeyValueStore } from './types';
+import { type PreferenceKey, type SessionKey, type SessionValues, sessionKeyStores } from './sessionKeys';
+import type { DurableKeyValueStore, KeyValueStore } from './types';
 
 /**
  * The one store service: sends each key to its store, so callers never need to know which
  * keys are secrets.
  */
 export class SessionStore {
+  /**
+   * False when the platform's protected store cannot be used this run: the credentials then
+   * live in memory only (never in a store that is not protected), and the user must be told that
+   * every start will ask them to sign in again.
+   */
+  readonly credentialsKept: boolean;
+
   constructor(
-    private readonly preferences: KeyValueStore,
+    private readonly preferences: DurableKeyValueStore,
     private readonly credentials: KeyValueStore,
-  ) {}
+    { credentialsKept = true }: { credentialsKept?: boolean } = {},
+  ) {
+    this.credentialsKept = credentialsKept;
+  }
 
   private storeFor(key: SessionKey): KeyValueStore {
     return sessionKeyStores[key] === 'credential' ? this.credentials : this.preferences;
@@ -21,6 +31,14 @@ export class SessionStore {
 
   setString<K extends SessionKey>(key: K, value: SessionValues[K]): Promise<void> {
     return this.storeFor(key).set(key, value);
+  }
+
+  /**
+   * Writes a preference and resolves only once it is durable; rejects when it could not be kept,
+   * so a caller that must not act without the record (a money request) can stop.
+   */
+  setDurably<K extends PreferenceKey>(key: K, value: SessionValues[K]): Promise<void> {
+    return this.preferences.setDurably(key, value);
   }
 
   remove(key: SessionKey): Promise<void> {

@@ -1,8 +1,10 @@
-import type { KeyValueStore } from './types';
+import type { DurableKeyValueStore } from './types';
 
 /** A store that lives only as long as the process: for tests and as the write-through cache. */
-export class MemoryKeyValueStore implements KeyValueStore {
+export class MemoryKeyValueStore implements DurableKeyValueStore {
   private readonly values: Map<string, string>;
+  /** Set by tests: durable writes then fail, as a full or broken storage would. */
+  failDurableWrites = false;
 
   constructor(initial: Record<string, string> = {}) {
     this.values = new Map(Object.entries(initial));
@@ -15,6 +17,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
   set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
     return Promise.resolve();
+  }
+
+  setDurably(key: string, value: string): Promise<void> {
+    if (this.failDurableWrites) return Promise.reject(new Error('The store could not write.'));
+    return this.set(key, value);
   }
 
   remove(key: string): Promise<void> {

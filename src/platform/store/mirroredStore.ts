@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './types';
+import type { DurableKeyValueStore } from './types';
 
 /** Where a mirrored store makes its values last; either call may fail. */
 export interface DurableTexts {
@@ -11,7 +11,7 @@ export interface DurableTexts {
  * so a later write of a key is never overtaken by an earlier one. A failed write costs only
  * durability: the value still holds for this run.
  */
-export class MirroredStore implements KeyValueStore {
+export class MirroredStore implements DurableKeyValueStore {
   private writes: Promise<void> = Promise.resolve();
 
   constructor(
@@ -26,6 +26,27 @@ export class MirroredStore implements KeyValueStore {
   set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
     return this.enqueue(() => this.durable.write(key, value));
+  }
+
+  /** Waits for the platform's store; on failure the value held before comes back. */
+  setDurably(key: string, value: string): Promise<void> {
+    const before = this.values.get(key);
+    this.values.set(key, value);
+    const written = this.writes.then(() => this.durable.write(key, value));
+    this.writes = written.then(
+      () => undefined,
+      () => undefined,
+    );
+    return written.then(
+      () => undefined,
+      (error: unknown) => {
+        if (this.values.get(key) === value) {
+          if (before === undefined) this.values.delete(key);
+          else this.values.set(key, before);
+        }
+        throw error instanceof Error ? error : new Error(String(error));
+      },
+    );
   }
 
   remove(key: string): Promise<void> {

@@ -13,6 +13,12 @@ export interface SecureStoragePlugin {
   remove(key: string): Promise<boolean>;
 }
 
+/** The credentials as read at start; `kept` is false when only memory can hold them this run. */
+export interface NativeCredentials {
+  readonly store: KeyValueStore;
+  readonly kept: boolean;
+}
+
 /** Keychain items that never leave this device, not even in an encrypted backup. */
 const whenUnlockedThisDeviceOnly = 1;
 const keyPrefix = 'qel_';
@@ -28,10 +34,10 @@ export async function openNativeCredentials(
   plugin: SecureStoragePlugin | undefined,
   keys: Iterable<string>,
   log: DiagnosticLog,
-): Promise<KeyValueStore> {
+): Promise<NativeCredentials> {
   if (!plugin) {
     log.write('failure', 'No protected store on this phone: the session lasts until the app closes');
-    return new MemoryKeyValueStore();
+    return { store: new MemoryKeyValueStore(), kept: false };
   }
   try {
     await plugin.setKeyPrefix(keyPrefix);
@@ -39,7 +45,7 @@ export async function openNativeCredentials(
     await plugin.setDefaultKeychainAccess(whenUnlockedThisDeviceOnly);
   } catch {
     log.write('failure', 'The protected store cannot be set up: the session lasts until the app closes');
-    return new MemoryKeyValueStore();
+    return { store: new MemoryKeyValueStore(), kept: false };
   }
   const values = new Map<string, string>();
   await Promise.all(
@@ -56,5 +62,5 @@ export async function openNativeCredentials(
     write: (key, value) => plugin.set(key, value, false),
     erase: (key) => plugin.remove(key),
   };
-  return new MirroredStore(values, durable);
+  return { store: new MirroredStore(values, durable), kept: true };
 }

@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore } from './memory';
 import { type DurableTexts, MirroredStore } from './mirroredStore';
-import type { KeyValueStore } from './types';
+import type { DurableKeyValueStore } from './types';
 
 /** The part of the phone's preferences plugin the wallet uses. */
 export interface PreferencesPlugin {
@@ -10,28 +10,53 @@ export interface PreferencesPlugin {
   remove(options: { key: string }): Promise<void>;
 }
 
-/**
- * Plain preferences (language, catalogue, dial code) in the phone's preferences, read once at
- * start. Preferences that cannot be read start empty: each of them is chosen or fetched again.
- * Without the plugin they last for this run.
- */
-export async function openNativePreferences(plugin: PreferencesPlugin | undefined): Promise<KeyValueStore> {
-  if (!plugin) return new MemoryKeyValueStore();
-  const values = new Map<string, string>();
+/** The preferences as read at start, and whether every one of them could be read. */
+export interface NativePreferences {
+  readonly store: DurableKeyValueStore;
+  /**
+   * False when a read failed: what is missing may still be on the phone, so its absence proves
+   * nothing (the language above all, whose absence otherwise marks a fresh installation).
+   */
+  readonly complete: boolean;
+}
+
+/** Reads every preference; a key that cannot be read is left out and makes the read incomplete. */
+async function readAll(plugin: PreferencesPlugin, values: Map<string, string>): Promise<boolean> {
+  let complete = true;
+  let keys: string[];
   try {
-    const { keys } = await plugin.keys();
-    await Promise.all(
-      keys.map(async (key) => {
+    ({ keys } = await plugin.keys());
+  } catch {
+    return false;
+  }
+  await Promise.all(
+    keys.map(async (key) => {
+      try {
         const { value } = await plugin.get({ key });
         if (typeof value === 'string') values.set(key, value);
-      }),
-    );
-  } catch {
-    values.clear();
-  }
+      } catch {
+        complete = false;
+      }
+    }),
+  );
+  return complete;
+}
+
+/**
+ * Plain preferences (language, catalogue, dial code) in the phone's preferences, read once at
+ * start, a second time when the first read fails (a busy disk). What still cannot be read is
+ * chosen or fetched again, and nothing on the phone is erased for it. Without the plugin they
+ * last for this run.
+ */
+export async function openNativePreferences(
+  plugin: PreferencesPlugin | undefined,
+): Promise<NativePreferences> {
+  if (!plugin) return { store: new MemoryKeyValueStore(), complete: true };
+  const values = new Map<string, string>();
+  const complete = (await readAll(plugin, values)) || (await readAll(plugin, values));
   const durable: DurableTexts = {
     write: (key, value) => plugin.set({ key, value }),
     erase: (key) => plugin.remove({ key }),
   };
-  return new MirroredStore(values, durable);
+  return { store: new MirroredStore(values, durable), complete };
 }

@@ -47,7 +47,8 @@ const credentialKeys = ['Authorization', 'token_type', 'client_id'];
 describe('preferences on the phone', () => {
   it('answers from memory at once and makes every change durable in call order', async () => {
     const { plugin, saved, writes } = fakePreferences({ lang: 'fr', dialCode: '+33' });
-    const store = await openNativePreferences(plugin);
+    const { store, complete } = await openNativePreferences(plugin);
+    expect(complete).toBe(true);
     expect(store.get('lang')).toBe('fr');
     void store.set('lang', 'en');
     void store.set('translation', '{}');
@@ -57,12 +58,47 @@ describe('preferences on the phone', () => {
     expect(Object.fromEntries(saved)).toEqual({ lang: 'en', translation: '{}' });
   });
 
-  it('starts empty when the preferences cannot be read, and a failed write keeps the value for the run', async () => {
-    const { plugin } = fakePreferences({ lang: 'fr' });
-    plugin.keys = () => Promise.reject(new Error('disk error'));
-    plugin.set = () => Promise.reject(new Error('disk full'));
-    const store = await openNativePreferences(plugin);
+  it('reads again when a first read fails, and loses nothing to a passing error', async () => {
+    const { plugin } = fakePreferences({ lang: 'fr', dialCode: '+33' });
+    const get = plugin.get;
+    let failures = 1;
+    plugin.get = (options) =>
+      options.key === 'lang' && failures-- > 0 ? Promise.reject(new Error('busy')) : get(options);
+    const { store, complete } = await openNativePreferences(plugin);
+    expect(complete).toBe(true);
+    expect(store.get('lang')).toBe('fr');
+    expect(store.get('dialCode')).toBe('+33');
+  });
+
+  it.each([
+    [
+      'the list of keys',
+      (plugin: PreferencesPlugin) => {
+        plugin.keys = () => Promise.reject(new Error('disk error'));
+      },
+    ],
+    [
+      'one of them',
+      (plugin: PreferencesPlugin) => {
+        const get = plugin.get;
+        plugin.get = (options) =>
+          options.key === 'lang' ? Promise.reject(new Error('disk error')) : get(options);
+      },
+    ],
+  ])('says the read is incomplete when %s cannot be read, erasing nothing', async (_case, breakRead) => {
+    const { plugin, saved, writes } = fakePreferences({ lang: 'fr', dialCode: '+33' });
+    breakRead(plugin);
+    const { store, complete } = await openNativePreferences(plugin);
+    expect(complete).toBe(false);
     expect(store.get('lang')).toBeUndefined();
+    expect(writes).toEqual([]);
+    expect(saved.get('lang')).toBe('fr');
+  });
+
+  it('keeps a value for the run when its write fails', async () => {
+    const { plugin } = fakePreferences({});
+    plugin.set = () => Promise.reject(new Error('disk full'));
+    const { store } = await openNativePreferences(plugin);
     await expect(store.set('lang', 'en')).resolves.toBeUndefined();
     expect(store.get('lang')).toBe('en');
   });
@@ -81,7 +117,8 @@ describe('credentials on the phone', () => {
 
   it('reads the stored session and writes through to the protected store', async () => {
     const { plugin, saved } = fakeSecureStorage({ Authorization: 'token-abc', token_type: 'Bearer' });
-    const store = await openNativeCredentials(plugin, credentialKeys, new MemoryLog());
+    const { store, kept } = await openNativeCredentials(plugin, credentialKeys, new MemoryLog());
+    expect(kept).toBe(true);
     expect(store.get('Authorization')).toBe('token-abc');
     await store.set('client_id', 'client-1');
     await store.remove('Authorization');
@@ -94,17 +131,18 @@ describe('credentials on the phone', () => {
   ])('counts a credential that %s as absent: the user is signed out', async (_case, initial, unreadable) => {
     const { plugin } = fakeSecureStorage({ ...initial, token_type: 'Bearer' }, unreadable);
     const log = new MemoryLog();
-    const store = await openNativeCredentials(plugin, credentialKeys, log);
+    const { store } = await openNativeCredentials(plugin, credentialKeys, log);
     expect(store.get('Authorization')).toBeUndefined();
     expect(store.get('token_type')).toBe('Bearer');
     expect(log.text()).not.toContain('token-abc');
   });
 
-  it('without a working protected store, keeps credentials for this run only', async () => {
+  it('without a working protected store, keeps credentials for this run only, and says so', async () => {
     const { plugin, saved } = fakeSecureStorage({ Authorization: 'token-abc' });
     plugin.setKeyPrefix = () => Promise.reject(new Error('UNIMPLEMENTED'));
     for (const secure of [undefined, plugin]) {
-      const store = await openNativeCredentials(secure, credentialKeys, new MemoryLog());
+      const { store, kept } = await openNativeCredentials(secure, credentialKeys, new MemoryLog());
+      expect(kept).toBe(false);
       expect(store.get('Authorization')).toBeUndefined();
       await store.set('Authorization', 'token-new');
       expect(store.get('Authorization')).toBe('token-new');

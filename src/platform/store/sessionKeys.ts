@@ -16,8 +16,12 @@ export interface SessionValues {
   translation: string;
   /** The dialling prefix, with its plus sign, of the country chosen at sign-in. */
   dialCode: string;
-  /** Paid recharges the back end has not answered yet, as JSON text (never with the PIN). */
+  /** Paid recharges an earlier version kept unrecorded, as JSON text; read once into `money_intents`. */
   unrecorded_recharges: string;
+  /** Every money request not yet settled, and those settled lately, as JSON text (never a PIN or token). */
+  money_intents: string;
+  /** The card checkout order open in the system browser, as JSON text (its state and reference). */
+  open_card_order: string;
 }
 
 export type SessionKey = keyof SessionValues;
@@ -26,7 +30,7 @@ export type SessionKey = keyof SessionValues;
  * The store each key lives in: credentials in the protected store, the rest in the plain
  * preferences. Typed over the keys above, so a key added there without a store does not compile.
  */
-export const sessionKeyStores: { readonly [K in SessionKey]: 'credential' | 'preference' } = {
+export const sessionKeyStores = {
   Authorization: 'credential',
   token_type: 'credential',
   client_id: 'credential',
@@ -34,4 +38,11 @@ export const sessionKeyStores: { readonly [K in SessionKey]: 'credential' | 'pre
   translation: 'preference',
   dialCode: 'preference',
   unrecorded_recharges: 'preference',
-};
+  money_intents: 'preference',
+  open_card_order: 'preference',
+} as const satisfies { readonly [K in SessionKey]: 'credential' | 'preference' };
+
+/** The keys kept in the plain preferences. */
+export type PreferenceKey = {
+  [K in SessionKey]: (typeof sessionKeyStores)[K] extends 'preference' ? K : never;
+}[SessionKey];

@@ -1,9 +1,9 @@
-import type { KeyValueStore } from './types';
+import type { DurableKeyValueStore } from './types';
 
 const prefix = 'qel.pref.';
 
 /** Plain preferences in localStorage, mirrored in memory so reads never touch storage. */
-export class WebPreferenceStore implements KeyValueStore {
+export class WebPreferenceStore implements DurableKeyValueStore {
   private readonly values = new Map<string, string>();
 
   constructor(private readonly storage: Storage) {
@@ -23,6 +23,16 @@ export class WebPreferenceStore implements KeyValueStore {
   set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
     return this.persist(() => this.storage.setItem(prefix + key, value));
+  }
+
+  setDurably(key: string, value: string): Promise<void> {
+    try {
+      this.storage.setItem(prefix + key, value);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    this.values.set(key, value);
+    return Promise.resolve();
   }
 
   remove(key: string): Promise<void> {

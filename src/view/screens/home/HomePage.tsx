@@ -1,7 +1,8 @@
 import { mdiAccount, mdiCash, mdiHome, mdiPiggyBank } from '@mdi/js';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Icon } from '../../../custom_widgets/Icon';
 import { ScreenContextProvider, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
+import { announceScreen } from '../../../platform/screen_host/screenArrival';
 import { DashBoardPage } from './dash_board/DashBoardPage';
 import './HomePage.css';
 import { ProfileScreen } from './profile_screen/ProfileScreen';
@@ -26,9 +27,10 @@ export function HomePage() {
     () => <TransferScreen onBack={onBackPressed} />,
     () => <ProfileScreen />,
   ];
+  const tabArea = useAnnouncedTabs(selectedIndex);
   return (
     <div className="home-page">
-      <div className="home-page__tab">
+      <div className="home-page__tab" ref={tabArea}>
         {/* Only the tab shown is alive: a new key starts the next one afresh and reloads it. */}
         <Tab key={selectedIndex}>{pages[selectedIndex]?.()}</Tab>
       </div>
@@ -48,6 +50,26 @@ export function HomePage() {
       </nav>
     </div>
   );
+}
+
+/**
+ * A tab shown in place of another is a new screen to the user: the page takes its title and, when
+ * the control that led there went away with the old tab (its back arrow), focus goes to its
+ * heading. A choice made on the tab bar keeps focus on the bar. The first tab arrives with the
+ * home screen itself, which the screen host announces.
+ */
+function useAnnouncedTabs(selectedIndex: number) {
+  const tabArea = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: announced again for each tab shown
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return undefined;
+    }
+    return tabArea.current ? announceScreen(tabArea.current) : undefined;
+  }, [selectedIndex]);
+  return tabArea;
 }
 
 /** Gives the tab a context of its own that goes quiet when the tab is left. */

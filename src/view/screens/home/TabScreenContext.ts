@@ -26,6 +26,19 @@ export class TabScreenContext implements ScreenContext {
     return !this.disposed && this.home.mounted;
   }
 
+  get route() {
+    return this.home.route;
+  }
+
+  get covered(): boolean {
+    return this.home.covered;
+  }
+
+  /** The phone's back key belongs to the home screen, never to one of its tabs. */
+  onSystemBack(): () => void {
+    return () => undefined;
+  }
+
   push<N extends RouteName>(name: N, ...arg: [RouteArgs[N]?]): Promise<unknown> {
     if (!this.mounted) return Promise.resolve(undefined);
     return (this.home.push as (name: N, arg?: RouteArgs[N]) => Promise<unknown>)(name, arg[0]);

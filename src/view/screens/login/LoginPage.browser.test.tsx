@@ -37,6 +37,20 @@ describe('the sign-in screen', () => {
     await expect.element(page.getByLabelText('txt_phone_number')).toHaveValue('677123456');
   });
 
+  it('opens the country picker from the keyboard and comes back to the field with the country', async () => {
+    shown = await showScreen('LoginPage', countries);
+    const code = page.getByLabelText('Code', { exact: true });
+    await expect.element(code).toHaveAttribute('aria-haspopup', 'dialog');
+    (code.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('searchbox')).toHaveFocus();
+    await userEvent.keyboard('237');
+    await userEvent.tab();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(code).toHaveValue('+237');
+    await expect.element(code).toHaveFocus();
+  });
+
   it('the picker says so when nothing matches', async () => {
     shown = await showScreen('CountryList', countries);
     await userEvent.type(page.getByRole('searchbox'), 'zz');

@@ -19,7 +19,8 @@ export function LoginPage({ arg }: { arg: Country[] }) {
 
   return (
     <BandedPage title="QEL">
-      <h2 className="banded-page__heading">
+      {/* The band says only the app's name; this says what the screen is for. */}
+      <h2 className="banded-page__heading" data-screen-heading>
         {catalogueText(t, 'txt_enter_your_phone_number_for_verification', ' ')}
       </h2>
       <Form formKey={controller.formKey} className="login-page__form">

@@ -1,5 +1,6 @@
 import { useEffect, useId } from 'react';
 import { RechargeNotRecordedSheet } from '../../../bottom_sheets/RechargeNotRecordedSheet';
+import { RechargeSheet } from '../../../bottom_sheets/RechargeSheet';
 import { AddPaymentController } from '../../../controller/AddPaymentController';
 import { BandedPage } from '../../../custom_widgets/BandedPage';
 import { backButton } from '../../../custom_widgets/backButton';
@@ -15,14 +16,25 @@ export function PayScreen({ arg: paymentMethod }: { arg: string }) {
   const controller = useController(
     (screen) =>
       new AddPaymentController(screen, {
-        pinDialog: () => <PinDialog />,
+        pinDialog: (amount, payee) => <PinDialog amount={amount} payee={payee} />,
         notRecordedSheet: (title, retry, later) => (
           <RechargeNotRecordedSheet title={title} onRetry={retry} onLater={later} />
+        ),
+        refusedSheet: (message, recordAgain, later) => (
+          <RechargeSheet
+            title="Recharge kept"
+            message={message}
+            action="Record again"
+            onAction={recordAgain}
+            onLater={later}
+          />
         ),
       }),
   );
   useEffect(() => {
     if (paymentMethod === 'PayPal') void controller.getPayPalCredentials();
+    // However the screen goes (its back arrow, the browser's back), the checkout sheet goes too.
+    return () => controller.closeCheckout();
   }, [controller, paymentMethod]);
   const amount = useValue(controller.amountController.value);
   const amountErrorText = useValue(controller.amountErrorText);

@@ -34,3 +34,19 @@ it('a picked date fills the date field', async () => {
   await userEvent.click(page.getByLabelText('txt_date_of_birth'));
   await expect.element(page.getByLabelText('txt_date_of_birth')).toHaveValue('3/3/2001');
 });
+
+it.each([
+  ['Enter', '{Enter}'],
+  ['Space', ' '],
+])('%s on the date of birth field opens the picker', async (_, key) => {
+  shown = await showScreen('registerPage', { dialCode: '+33', countryId: 250, phoneNumber: '612345678' });
+  shown.services.pickers.dates.push(new Date(2001, 2, 3));
+  const field = page.getByLabelText('txt_date_of_birth');
+  await expect.element(field).toHaveAttribute('aria-haspopup', 'dialog');
+  (field.element() as HTMLElement).focus();
+  await userEvent.keyboard(key);
+  await expect.element(field).toHaveValue('3/3/2001');
+  expect(shown.services.pickers.dateRequests).toHaveLength(1);
+  // Read on arrival: the screen's title is its band's.
+  expect(document.title).toBe('txt_registration - QEL');
+});

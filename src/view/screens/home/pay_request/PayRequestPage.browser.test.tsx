@@ -27,3 +27,19 @@ it('the PIN dialog stays on a tap beside it, checks the PIN on submit and keeps 
   await userEvent.click(page.getByRole('button', { name: 'txt_pay' }));
   await expect.element(page.getByLabelText('txt_mtpin')).toHaveValue('1234');
 });
+
+it('names the app that waits for the answer, as the phone identifies it, beside the name the merchant sent', async () => {
+  const request = {
+    clientProjectId: 'P',
+    clientProjectName: 'Velmora Coffee',
+    clientUserName: 'Amélie',
+    clientNumber: '612345678',
+    clientAmount: '12.50',
+  };
+  shown = await showScreen('PayRequestPage', request);
+  await expect.element(page.getByText('Velmora Coffee')).toBeVisible();
+  expect(page.getByText(/^via /).query()).toBeNull();
+  shown.services.channels.callingApp = 'com.merchant.coffee';
+  shown.navigator.top?.context.replace('PayRequestPage', request);
+  await expect.element(page.getByText('via com.merchant.coffee')).toBeVisible();
+});

@@ -1,7 +1,12 @@
 import { mdiClose } from '@mdi/js';
+import { useEffect, useId, useState } from 'react';
+import { UnknownOutcomeSheet } from '../../../../bottom_sheets/UnknownOutcomeSheet';
+import { unknownOutcomeTitle } from '../../../../controller/intents/intentTexts';
 import { PayController } from '../../../../controller/PayController';
+import { ConfirmDialog } from '../../../../custom_widgets/ConfirmDialog';
 import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
+import { useFitToWidth } from '../../../../custom_widgets/fitToWidth';
 import { Icon } from '../../../../custom_widgets/Icon';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
@@ -16,28 +21,70 @@ const grey = '#767676';
 
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
-  const payController = useController((screen) => new PayController(screen));
+  const payController = useController(
+    (screen) =>
+      new PayController(screen, {
+        unknownOutcomeSheet: (message, askAgain, close) => (
+          <UnknownOutcomeSheet
+            title={unknownOutcomeTitle}
+            message={message}
+            onAskAgain={askAgain}
+            onClose={close}
+          />
+        ),
+        confirmDialog: (title, message, confirm) => (
+          <ConfirmDialog title={title} message={message} confirm={confirm} />
+        ),
+      }),
+  );
   const t = payController.translation;
+  const context = useScreenContext();
+  // The app the answer goes to, as the phone names it: a merchant cannot choose this one.
+  const [callingApp] = useState(() => context.services.channels.callingApp);
+  useEffect(
+    () => context.onSystemBack((screenBelow) => payController.leave(screenBelow)),
+    [context, payController],
+  );
 
   const paid = useValue(payController.paid);
+  const amountLine = useFitToWidth<HTMLParagraphElement>();
   const _showMTPinDialog = () =>
-    payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />);
+    void payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />, arg);
 
   return (
     <main className="pay-request">
       <div className="pay-request__band" aria-hidden="true" />
       <section className="pay-request__card">
-        {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
-        {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
-        {customTxt(arg.clientUserName, { align: 'center', fontSize: 18 })}
-        {customTxt(arg.clientNumber, { align: 'center', color: grey, fontSize: 18 })}
-        {customTxt(arg.clientAmount, {
-          align: 'center',
-          color: primary,
-          fontSize: 40,
-          fontWeight: 800,
-          className: 'pay-request__amount',
-        })}
+        {/* Who asks is the screen's heading; each further line is a line of its own when read. */}
+        <h1 className="pay-request__heading">
+          {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
+          {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
+        </h1>
+        {callingApp !== undefined && (
+          <p className="pay-request__line">
+            {customTxt(`via ${callingApp}`, {
+              align: 'center',
+              color: grey,
+              fontSize: 14,
+              className: 'pay-request__caller',
+            })}
+          </p>
+        )}
+        <p className="pay-request__line">
+          {customTxt(arg.clientUserName, { align: 'center', fontSize: 18 })}
+        </p>
+        <p className="pay-request__line">
+          {customTxt(arg.clientNumber, { align: 'center', color: grey, fontSize: 18 })}
+        </p>
+        <p className="pay-request__line" ref={amountLine}>
+          {customTxt(arg.clientAmount, {
+            align: 'center',
+            color: primary,
+            fontSize: 40,
+            fontWeight: 800,
+            className: 'pay-request__amount',
+          })}
+        </p>
         {paid ? (
           <div className="pay-request__paid" role="status">
             {customTxt(catalogueText(t, 'txt_success', 'Success'), {
@@ -73,8 +120,9 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
   const context = useScreenContext();
   const t = controller.translation;
   const paid = useValue(controller.paid);
+  const confirmsId = useId();
   return (
-    <section className="mtpin-dialog" aria-label={t.txt_enter_your_mt_pin}>
+    <section className="mtpin-dialog" aria-label={t.txt_enter_your_mt_pin} aria-describedby={confirmsId}>
       <div className="mtpin-dialog__close-row">
         <button
           type="button"
@@ -86,6 +134,9 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
         </button>
       </div>
       <h2 className="mtpin-dialog__title">{t.txt_enter_your_mt_pin}</h2>
+      <p id={confirmsId} className="mtpin-dialog__confirms">
+        Pay {request.clientAmount} to {request.clientProjectName}
+      </p>
       <Form formKey={controller.formKey}>
         {mtPinField(
           context,

@@ -8,6 +8,7 @@ import { PersonalDetailsFields } from '../../../../custom_widgets/PersonalDetail
 import { profileImage } from '../../../../custom_widgets/profileImage';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
+import { catalogueText } from '../../../../util/catalogueText';
 import './profileForms.css';
 
 /** Edits the profile it opens on; the phone number and its prefix are shown but fixed. */
@@ -19,6 +20,7 @@ export function EditProfileScreen({ arg: profile }: { arg: UserProfileModel }) {
   });
   const context = useScreenContext();
   const t = controller.translation;
+  const editProfile = catalogueText(t, 'txt_edit_profile', 'Edit profile');
   const [genders] = useState<readonly Gender[]>(() => [
     { value: 'Male', label: t.txt_male },
     { value: 'Female', label: t.txt_female },
@@ -49,7 +51,11 @@ export function EditProfileScreen({ arg: profile }: { arg: UserProfileModel }) {
     <main className="profile-form" onPointerDown={blurOutsideFields}>
       <header className="profile-form__band">
         <span className="profile-form__back">{backButton(() => context.goBack())}</span>
-        <h1 className="profile-form__title">{t.txt_submit}</h1>
+        {/* The band reads "Submit", as drawn; what the screen is, is told to screen readers. */}
+        <h1 className="profile-form__title" data-screen-title={editProfile}>
+          <span aria-hidden="true">{t.txt_submit}</span>
+          <span className="qel-visually-hidden">{editProfile}</span>
+        </h1>
       </header>
       <section className="profile-form__card">
         <div className="profile-form__photo">
@@ -70,8 +76,9 @@ export function EditProfileScreen({ arg: profile }: { arg: UserProfileModel }) {
               </fieldset>
             }
           />
+          {/* Not the form's submit button: Enter in a field must not save and leave. */}
           <button
-            type="submit"
+            type="button"
             className="qel-button"
             onClick={() => controller.submitProfile(selectedGender?.value ?? '')}
           >

@@ -29,7 +29,9 @@ export function ProfileScreen() {
         <div className="profile-screen__photo">
           {profileImage(profilePic, () => undefined, undefined, false, { progressColor: 'red' })}
         </div>
-        <h1 className="profile-screen__name">{userName}</h1>
+        <h1 className="profile-screen__name" data-screen-title="Profile">
+          {userName}
+        </h1>
         <p className="profile-screen__row">
           <Icon path={mdiEmailOutline} size={20} color="var(--qel-primary)" />
           <span className="profile-screen__row-text">{userEmail}</span>

@@ -1,10 +1,15 @@
 import { mdiClose } from '@mdi/js';
+import { useId } from 'react';
+import { UnknownOutcomeSheet } from '../../../../bottom_sheets/UnknownOutcomeSheet';
+import { unknownOutcomeTitle } from '../../../../controller/intents/intentTexts';
 import { TransferController } from '../../../../controller/TransferController';
+import { ConfirmDialog } from '../../../../custom_widgets/ConfirmDialog';
 import { Form } from '../../../../custom_widgets/Form';
 import { Icon } from '../../../../custom_widgets/Icon';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { SuccessDialog } from '../../../../custom_widgets/SuccessDialog';
 import { textFormField } from '../../../../custom_widgets/textFormField';
+import { decimalText } from '../../../../json/encodeJson';
 import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
 import { useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { catalogueText } from '../../../../util/catalogueText';
@@ -59,7 +64,7 @@ export function TransferDialog({ controller }: { controller: TransferController 
             ),
           },
         )}
-        <button type="submit" className="qel-button" onClick={() => controller.submitTransferForm()}>
+        <button type="submit" className="qel-button" onClick={() => void controller.submitTransferForm()}>
           {catalogueText(t, 'txt_pay', ' ')}
         </button>
       </Form>
@@ -79,15 +84,20 @@ export function PinDialog({
 }) {
   const context = useScreenContext();
   const t = controller.translation;
+  const confirmsId = useId();
   return (
     <section
       className="qel-dialog"
       aria-label={catalogueText(t, 'txt_enter_your_mt_pin', 'txt_enter_your_mt_pin')}
+      aria-describedby={confirmsId}
     >
       <DialogTitle
         title={catalogueText(t, 'txt_enter_your_mt_pin', 'txt_enter_your_mt_pin')}
         onClose={() => controller.closePinDialog()}
       />
+      <p id={confirmsId} className="qel-dialog__message transfer-dialog__confirms">
+        Transfer {decimalText(amount)} to {phoneNumber}
+      </p>
       <Form formKey={controller.pinFormKey} className="transfer-dialog__form">
         {mtPinField(
           context,
@@ -115,8 +125,19 @@ export function createTransferController(context: ScreenContext): TransferContro
     pinDialog: (phoneNumber, amount) => (
       <PinDialog controller={controller} phoneNumber={phoneNumber} amount={amount} />
     ),
-    successDialog: () => (
-      <SuccessDialog message="Money has been Transfered..." onOk={() => controller.confirmSuccess()} />
+    successDialog: (message = 'Money has been Transfered...') => (
+      <SuccessDialog message={message} onOk={() => controller.confirmSuccess()} />
+    ),
+    unknownOutcomeSheet: (message, askAgain, close) => (
+      <UnknownOutcomeSheet
+        title={unknownOutcomeTitle}
+        message={message}
+        onAskAgain={askAgain}
+        onClose={close}
+      />
+    ),
+    confirmDialog: (title, message, confirm) => (
+      <ConfirmDialog title={title} message={message} confirm={confirm} />
     ),
   });
   return controller;

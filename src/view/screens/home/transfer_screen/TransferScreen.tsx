@@ -1,6 +1,8 @@
 import type { TransactionHistory } from '../../../../api_model/TransactionRecords';
+import { unknownOutcomeMessage } from '../../../../controller/intents/intentTexts';
 import { backButton } from '../../../../custom_widgets/backButton';
 import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
+import { UnknownOutcomeNotice } from '../../../../custom_widgets/UnknownOutcomeNotice';
 import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import { signedAmountText } from '../../../../util/amountText';
@@ -28,6 +30,7 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
   const totalAmount = useValue(controller.totalAmount);
   const transactionList = useValue(controller.transactionList);
   const isLoading = useValue(controller.isLoading);
+  const unknownTransfer = useValue(controller.unknownTransfer);
   const pull = usePullToRefresh(() => void controller.getTransactionDetails(), isLoading);
   const t = controller.translation;
   const columns: readonly MovementColumn<TransactionHistory>[] = [
@@ -44,6 +47,8 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
   return (
     <main className="home-tab transfer-screen" {...pull.handlers}>
       {pull.indicator}
+      {/* The tab's name, which its band does not draw, tells screen readers where they are. */}
+      <h1 className="qel-visually-hidden">Transfer</h1>
       <header className="home-tab__band transfer-screen__band">
         <span className="home-tab__back">{backButton(() => onBack(0))}</span>
         <div className="home-tab__balance-box transfer-screen__box">
@@ -60,6 +65,12 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
           {catalogueText(t, 'txt_transfer_money', ' ')}
         </button>
       </header>
+      {unknownTransfer && (
+        <UnknownOutcomeNotice
+          message={unknownOutcomeMessage(unknownTransfer)}
+          onAskAgain={() => controller.askAgain(unknownTransfer)}
+        />
+      )}
       <section className="home-tab__card">
         <h2 className="home-tab__card-title">{t.txt_transaction_details}</h2>
         <MovementList

@@ -9,7 +9,9 @@ import { catalogueText } from '../../../../util/catalogueText';
 import { movementDateText } from '../../../../util/dateText';
 import '../homeTab.css';
 import { RechargeNotRecordedSheet } from '../../../../bottom_sheets/RechargeNotRecordedSheet';
+import { RechargeSheet } from '../../../../bottom_sheets/RechargeSheet';
 import { UnrecordedRechargeSheet } from '../../../../bottom_sheets/UnrecordedRechargeSheet';
+import { ConfirmDialog } from '../../../../custom_widgets/ConfirmDialog';
 import { type MovementColumn, MovementList } from '../../../../custom_widgets/MovementList';
 import { PinDialog } from '../../../../custom_widgets/PinDialog';
 import './WalletScreen.css';
@@ -18,12 +20,24 @@ import './WalletScreen.css';
 export function WalletScreen({ onBack }: { onBack: (index: number) => void }) {
   const controller = useController((context) => {
     const created = new WalletController(context, {
-      pinDialog: () => <PinDialog />,
-      offerSheet: (recharge, record, later) => (
-        <UnrecordedRechargeSheet recharge={recharge} onRecord={record} onLater={later} />
+      pinDialog: (amount, payee) => <PinDialog amount={amount} payee={payee} />,
+      offerSheet: (recharge, record, later, discard) => (
+        <UnrecordedRechargeSheet recharge={recharge} onRecord={record} onLater={later} onDiscard={discard} />
       ),
       notRecordedSheet: (title, retry, later) => (
         <RechargeNotRecordedSheet title={title} onRetry={retry} onLater={later} />
+      ),
+      refusedSheet: (message, recordAgain, later) => (
+        <RechargeSheet
+          title="Recharge kept"
+          message={message}
+          action="Record again"
+          onAction={recordAgain}
+          onLater={later}
+        />
+      ),
+      confirmDialog: (title, message, confirm) => (
+        <ConfirmDialog title={title} message={message} confirm={confirm} />
       ),
     });
     context.runAfterZeroDelay(() => void created.getTransactionDetails());
@@ -48,6 +62,8 @@ export function WalletScreen({ onBack }: { onBack: (index: number) => void }) {
   return (
     <main className="home-tab wallet-screen" {...pull.handlers}>
       {pull.indicator}
+      {/* The tab's name, which its band does not draw, tells screen readers where they are. */}
+      <h1 className="qel-visually-hidden">Wallet</h1>
       <header className="home-tab__band wallet-screen__band">
         <span className="home-tab__back">{backButton(() => onBack(0))}</span>
         <div className="home-tab__balance-box wallet-screen__box">

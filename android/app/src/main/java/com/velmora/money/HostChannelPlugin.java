@@ -1,6 +1,7 @@
 package com.velmora.money;
 
 import android.app.Activity;
+import android.content.ComponentName;
 import android.content.Intent;
 import android.os.Bundle;
 import com.getcapacitor.JSObject;
@@ -11,40 +12,90 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import org.json.JSONObject;
 
 /**
- * The host side of the wallet's message channels on Android. It only moves data: every intent's
- * extras go to the web app as they are (held until the app listens), and the web app's answer
- * becomes the activity's result. What counts as a pay request is decided in TypeScript.
+ * The host side of the wallet's message channels on Android. It hands the web app the merchant's
+ * pay request (the six extras of the protocol, nothing else) and turns the web app's answer into
+ * the activity's result for the app that waits for it. Whether a request can be paid is decided in
+ * TypeScript.
  */
 @CapacitorPlugin(name = "HostChannel")
 public class HostChannelPlugin extends Plugin {
 
-    /** The launch intent arrives here too: the bridge hands it on as the first new intent. */
+    /** The extras of a merchant's pay request; every other extra stays unread. */
+    static final String[] PAY_REQUEST_KEYS = { "req_num", "phone_number", "amount", "user_name", "project_id", "project_name" };
+
+    /** Longer than any name, number or amount: such an intent is not a merchant's request. */
+    static final int LONGEST_TEXT = 256;
+
+    private boolean launchIntentSeen;
+    private int lastRequest;
+    /** The request whose app waits for the activity's result, 0 once it has been answered. */
+    private int waitingRequest;
+
+    /**
+     * The launch intent arrives here too: the bridge hands it on as the first new intent. Only
+     * that one can have a caller waiting for its result: Android answers the caller of a request
+     * that reaches the running wallet itself, without waiting for it.
+     */
     @Override
     protected void handleOnNewIntent(Intent intent) {
-        JSObject texts = new JSObject();
-        try {
-            Bundle extras = intent == null ? null : intent.getExtras();
-            if (extras == null || extras.isEmpty()) return;
-            for (String key : extras.keySet()) {
-                texts.put(key, describe(extras.get(key)));
-            }
-        } catch (RuntimeException unreadable) {
-            // Extras another app packed with classes we do not have cannot be unpacked: no request.
-            return;
-        }
+        boolean launch = !launchIntentSeen;
+        launchIntentSeen = true;
+        JSObject extras = payRequestOf(intent);
+        if (extras == null) return;
+        String caller = launch ? callingPackage() : null;
         JSObject event = new JSObject();
-        event.put("extras", texts);
+        synchronized (this) {
+            lastRequest += 1;
+            if (caller != null) waitingRequest = lastRequest;
+            event.put("request", lastRequest);
+        }
+        event.put("extras", extras);
+        event.put("caller", caller == null ? JSONObject.NULL : caller);
         // Kept until the web app listens: a cold start sends the intent before the page runs.
         notifyListeners("intentReceived", event, true);
     }
 
-    /** A text stays a text; anything else arrives as a non-text, which the wallet refuses. */
-    private static Object describe(Object value) {
-        if (value == null) return JSONObject.NULL;
-        if (value instanceof String) return value;
-        JSObject other = new JSObject();
-        other.put("unsupported", value.getClass().getSimpleName());
-        return other;
+    /**
+     * The six extras, a text or nothing each (a value of another kind arrives marked, so the
+     * wallet refuses it), or null when the intent carries none of them or an oversized text.
+     */
+    static JSObject payRequestOf(Intent intent) {
+        if (intent == null) return null;
+        try {
+            Bundle extras = intent.getExtras();
+            if (extras == null) return null;
+            // Unpacking a bundle unpacks all of it on older Android: only the platform's own
+            // classes may be built from another app's bytes, never one of the app's.
+            extras.setClassLoader(Bundle.class.getClassLoader());
+            JSObject request = new JSObject();
+            boolean any = false;
+            for (String key : PAY_REQUEST_KEYS) {
+                if (!extras.containsKey(key)) continue;
+                any = true;
+                Object value = extras.get(key);
+                if (value == null) {
+                    request.put(key, JSONObject.NULL);
+                } else if (value instanceof String) {
+                    if (((String) value).length() > LONGEST_TEXT) return null;
+                    request.put(key, value);
+                } else {
+                    JSObject other = new JSObject();
+                    other.put("unsupported", true);
+                    request.put(key, other);
+                }
+            }
+            return any ? request : null;
+        } catch (RuntimeException unreadable) {
+            // Extras packed with classes the wallet does not let in cannot be unpacked: no request.
+            return null;
+        }
+    }
+
+    /** The app that started the wallet for a result, or null when nobody waits for one. */
+    private String callingPackage() {
+        Activity activity = getActivity();
+        ComponentName caller = activity == null ? null : activity.getCallingActivity();
+        return caller == null ? null : caller.getPackageName();
     }
 
     @PluginMethod
@@ -56,23 +107,33 @@ public class HostChannelPlugin extends Plugin {
         }
         Intent data = new Intent();
         data.putExtra("resultData", resultData);
-        finishWith(call, Activity.RESULT_OK, data);
+        answer(call, Activity.RESULT_OK, data);
     }
 
     @PluginMethod
     public void failResult(PluginCall call) {
-        finishWith(call, Activity.RESULT_CANCELED, null);
+        answer(call, Activity.RESULT_CANCELED, null);
     }
 
-    /** Only an app that started the wallet for a result gets one; a link opened it otherwise. */
-    private void finishWith(PluginCall call, int resultCode, Intent data) {
-        Activity activity = getActivity();
-        if (activity.getCallingActivity() == null) {
-            call.reject("no app waits for a result");
-            return;
+    /**
+     * Answers the waiting app once, for the request it sent; a replayed or late answer, or one for
+     * another request, finds nobody waiting and leaves the wallet open.
+     */
+    private void answer(PluginCall call, int resultCode, Intent data) {
+        Integer request = call.getInt("request");
+        synchronized (this) {
+            if (waitingRequest == 0 || request == null || request != waitingRequest) {
+                call.reject("no app waits for a result");
+                return;
+            }
+            waitingRequest = 0;
         }
-        activity.setResult(resultCode, data);
+        Activity activity = getActivity();
+        // Plugin methods run on the bridge's own thread; an activity's result and end belong to its UI thread.
+        activity.runOnUiThread(() -> {
+            activity.setResult(resultCode, data);
+            activity.finish();
+        });
         call.resolve();
-        activity.finish();
     }
 }

@@ -1,0 +1,175 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiHelper } from '../../api_helper/ApiHelper';
+import { createMemoryServices } from '../../platform/memory';
+import { MemoryScreenContext } from '../../platform/screen_host/MemoryScreenContext';
+import { type CannedAnswer, cannedServerForEachTest, envelope } from '../../testing/cannedServer';
+import { installMemoryStores, type MemoryStores } from '../../testing/memoryStores';
+import {
+  duplicateWindowMs,
+  type IntentFields,
+  type IntentKind,
+  keyLifetimeMs,
+  type MoneyIntent,
+  MoneyIntents,
+} from './MoneyIntents';
+
+const server = cannedServerForEachTest();
+let stores: MemoryStores;
+let api: ApiHelper;
+
+beforeEach(async () => {
+  stores = await installMemoryStores({}, { Authorization: 't', token_type: 'Bearer' });
+  api = new ApiHelper(new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl })));
+});
+
+const fields = { phone_number: '677123456', amount: '100.0' };
+const keysSent = () => server.seen.map((r) => r.headers['idempotency-key']);
+
+function send(kind: IntentKind = 'transfer', intentFields: IntentFields = fields) {
+  const intent = MoneyIntents.intentFor(kind, intentFields, '677123456', '100.0');
+  return MoneyIntents.send(intent, (headers) =>
+    api.postMethod('money', { params: { ...intentFields, pin: 1234 }, headers }),
+  );
+}
+
+const ok = envelope(200, { success: true, message: 'Done.' });
+
+describe('what settles an intent', () => {
+  it.each<[string, 'done' | 'refused' | 'unknown', CannedAnswer]>([
+    ['a 200', 'done', ok],
+    ['a 201', 'done', envelope(201, { success: true, message: 'Done.' })],
+    ['a 200 whose flag is false', 'refused', envelope(200, { success: false, message: 'No.' })],
+    ['a 412 refusal', 'refused', envelope(412, { success: false, message: 'The MT PIN is wrong.' })],
+    ['a 422 refusal', 'refused', envelope(422, { success: false, message: 'The amount is required.' })],
+    ['a 400', 'refused', envelope(400, { success: false, message: 'Bad.' })],
+    ['a 408', 'unknown', envelope(408, { success: false, message: 'Timeout.' })],
+    [
+      'a 409 from a first request still running',
+      'unknown',
+      envelope(409, {
+        success: false,
+        message: 'A request with this Idempotency-Key is still being processed.',
+      }),
+    ],
+    ['a 425', 'unknown', envelope(425, { success: false, message: 'Too early.' })],
+    ['a 429', 'unknown', envelope(429, { success: false, message: 'Locked.' })],
+    ['a 500 with an envelope', 'unknown', envelope(500, { success: false, message: 'Database down' })],
+    ['a 502 page', 'unknown', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['a 503', 'unknown', envelope(503, { success: false, message: 'Busy.' })],
+    ['an unreadable 200', 'unknown', { status: 200, body: '{"success":' }],
+    ['no answer at all', 'unknown', { status: 200, drop: true }],
+  ])('%s leaves it %s, and only an unknown one keeps its key for the next ask', async (_, state, answer) => {
+    server.answer('money', answer);
+    const first = await send();
+    expect(first.kind).toBe(state);
+    server.answer('money', ok);
+    await send();
+    const [firstKey, secondKey] = keysSent();
+    expect(firstKey).toMatch(/^[0-9a-f-]{36}$/);
+    if (state === 'unknown') expect(secondKey).toBe(firstKey);
+    else expect(secondKey).not.toBe(firstKey);
+  });
+
+  it('keeps the intent, never the PIN, in the store before the request leaves', async () => {
+    let storedWhenSent: string | undefined;
+    const intent = MoneyIntents.intentFor('transfer', fields, '677123456', '100.0');
+    await MoneyIntents.send(intent, async (headers) => {
+      storedWhenSent = stores.preferences.get('money_intents');
+      return api.postMethod('money', { params: { ...fields, pin: 1234 }, headers });
+    });
+    expect(storedWhenSent).toContain(intent.key);
+    expect(storedWhenSent).toContain('"state":"unknown"');
+    expect(storedWhenSent).not.toContain('"pin"');
+  });
+
+  it('sends nothing when the store cannot keep the intent', async () => {
+    stores.preferences.failDurableWrites = true;
+    expect((await send()).kind).toBe('notKept');
+    expect(server.seen).toEqual([]);
+  });
+
+  it('sends one request for a double tap on the same intent', async () => {
+    server.answer('money', ok);
+    const [a, b] = await Promise.all([send(), send()]);
+    expect([a.kind, b.kind].sort()).toEqual(['busy', 'done']);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('outlives the process: a fresh read of the store gives the unknown intent and its key', async () => {
+    server.answer('money', { status: 200, drop: true });
+    await send();
+    const stored = stores.preferences.snapshot();
+    await installMemoryStores(stored, { Authorization: 't', token_type: 'Bearer' });
+    server.answer('money', ok);
+    await send();
+    const [firstKey, secondKey] = keysSent();
+    expect(secondKey).toBe(firstKey);
+  });
+});
+
+describe('an unknown intent past the life of its key', () => {
+  it('is let go, so asking again cannot act twice; a recharge stays', async () => {
+    server.answer('money', { status: 200, drop: true });
+    await send();
+    await send('recharge', { amount: '75.5', payment_type: 'ORANGEPAY', txn_id: 'MP9' });
+    const later = Date.now() + keyLifetimeMs + 1;
+    expect(MoneyIntents.list(later).map((intent) => intent.kind)).toEqual(['recharge']);
+  });
+});
+
+describe('recharges', () => {
+  const recharge = { amount: '75.5', payment_type: 'ORANGEPAY', txn_id: 'MP1' };
+
+  it('"already credited" settles a recharge as done; for another kind it is a refusal', async () => {
+    server.envelope('money', 412, {
+      success: false,
+      message: 'This payment transaction has already been credited to a wallet.',
+    });
+    expect((await send('recharge', recharge)).kind).toBe('done');
+    expect((await send('transfer')).kind).toBe('refused');
+  });
+
+  it('goes again at once under a new key when its key was used with another body (a PIN typo)', async () => {
+    server.envelope('money', 422, {
+      success: false,
+      message: 'This Idempotency-Key was already used for another request.',
+    });
+    const outcome = await send('recharge', recharge);
+    expect(outcome.kind).toBe('unknown');
+    const [first, second] = keysSent();
+    expect(second).not.toBe(first);
+    // A transfer does not: the first request's outcome is still unknown, and its key stays.
+    server.seen.length = 0;
+    const transfer = await send('transfer');
+    expect(transfer).toMatchObject({ kind: 'unknown', otherBody: true });
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('a refused recharge stays until discarded; the next body goes with a new key', async () => {
+    server.envelope('money', 412, { success: false, message: 'The MT PIN is wrong.' });
+    const refused = await send('recharge', recharge);
+    expect(MoneyIntents.unrecordedRecharges()).toMatchObject([
+      { state: 'refused', reason: 'The MT PIN is wrong.' },
+    ]);
+    server.answer('money', ok);
+    expect((await send('recharge', recharge)).kind).toBe('done');
+    const [first, second] = keysSent();
+    expect(second).not.toBe(first);
+    expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
+    if (refused.kind !== 'refused') throw new Error('not refused');
+    await MoneyIntents.discard(refused.intent.id);
+  });
+});
+
+describe('the duplicate question', () => {
+  it('finds a done intent of the same payee and amount for ten minutes', async () => {
+    server.answer('money', ok);
+    const done = await send();
+    const settledAt = done.kind === 'done' ? (done.intent.settledAt ?? 0) : 0;
+    const found = (at: number): MoneyIntent | undefined =>
+      MoneyIntents.recentlyDone('transfer', '677123456', '100.0', at);
+    expect(found(settledAt + duplicateWindowMs - 1)).toBeDefined();
+    expect(found(settledAt + duplicateWindowMs)).toBeUndefined();
+    expect(MoneyIntents.recentlyDone('transfer', '677123456', '99.0', settledAt)).toBeUndefined();
+  });
+});

@@ -1,0 +1,481 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogueFor } from '../../sandbox/catalogue';
+import { AMELIE, JEAN } from '../../sandbox/tests/helpers';
+import { createMemoryServices } from '../platform/memory';
+import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { installMemoryStores, type MemoryStores } from '../testing/memoryStores';
+import { sandboxForEachTest } from '../testing/testSandbox';
+import { pendingPayRequest } from '../util/pendingPayRequest';
+import type { PayRequestArguments } from '../util/RouteArguments';
+import { AddPaymentController } from './AddPaymentController';
+import { ChangePinController } from './ChangePinController';
+import { keepCardReturn } from './cardReturns';
+import { MoneyIntents } from './intents/MoneyIntents';
+import { PayController } from './PayController';
+import { TransferController } from './TransferController';
+import { WalletController } from './WalletController';
+
+/**
+ * Sequences of faults against the money paths, on the real sandbox with its faults armed: each
+ * ends with the balance moved exactly once (or not at all) and checks what the user was shown.
+ */
+const testbed = sandboxForEachTest();
+const english = JSON.stringify(catalogueFor('en'));
+
+type Fault = 'abortAfterCommit' | 'errorAfterCommit' | 'holdFirst';
+
+async function arm(endpoint: string, kind: Fault, times = 1): Promise<void> {
+  const answer = await fetch(`${testbed.sandbox.url}/sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ endpoint, kind, times }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+async function heldCount(): Promise<number> {
+  const answer = await fetch(`${testbed.sandbox.url}/sandbox/faults/held`);
+  return ((await answer.json()) as { data: { held: number } }).data.held;
+}
+
+async function release(): Promise<void> {
+  await fetch(`${testbed.sandbox.url}/sandbox/faults/release`, { method: 'POST' });
+}
+
+/** What the user was shown through the views, in order. */
+let shown: string[];
+/** The "ask again" actions of the unknown-outcome sheets, newest last. */
+let askAgain: (() => void)[];
+let later: (() => void)[];
+let recordAgain: (() => void)[];
+let offers: (() => void)[];
+
+beforeEach(() => {
+  shown = [];
+  askAgain = [];
+  later = [];
+  recordAgain = [];
+  offers = [];
+});
+
+const common = {
+  unknownOutcomeSheet: (message: string, ask: () => void) => {
+    shown.push(`unknown: ${message}`);
+    askAgain.push(ask);
+    return 'unknown-outcome';
+  },
+  confirmDialog: (_title: string, message: string) => {
+    shown.push(`question: ${message}`);
+    return 'confirm';
+  },
+};
+const transferView = {
+  ...common,
+  transferDialog: () => 'transfer-dialog',
+  pinDialog: (phone: string, amount: number) => `pin ${amount} to ${phone}`,
+  successDialog: (message = 'Money has been Transfered...') => {
+    shown.push(`success: ${message}`);
+    return 'success';
+  },
+};
+const rechargeView = {
+  ...common,
+  pinDialog: (amount: string, payee: string) => `pin ${amount} by ${payee}`,
+  notRecordedSheet: (_title: string, retry: () => void, after: () => void) => {
+    shown.push('not recorded');
+    askAgain.push(retry);
+    later.push(after);
+    return 'not-recorded';
+  },
+  refusedSheet: (message: string, again: () => void) => {
+    shown.push(`kept: ${message}`);
+    recordAgain.push(again);
+    return 'refused';
+  },
+  offerSheet: (_recharge: unknown, record: () => void) => {
+    shown.push('offer');
+    offers.push(record);
+    return 'offer';
+  },
+};
+
+/** A run of the app: the stores (as a restart finds them) and a screen context. */
+/** Amélie signed in: her token, and the client id her card orders are credited to. */
+interface Session {
+  readonly token: string;
+  readonly clientId: string;
+}
+
+async function signIn(): Promise<Session> {
+  return testbed.signInAccount(AMELIE.phone, AMELIE.country);
+}
+
+async function run(session: Session, kept: Record<string, string> = { translation: english }) {
+  const stores = await installMemoryStores(kept, {
+    Authorization: session.token,
+    token_type: 'Bearer',
+    client_id: session.clientId,
+  });
+  const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: testbed.apiBaseUrl }));
+  return { stores, context };
+}
+
+/** The preferences as a reload or a restart finds them. */
+const restartWith = (stores: MemoryStores) => stores.preferences.snapshot();
+
+function errorMessages(context: MemoryScreenContext): string[] {
+  return context.errorSheets().map((sheet) => sheet.message);
+}
+
+const request: PayRequestArguments = {
+  clientProjectId: 'PRJ-1',
+  clientProjectName: 'Coffee',
+  clientUserName: 'Amélie',
+  clientNumber: AMELIE.phone,
+  clientAmount: '12.50',
+};
+
+function payController(context: MemoryScreenContext) {
+  const controller = new PayController(context, common);
+  controller.formKey.register({ validate: () => undefined, showError: () => undefined });
+  controller.mtpinTextFieldController.text = String(AMELIE.pin);
+  return controller;
+}
+
+/** A card order approved on the checkout simulator, as the provider would: its id. */
+async function approvedCardOrder(
+  referenceId: string,
+  customId: string | undefined,
+  value: string,
+): Promise<string> {
+  const headers = { 'content-type': 'application/json', 'paypal-client-id': 'sandbox-checkout-client' };
+  const created = await fetch(`${testbed.sandbox.url}/checkout/v2/checkout/orders`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      purchase_units: [
+        { reference_id: referenceId, custom_id: customId, amount: { currency_code: 'USD', value } },
+      ],
+    }),
+  });
+  const { id } = (await created.json()) as { id: string };
+  await fetch(`${testbed.sandbox.url}/checkout/v2/checkout/orders/${id}/approve`, {
+    method: 'POST',
+    headers,
+  });
+  return id;
+}
+
+/** The amount screen with a card recharge of `amount` paid and approved; gives the order id. */
+async function paidCardRecharge(context: MemoryScreenContext, amount: string, pin: string) {
+  const controller = new AddPaymentController(context, rechargeView);
+  await controller.getPayPalCredentials();
+  controller.amountController.text = amount;
+  const paying = controller.onPay('PayPal');
+  context.goBack(pin);
+  await paying;
+  const [unit] = context.services.checkout.orders.at(-1) ?? [];
+  const orderId = await approvedCardOrder(unit?.referenceId ?? '', unit?.customId, Number(amount).toFixed(2));
+  return { controller, orderId };
+}
+
+describe('fault sequences on the money paths', () => {
+  it('row 1: a pay request whose retry meets the first still running (409), asked again, is paid once', async () => {
+    const session = await signIn();
+    const { token } = session;
+    pendingPayRequest.clear();
+    await arm('/pay-amount', 'holdFirst');
+    await arm('/pay-amount', 'abortAfterCommit');
+    const first = await run(session);
+    const firstPage = payController(first.context);
+    const firstPayment = firstPage.payment(request, AMELIE.pin);
+    await vi.waitFor(async () => expect(await heldCount()).toBe(1));
+
+    // A reload while the first runs: the same request again finds the same intent and key.
+    const second = await run(session, restartWith(first.stores));
+    const page = payController(second.context);
+    page.submit(request);
+    await vi.waitFor(() => expect(shown.filter((s) => s.startsWith('unknown:'))).toHaveLength(1));
+    expect(second.context.services.channels.invocations).toEqual([]);
+    const askOnReloaded = askAgain.at(-1);
+
+    await release();
+    // The first request runs to its end; its answer is lost on the way back.
+    await firstPayment;
+    // The user obeys "try again shortly".
+    askOnReloaded?.();
+    await vi.waitFor(() => expect(page.paid.value).toBe(true));
+    expect(await testbed.balance(token)).toBe(1500 - 12.5);
+    const keys = new Set((await testbed.requests('pay-amount')).map((r) => r.headers['idempotency-key']));
+    expect(keys.size).toBe(1);
+    expect(second.context.services.channels.invocations.map((i) => i.method)).toEqual([
+      'returnResultToAndroid',
+    ]);
+  });
+
+  it('row 2 and row 10: a payment answered 500 after it was made; "Close" tells the merchant nothing, Ask again pays once', async () => {
+    const session = await signIn();
+    const { token } = session;
+    await arm('/pay-amount', 'errorAfterCommit');
+    const { context } = await run(session);
+    const page = payController(context);
+    page.submit(request);
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(shown[0]).toContain("We don't know yet whether this payment of 12.50 to Coffee went through");
+    // "Close" on the sheet: the merchant hears nothing while the outcome is unknown.
+    context.goBack();
+    expect(context.services.channels.invocations).toEqual([]);
+    page.submit(request);
+    await vi.waitFor(() => expect(page.paid.value).toBe(true));
+    expect(await testbed.balance(token)).toBe(1487.5);
+    expect(context.services.channels.invocations.map((i) => i.method)).toEqual(['returnResultToAndroid']);
+  });
+
+  it('row 3: a lost transfer, a tab visit, the same 100 to the same number again: moved once', async () => {
+    const session = await signIn();
+    const { token } = session;
+    await arm('/wallet/user-money-transfer', 'abortAfterCommit');
+    const { context } = await run(session);
+    await new TransferController(context, transferView).transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    expect(shown).toEqual([
+      `unknown: We don't know yet whether this transfer of 100.0 to ${JEAN.phone} went through: the wallet did not give a clear answer. Ask again to find out; it is never made twice.`,
+    ]);
+    // The home shell makes a new controller on every visit of the tab.
+    const visit = new TransferController(context, transferView);
+    expect(visit.unknownTransfer.value?.payee).toBe(JEAN.phone);
+    await visit.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    expect(shown.at(-1)).toMatch(
+      /^success: Your transfer of 100\.0 to 677123456 asked at \d+:\d\d [AP]M went through/,
+    );
+    expect(await testbed.balance(token)).toBe(1400);
+    const keys = (await testbed.requests('wallet/user-money-transfer')).map((r) => r.rawBody);
+    expect(keys).toHaveLength(2);
+  });
+
+  it('row 11: after a lost transfer is settled, a new one of the same 100 is asked about, then moves again', async () => {
+    const session = await signIn();
+    const { token } = session;
+    await arm('/wallet/user-money-transfer', 'abortAfterCommit');
+    const { context } = await run(session);
+    const tab = new TransferController(context, transferView);
+    await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    expect(shown.at(-1)).toContain('went through. It was made once.');
+    context.goBack();
+    // A second transfer of the same amount to the same number: asked first, never silent.
+    tab.totalAmount.value = '1400.0';
+    tab.formKey.register({ validate: () => undefined, showError: () => undefined });
+    tab.phonenumberTextFieldController.text = JEAN.phone;
+    tab.amountTextFieldController.text = '100';
+    const asking = tab.submitTransferForm();
+    await vi.waitFor(() =>
+      expect(shown.at(-1)).toMatch(/^question: You sent 100\.0 to 677123456 at .+ Send it again\?$/),
+    );
+    context.goBack(true);
+    await asking;
+    expect(context.overlays.at(-1)?.content).toBe(`pin 100 to ${JEAN.phone}`);
+    await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    expect(shown.at(-1)).toBe('success: Money has been Transfered...');
+    expect(await testbed.balance(token)).toBe(1300);
+  });
+
+  it('row 4: a recording answered 500 after the credit, tried again, is credited once and shown as recorded', async () => {
+    const session = await signIn();
+    const { token } = session;
+    await arm('/wallet/add-amount', 'errorAfterCommit');
+    const { context } = await run(session);
+    const { orderId } = await paidCardRecharge(context, '20', '1234');
+    context.services.checkout.approve({ orderId });
+    await vi.waitFor(() => expect(shown).toEqual(['not recorded']));
+    askAgain.at(-1)?.();
+    await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toEqual(['Success']));
+    const keys = (await testbed.requests('wallet/add-amount')).length;
+    expect(keys).toBe(2);
+    expect(await testbed.balance(token)).toBe(1520);
+    expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
+  });
+
+  it('row 5: a lost recording, Later, a restart, a PIN typo, the right PIN: credited once, offered no more', async () => {
+    const session = await signIn();
+    const { token } = session;
+    await arm('/wallet/add-amount', 'abortAfterCommit');
+    const first = await run(session);
+    const { orderId } = await paidCardRecharge(first.context, '20', '1234');
+    first.context.services.checkout.approve({ orderId });
+    await vi.waitFor(() => expect(shown).toEqual(['not recorded']));
+    later.at(-1)?.();
+    expect(await testbed.balance(token)).toBe(1520);
+
+    const restarted = await run(session, restartWith(first.stores));
+    const wallet = new WalletController(restarted.context, rechargeView);
+    await wallet.getTransactionDetails();
+    offers.at(-1)?.();
+    await vi.waitFor(() => expect(restarted.context.overlays.at(-1)?.content).toBe('pin 20 by PayPal'));
+    restarted.context.goBack('9999');
+    await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^kept: .*The MT PIN is wrong/));
+    restarted.context.goBack();
+    recordAgain.at(-1)?.();
+    await vi.waitFor(() => expect(restarted.context.overlays.at(-1)?.content).toBe('pin 20 by PayPal'));
+    restarted.context.goBack('1234');
+    await vi.waitFor(() =>
+      expect(errorMessages(restarted.context)).toContain(
+        'This recharge is already in your wallet: it was credited once.',
+      ),
+    );
+    expect(await testbed.balance(token)).toBe(1520);
+    expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
+    const again = new WalletController(restarted.context, rechargeView);
+    await again.getTransactionDetails();
+    expect(shown.filter((s) => s === 'offer')).toHaveLength(1);
+  });
+
+  it('row 6 and a double approval: an approval after the cancel is recorded; a second one adds nothing', async () => {
+    const session = await signIn();
+    const { token } = session;
+    const { context } = await run(session);
+    const { orderId } = await paidCardRecharge(context, '30', '1234');
+    context.services.checkout.cancel();
+    expect(context.errorSheets().map((s) => s.message)).toEqual(['Payment cancelled']);
+    context.goBack();
+    context.services.checkout.approve({ orderId });
+    context.services.checkout.approve({ orderId });
+    await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
+    expect(await testbed.balance(token)).toBe(1530);
+    expect(context.services.checkout.units).toEqual([]);
+  });
+
+  it('row 6 after a restart: the return link of an approval that found the app ended is kept and recorded once', async () => {
+    const session = await signIn();
+    const { token } = session;
+    const first = await run(session);
+    const { orderId } = await paidCardRecharge(first.context, '25', '1234');
+    const [state] = first.context.services.checkout.orderStates;
+    // The app is ended while the checkout is in the system browser; the return link starts it again.
+    const restarted = await run(session, restartWith(first.stores));
+    const link = `com.velmora.money://paypalpay?state=${state}&status=approved&order_id=${orderId}`;
+    expect(
+      await keepCardReturn('com.velmora.money://paypalpay?state=forged&status=approved&order_id=X1'),
+    ).toBe(false);
+    expect(await keepCardReturn(link)).toBe(true);
+    const wallet = new WalletController(restarted.context, rechargeView);
+    await wallet.getTransactionDetails();
+    offers.at(-1)?.();
+    await vi.waitFor(() => expect(restarted.context.overlays.at(-1)?.content).toBe('pin 25 by PayPal'));
+    restarted.context.goBack('1234');
+    await vi.waitFor(() => expect(restarted.context.errorSheets().map((s) => s.title)).toContain('Success'));
+    expect(await testbed.balance(token)).toBe(1525);
+    // The same link again (the phone delivers it twice) keeps nothing more.
+    expect(await keepCardReturn(link)).toBe(false);
+    expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
+  });
+
+  it('row 7: the amount "1e3" is refused before the PIN; no order is made', async () => {
+    const session = await signIn();
+    const { token } = session;
+    const { context } = await run(session);
+    const controller = new AddPaymentController(context, rechargeView);
+    await controller.getPayPalCredentials();
+    controller.amountController.text = '1e3';
+    await controller.onPay('PayPal');
+    expect(controller.amountErrorText.value).toBe(
+      'Enter the amount as a plain number, for example 150 or 12.50.',
+    );
+    expect(context.overlays).toEqual([]);
+    expect(context.services.checkout.orders).toEqual([]);
+    expect(await testbed.balance(token)).toBe(1500);
+  });
+
+  it('row 9: a two-digit PIN opens nothing; a wrong PIN after paying keeps the payment, recorded again with the PIN', async () => {
+    const session = await signIn();
+    const { token } = session;
+    const { context } = await run(session);
+    const controller = new AddPaymentController(context, rechargeView);
+    await controller.getPayPalCredentials();
+    controller.amountController.text = '40';
+    const short = controller.onPay('PayPal');
+    expect(context.overlays.at(-1)?.content).toBe('pin 40 by PayPal');
+    context.goBack('12');
+    await short;
+    expect(errorMessages(context)).toEqual(['Enter the four digits of your MT PIN.']);
+    expect(context.services.checkout.orders).toEqual([]);
+    context.goBack();
+
+    const { orderId } = await paidCardRecharge(context, '40', '1111');
+    context.services.checkout.approve({ orderId });
+    await vi.waitFor(() =>
+      expect(shown.at(-1)).toMatch(/^kept: Your payment of 40 by PayPal is kept on this phone/),
+    );
+    context.goBack();
+    recordAgain.at(-1)?.();
+    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('pin 40 by PayPal'));
+    context.goBack('1234');
+    await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
+    expect(await testbed.balance(token)).toBe(1540);
+  });
+
+  it('the store failing to write: nothing is sent, and the user is told', async () => {
+    const session = await signIn();
+    const { token } = session;
+    const { stores, context } = await run(session);
+    stores.preferences.failDurableWrites = true;
+    await new TransferController(context, transferView).transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    expect(errorMessages(context)).toEqual([
+      expect.stringContaining('could not save the request, so it was not sent'),
+    ]);
+    expect(await testbed.requests('wallet/user-money-transfer')).toEqual([]);
+    expect(await testbed.balance(token)).toBe(1500);
+  });
+
+  it('a PIN change answered 500 after it was made, sent again from the same form, changes the PIN once', async () => {
+    const session = await signIn();
+    const { token } = session;
+    await arm('/change-pin', 'errorAfterCommit');
+    const { context } = await run(session);
+    const screen = new ChangePinController(context, { pinChangedDialog: () => 'pin-changed' });
+    await screen.changeMTPin(1234, 2468);
+    expect(context.errorSheets()).toEqual([
+      expect.objectContaining({ title: 'Not known yet', message: expect.stringContaining('MT PIN change') }),
+    ]);
+    context.goBack();
+    await screen.changeMTPin(1234, 2468);
+    expect(context.overlays.map((o) => o.content)).toEqual(['pin-changed']);
+    const keys = (await testbed.requests('change-pin')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    // The new PIN is the one that moves money now.
+    await new TransferController(context, transferView).transferMoneyApiCall(JEAN.phone, 5, 2468);
+    expect(await testbed.balance(token)).toBe(1495);
+  });
+
+  it('two intents at once on two screens: a transfer and a pay request each move once', async () => {
+    const session = await signIn();
+    const { token } = session;
+    const { context } = await run(session);
+    const tab = new TransferController(context, transferView);
+    const page = payController(context);
+    await Promise.all([
+      tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin),
+      page.payment(request, AMELIE.pin),
+    ]);
+    expect(page.paid.value).toBe(true);
+    expect(shown).toContain('success: Money has been Transfered...');
+    expect(await testbed.balance(token)).toBe(1500 - 100 - 12.5);
+  });
+
+  it('a double tap on "Ask again" sends one request', async () => {
+    const session = await signIn();
+    const { token } = session;
+    await arm('/wallet/user-money-transfer', 'errorAfterCommit');
+    const { context } = await run(session);
+    const tab = new TransferController(context, transferView);
+    tab.mtpinTextFieldController.text = String(AMELIE.pin);
+    await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    const intent = tab.unknownTransfer.value;
+    if (!intent) throw new Error('no unknown transfer');
+    tab.askAgain(intent);
+    tab.askAgain(intent);
+    await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^success:/));
+    expect(await testbed.requests('wallet/user-money-transfer')).toHaveLength(2);
+    expect(await testbed.balance(token)).toBe(1400);
+  });
+});

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { FakePluginEvents } from '../../testing/fakePluginEvents';
+import { MemoryLog } from '../log/memory';
+import { type BackButtonPlugin, NativeBackButton } from './native';
+
+function fakeApp() {
+  const events = new FakePluginEvents<undefined>();
+  const calls: string[] = [];
+  const app: BackButtonPlugin = {
+    addListener: events.addListener,
+    minimizeApp: () => Promise.resolve(void calls.push('minimize')),
+  };
+  return { app, calls, press: () => events.emit('backButton', undefined) };
+}
+
+describe("Android's back key", () => {
+  it.each([
+    ['goes back where there is something to go back to', true, []],
+    ['sends the app to the background at the root', false, ['minimize']],
+  ])('%s', (_case, wentBack, expected) => {
+    const { app, calls, press } = fakeApp();
+    const presses: string[] = [];
+    new NativeBackButton(app, new MemoryLog()).listen(() => {
+      presses.push('back');
+      return wentBack;
+    });
+    press();
+    expect(presses).toEqual(['back']);
+    expect(calls).toEqual(expected);
+  });
+
+  it('a plugin that cannot listen is logged, never a crash', () => {
+    const log = new MemoryLog();
+    const app: BackButtonPlugin = {
+      addListener: () => {
+        throw new Error('not implemented');
+      },
+      minimizeApp: () => Promise.resolve(),
+    };
+    expect(() => new NativeBackButton(app, log).listen(() => true)).not.toThrow();
+    expect(log.text()).toContain('not implemented');
+  });
+});

@@ -1,0 +1,36 @@
+import type { DiagnosticLog } from '../log/types';
+
+/** The part of the phone's app plugin that reports Android's back key and backgrounds the app. */
+export interface BackButtonPlugin {
+  addListener(eventName: 'backButton', listener: () => void): Promise<{ remove: () => Promise<void> }>;
+  minimizeApp(): Promise<void>;
+}
+
+/**
+ * Android's back key. Without a listener the plugin only steps back in the web view's history,
+ * which the app's screens do not keep, so at the root the key did nothing. Every press goes to
+ * the screen host; when it finds nothing to go back to, the app goes to the background, as a
+ * phone's root screen does (it keeps running: a checkout or a merchant may be waiting on it).
+ */
+export class NativeBackButton {
+  constructor(
+    private readonly app: BackButtonPlugin | undefined,
+    private readonly log: DiagnosticLog,
+  ) {}
+
+  /** `goBack` answers whether it found something to go back to. */
+  listen(goBack: () => boolean): void {
+    const app = this.app;
+    if (!app) return;
+    const failed = (error: unknown) => this.log.write('failure', `The back key: ${String(error)}`);
+    try {
+      app
+        .addListener('backButton', () => {
+          if (!goBack()) app.minimizeApp().catch(failed);
+        })
+        .catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+}

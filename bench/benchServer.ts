@@ -18,8 +18,8 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export interface BenchServer {
   readonly sandbox: RunningSandbox;
   readonly browser: Browser;
-  /** Where a baseline page is served: `/bench/list.html`, `/bench/start.html`. */
-  pageUrl(name: 'list' | 'start'): string;
+  /** Where a baseline page is served: `/bench/list.html`, `/bench/floor.html`, `/bench/start.html`. */
+  pageUrl(name: 'list' | 'floor' | 'start'): string;
   close(): Promise<void>;
 }
 
@@ -49,6 +49,7 @@ export async function startBenchServer(port: number): Promise<BenchServer> {
         rollupOptions: {
           input: {
             list: join(repoRoot, 'bench', 'pages', 'list.html'),
+            floor: join(repoRoot, 'bench', 'pages', 'floor.html'),
             start: join(repoRoot, 'bench', 'pages', 'start.html'),
           },
         },

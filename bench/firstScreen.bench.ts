@@ -103,7 +103,7 @@ async function main(): Promise<void> {
     console.log('');
     console.log(
       `first screen: app ${median(app).toFixed(1)} ms / bare React page ${median(bare).toFixed(1)} ms = ` +
-        `${(median(app) / median(bare)).toFixed(2)}x (goal ≤ 1.3x)`,
+        `${(median(app) / median(bare)).toFixed(2)}x (goal ≤ 1.2x)`,
     );
   } finally {
     await server?.close();

@@ -1,8 +1,9 @@
 /**
  * What keeping every number's kind costs: decodes transactions answers of 10,000 and 20,000 rows
  * with the app's decoder and with JSON.parse side by side in one run, and measures the heap each
- * decoded answer holds. A third answer writes every amount as a decimal (`1500.0`), the case where
- * the decoder must mark numbers that JSON.parse would read as integers.
+ * decoded answer holds. Two more answers, of 10,000 and 20,000 rows, write every whole amount as a
+ * decimal (`1500.0`, half the rows; the others hold amounts such as `12.5`), the case where the
+ * decoder must mark numbers that JSON.parse would read as integers.
  *
  *   npm run bench:json [-- --runs 15]
  *
@@ -126,6 +127,7 @@ const cases = [
   measure('10,000 rows', answer(10_000, false)),
   measure('20,000 rows', answer(20_000, false)),
   measure('10,000 rows, amounts 1500.0', answer(10_000, true)),
+  measure('20,000 rows, amounts 1500.0', answer(20_000, true)),
 ];
 
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);

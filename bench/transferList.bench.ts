@@ -2,9 +2,11 @@
  * How the transfer tab copes with a long history: builds the app into a temporary folder, serves it
  * with the sandbox, signs in as a seeded account in headless Chromium at a phone viewport, answers
  * the movements request with 10,000 rows, and measures over several runs how long the first row
- * takes to appear and how smooth a scroll through the whole list is. Each run measures, side by
- * side, a baseline page that JSON.parses the same answer and draws it with the same list, and
- * scrolls both with the CPU slowed the way a mid-range phone is.
+ * takes to appear and how smooth a scroll through the whole list is, with the CPU slowed the way a
+ * mid-range phone is and then not slowed. Each run measures, one after the other and in turns, the
+ * app, a baseline page that JSON.parses the same answer and draws it with the same list, and a
+ * floor page: a hand-written virtual list of plain text rows of the same height, no framework,
+ * which shows what the same scroll costs on this machine with nothing but the rows themselves.
  *
  *   npm run bench [-- --runs 5] [--rows 10000] [--scroll-ms 3000] [--cpu-throttle 1]
  *                 [--scroll-cpu-throttle 4] [--port 8814] [--json]
@@ -102,7 +104,10 @@ interface Scroll {
   readonly scrollerHeight: number;
 }
 
-interface Run extends FirstRender, Scroll {}
+interface Run extends FirstRender, Scroll {
+  /** The same scroll with the CPU not slowed. */
+  readonly unthrottled: Scroll;
+}
 
 async function signIn(page: Page, sandbox: RunningSandbox): Promise<void> {
   await page.goto(`${sandbox.url}/`);
@@ -249,12 +254,14 @@ function printTable(results: readonly Run[]): void {
     'median frame ms',
     'worst frame ms',
     'max rows in DOM',
+    'frames 1x',
+    `>${longFrameMs} ms 1x`,
   ];
   const line = (run: string, values: readonly (number | null)[], digits: readonly number[]) => [
     run,
     ...values.map((value, i) => (value === null ? '—' : value.toFixed(digits[i] ?? 0))),
   ];
-  const digits = [1, 1, 0, 0, 0, 1, 1, 0];
+  const digits = [1, 1, 0, 0, 0, 1, 1, 0, 0, 0];
   const pick = (run: Run): (number | null)[] => [
     run.clickToRowMs,
     run.answerToRowMs,
@@ -264,6 +271,8 @@ function printTable(results: readonly Run[]): void {
     run.medianFrameMs,
     run.worstFrameMs,
     run.maxRowsInDom,
+    run.unthrottled.frames,
+    run.unthrottled.longFrames,
   ];
   const columns = pick(results[0] as Run).map((_, i) =>
     results.map((run) => pick(run)[i]).filter((value): value is number => value !== null),
@@ -293,7 +302,7 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** One page under test: the app's transfer tab or the baseline, with its own CPU control. */
+/** One page under test: the app's transfer tab, the baseline or the floor, with its own CPU control. */
 interface Subject {
   readonly name: string;
   readonly page: Page;
@@ -308,34 +317,60 @@ async function openPage(context: BrowserContext, answer: string): Promise<{ page
   return { page, cdp: await context.newCDPSession(page) };
 }
 
-/** One run of a subject: the first row at the first-render CPU rate, then the scroll at the slow one. */
+async function scrollAt(subject: Subject, rate: number): Promise<Scroll> {
+  await throttle(subject.cdp, rate);
+  const scroll = await measureScroll(subject.page, scrollMs);
+  await throttle(subject.cdp, 1);
+  if (scroll.lastRowDrawn !== rowCount) {
+    throw new Error(`${subject.name}: the scroll ended at row ${scroll.lastRowDrawn} of ${rowCount}`);
+  }
+  return scroll;
+}
+
+/**
+ * One run of a subject: the first row at the first-render CPU rate, then the scroll at the slow
+ * rate and once more unthrottled.
+ */
 async function measureRun(subject: Subject): Promise<Run> {
   await subject.page.bringToFront();
   await throttle(subject.cdp, cpuThrottle);
   const first = await measureFirstRender(subject.page);
   // The list is complete only once the loading flag is down; scroll the settled screen.
   await subject.page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
-  await throttle(subject.cdp, scrollCpuThrottle);
-  const scroll = await measureScroll(subject.page, scrollMs);
-  await throttle(subject.cdp, 1);
-  if (scroll.lastRowDrawn !== rowCount) {
-    throw new Error(`${subject.name}: the scroll ended at row ${scroll.lastRowDrawn} of ${rowCount}`);
-  }
+  const scroll = await scrollAt(subject, scrollCpuThrottle);
+  const unthrottled = await scrollAt(subject, 1);
   await leaveTransferTab(subject.page);
-  return { ...first, ...scroll };
+  return { ...first, ...scroll, unthrottled };
 }
 
-function ratioLine(app: readonly Run[], baseline: readonly Run[]): string {
+/** Slow frames per 100 over all runs of a subject, at the slow rate or unthrottled. */
+function slowPer100(runs: readonly Run[], pick: (run: Run) => Scroll): number {
+  const frames = runs.reduce((sum, run) => sum + pick(run).frames, 0);
+  const long = runs.reduce((sum, run) => sum + pick(run).longFrames, 0);
+  return (100 * long) / Math.max(1, frames);
+}
+
+/** The app's rate against the floor's; equal when neither has a slow frame. */
+function againstFloor(app: number, floor: number): string {
+  if (floor === 0) return app === 0 ? '1.00x' : '∞ (the floor had none)';
+  return `${(app / floor).toFixed(2)}x`;
+}
+
+function ratioLine(app: readonly Run[], baseline: readonly Run[], floor: readonly Run[]): string {
   const answerToRow = (runs: readonly Run[]) =>
     median(runs.map((run) => run.answerToRowMs).filter((value): value is number => value !== null));
   const appMs = answerToRow(app);
   const baseMs = answerToRow(baseline);
-  const frames = app.reduce((sum, run) => sum + run.frames, 0);
-  const long = app.reduce((sum, run) => sum + run.longFrames, 0);
+  const throttled = (run: Run): Scroll => run;
+  const unthrottled = (run: Run): Scroll => run.unthrottled;
+  const slow = [slowPer100(app, throttled), slowPer100(floor, throttled), slowPer100(baseline, throttled)];
+  const full = [slowPer100(app, unthrottled), slowPer100(floor, unthrottled)];
+  const per100 = (value: number | undefined) => (value ?? 0).toFixed(2);
   return (
     `answer→row: app ${appMs.toFixed(1)} ms / baseline ${baseMs.toFixed(1)} ms = ${(appMs / baseMs).toFixed(2)}x ` +
-    `(goal ≤ 1.3x); scroll at ${scrollCpuThrottle}x CPU: ${long} of ${frames} frames over ${longFrameMs} ms = ` +
-    `${((100 * long) / Math.max(1, frames)).toFixed(2)} per 100 (goal ≤ 1)`
+    `(goal ≤ 1.3x); frames over ${longFrameMs} ms per 100 at ${scrollCpuThrottle}x CPU: app ${per100(slow[0])} / ` +
+    `floor ${per100(slow[1])} = ${againstFloor(slow[0] ?? 0, slow[1] ?? 0)} (goal ≤ 1.5x; baseline ${per100(slow[2])}); ` +
+    `at 1x CPU: app ${per100(full[0])} (goal ≤ 1) / floor ${per100(full[1])} = ${againstFloor(full[0] ?? 0, full[1] ?? 0)}`
   );
 }
 
@@ -359,19 +394,26 @@ async function main(): Promise<void> {
       `${server.pageUrl('list')}?api=${encodeURIComponent(`${API_BASE}/wallet/wallet-transactions`)}`,
     );
     await baseline.page.getByRole('button', { name: 'Transfer', exact: true }).waitFor();
+    const floor = await openPage(context, answer);
+    await floor.page.goto(
+      `${server.pageUrl('floor')}?api=${encodeURIComponent(`${API_BASE}/wallet/wallet-transactions`)}`,
+    );
+    await floor.page.getByRole('button', { name: 'Transfer', exact: true }).waitFor();
 
     const subjects: Subject[] = [
       { name: 'app', ...app },
       { name: 'baseline', ...baseline },
+      { name: 'floor', ...floor },
     ];
-    const results: Record<string, Run[]> = { app: [], baseline: [] };
+    const results: Record<string, Run[]> = { app: [], baseline: [], floor: [] };
     for (let i = 0; i < runs; i++) {
-      // Alternate which goes first, so a busy moment of the shared machine hits both alike.
-      const order = i % 2 === 0 ? subjects : [...subjects].reverse();
+      // Each run starts with another subject, so a busy moment of the shared machine hits all alike.
+      const order = subjects.map((_, k) => subjects[(i + k) % subjects.length] as Subject);
       for (const subject of order) results[subject.name]?.push(await measureRun(subject));
     }
     const appRuns = results.app ?? [];
     const baselineRuns = results.baseline ?? [];
+    const floorRuns = results.floor ?? [];
 
     if (flags.json) {
       console.log(
@@ -381,7 +423,7 @@ async function main(): Promise<void> {
           2,
         ),
       );
-      console.log(ratioLine(appRuns, baselineRuns));
+      console.log(ratioLine(appRuns, baselineRuns, floorRuns));
       return;
     }
     const scroller = appRuns[0]?.scrollerHeight ?? 0;
@@ -400,6 +442,7 @@ async function main(): Promise<void> {
         `a ${scroller}px scroller holds about ${Math.ceil(scroller / 52)} rows.`,
     );
     console.log('baseline: fetch + JSON.parse of the same answer, drawn by the same list component.');
+    console.log('floor: fetch + JSON.parse, a hand-written virtual list of plain text rows, no framework.');
     console.log('');
     console.log('app');
     printTable(appRuns);
@@ -407,7 +450,10 @@ async function main(): Promise<void> {
     console.log('baseline');
     printTable(baselineRuns);
     console.log('');
-    console.log(ratioLine(appRuns, baselineRuns));
+    console.log('floor');
+    printTable(floorRuns);
+    console.log('');
+    console.log(ratioLine(appRuns, baselineRuns, floorRuns));
   } finally {
     await server?.close();
   }

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { type MovementColumn, MovementList } from './MovementList';
 
 let cleanup: (() => void) | undefined;
@@ -73,4 +74,30 @@ it('learns the height of rows taller than usual as they are drawn, so the list i
   }
   await expect.poll(() => body.textContent?.includes(`79 ${long}`)).toBe(true);
   await expect.poll(() => Math.abs(body.scrollHeight - rows.length * rowHeight)).toBeLessThan(rows.length);
+});
+
+it('tells a screen reader the whole count and each drawn row its place, exposing no empty rows', async () => {
+  const rows = Array.from({ length: 500 }, (_, n) => ({ n }));
+  const mount = mountList(rows, [
+    { caption: 'Number', flex: 1, cell: (row) => `row ${row.n}` },
+    { caption: 'Half', flex: 1, cell: (row) => String(row.n / 2) },
+  ]);
+  const body = await scrollerOf(mount);
+  await expect.element(page.getByRole('table', { name: 'Rows' })).toHaveAttribute('aria-rowcount', '501');
+  // The scroller takes focus so that a keyboard can scroll it, and says what it holds.
+  await expect.element(page.getByRole('rowgroup', { name: 'Rows' })).toHaveAttribute('tabindex', '0');
+  for (const top of [0, 52 * 200, 52 * 499]) {
+    body.scrollTop = top;
+    // At the end the scroll stops a view short of the last row's top.
+    const first = Math.floor(body.scrollTop / 52);
+    await expect.poll(() => mount.textContent?.includes(`row ${first}`)).toBe(true);
+    const exposed = page.getByRole('row').elements();
+    // The caption row and the drawn rows only: every one has its place and its cells' texts.
+    expect(exposed[0]?.getAttribute('aria-rowindex')).toBe('1');
+    for (const row of exposed.slice(1)) {
+      const n = Number(row.getAttribute('aria-rowindex')) - 2;
+      expect(row.textContent).toBe(`row ${n}${n / 2}`);
+    }
+    expect(exposed.length).toBeGreaterThan(3);
+  }
 });

@@ -30,7 +30,7 @@ interface MovementListProps<T> {
 
 const rowHeight = 52;
 /** Rows drawn beyond each edge of the view, so a finger's slow drag never shows a gap. */
-const overscan = 2;
+const overscan = 1;
 
 /** A row's cells as drawn: each cell's text and its class names. */
 type RowCells = readonly { readonly text: string; readonly className: string }[];
@@ -192,9 +192,11 @@ class RowWriter<T> {
 
   private resized(entries: readonly ResizeObserverEntry[]): void {
     for (const entry of entries) {
-      // A spare element has no height while hidden; its last row's height is the better guess.
-      if ((entry.target as HTMLElement).hidden) continue;
       const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      // A row has no height only while it is not displayed: a spare element, or the whole tab
+      // hidden under another screen. Its last real height is the better guess; taking 0 would
+      // shift every row after it and leave the first row undrawn when the tab shows again.
+      if (height === 0) continue;
       this.laidOut.set(entry.target, height);
       const shown = this.drawn.get(entry.target as HTMLTableRowElement);
       if (shown) this.virtualizer.resizeItem(shown.index, height);
@@ -249,9 +251,19 @@ export function MovementList<T>({
   const template = columns.map((column) => `${column.flex}fr`).join(' ');
   const headTemplate = equalCaptions ? columns.map(() => '1fr').join(' ') : template;
   return (
-    <table className="movement-list" aria-label={label}>
+    // Only the rows in view are in the page: the count and each row's place tell a screen reader
+    // where it is in the whole list.
+    <table
+      className="movement-list"
+      aria-label={label}
+      aria-rowcount={rows.length > 0 ? rows.length + 1 : undefined}
+    >
       <thead className="movement-list__head">
-        <tr className="movement-list__head-row" style={{ gridTemplateColumns: headTemplate }}>
+        <tr
+          className="movement-list__head-row"
+          style={{ gridTemplateColumns: headTemplate }}
+          aria-rowindex={rows.length > 0 ? 1 : undefined}
+        >
           {columns.map((column, index) => (
             // By place: two captions may both fall back to the same text.
             // biome-ignore lint/suspicious/noArrayIndexKey: the columns never change order
@@ -274,10 +286,16 @@ export function MovementList<T>({
           data-testid="movement-scroller"
           // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can scroll the rows only once this takes focus
           tabIndex={0}
+          // What a keyboard user lands on when this takes focus.
+          aria-label={label}
         >
           {/* The rows sit in normal flow between two spacers: moving each row by its own offset
-              would give the browser new style values on every frame. */}
+              would give the browser new style values on every frame. Padding on the body instead
+              would change the size its own observer watches on every frame. The spacers are room,
+              not rows, and are no rows to a screen reader. */}
+          {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: a spacer is room between rows, not a row */}
           <tr
+            role="presentation"
             className="movement-list__space"
             ref={(element) => {
               writer.before = element;
@@ -300,7 +318,9 @@ export function MovementList<T>({
               ))}
             </tr>
           ))}
+          {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: a spacer is room between rows, not a row */}
           <tr
+            role="presentation"
             className="movement-list__space"
             ref={(element) => {
               writer.after = element;

@@ -121,6 +121,33 @@ describe('decodeJson against the earlier decoder', () => {
     );
   });
 
+  // Answers where every second number must be marked, as in a history whose whole amounts are
+  // written `1500.0`; among them strings that hold the same text where it would stand as a value,
+  // and long integers, each of which sends the decoder from its one parse to the whole scan.
+  const wholeDecimal = fc
+    .tuple(
+      fc.constantFrom('', '-'),
+      integerPart,
+      digits(1, 3).map((d) => d.replace(/./g, '0')),
+    )
+    .map(([sign, whole, zeros]) => `${sign}${whole}.${zeros}`);
+  const lookalike = fc.constantFrom('":1500.0,"', '"[2.0]"', '" 3e0 "', '"a,1.0,b"', '"\\",4.0,"');
+  const row = fc
+    .tuple(numberText, wholeDecimal, fc.oneof(stringText, lookalike), numberText, wholeDecimal)
+    .map(
+      ([id, amount, note, count, fee]) =>
+        `{"id":${id},"amount":${amount},"note":${note},"n":[${count},${fee}]}`,
+    );
+  it('gives the same values on answers dense with numbers to mark', () => {
+    fc.assert(
+      fc.property(fc.array(row, { maxLength: 12 }), space, (rows, gap) => {
+        const text = `{"data":[${rows.join(`,${gap}`)}]}`;
+        expect(plainOurs(decodeJson(text))).toEqual(plainReference(losslessParse(text)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('reads back what it writes, number kinds and digits included', () => {
     fc.assert(
       fc.property(jsonText, (text) => {

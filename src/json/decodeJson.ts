@@ -12,21 +12,122 @@ export const maxJsonDepth = 256;
  * `ExactNumber`s.
  *
  * A number can lose its kind only if it is written with a point or an exponent, and its digits only
- * if it is an integer beyond 2^53. So, first, each point and exponent letter of the text is looked
- * at where it stands (the engine's `indexOf` finds them far faster than a walk over every
- * character), and the tree `JSON.parse` builds is checked for integers beyond 2^53. Only when either
- * finds one is the text scanned whole for the numbers to mark, and parsed again with each of them
- * swapped for a marker string that is then replaced by an `ExactNumber`.
+ * if it is an integer beyond 2^53. So each point and exponent letter of the text is looked at where
+ * it stands (the engine's `indexOf` finds them far faster than a walk over every character), and
+ * each number there that a double would not keep is swapped for a marker string before the one
+ * parse; the walk that puts the numbers in place of the markers also looks for integers beyond
+ * 2^53. A point or letter inside a string may look like such a number; swapping it breaks the
+ * string open, which the parse refuses, and only then, or when the tree holds a long integer, is
+ * the text scanned whole, character by character, to tell numbers from strings.
  *
  * Throws SyntaxError on malformed text and on nesting deeper than `maxJsonDepth`. Duplicate keys
  * keep the last value; keys such as `__proto__` stay plain data, as with `JSON.parse`.
  */
 export function decodeJson(text: string): JsonValue {
-  if (pointsAndLettersAreSparse(text) && !mayHoldDecimalToMark(text)) {
-    const tree = JSON.parse(text) as JsonValue;
-    if (keepsEveryInteger(tree)) return tree;
+  if (pointsAndLettersAreSparse(text)) {
+    const spots = numbersToMarkWhereTheyStand(text);
+    if (spots !== undefined) {
+      const decoded = spots.length === 0 ? parsePlain(text) : parseMarkedOnce(text, spots);
+      if (decoded !== undefined) return decoded.value;
+    }
   }
   return decodeMarked(text);
+}
+
+/** The tree JSON.parse builds, when it holds no integer beyond 2^53. */
+function parsePlain(text: string): { value: JsonValue } | undefined {
+  const tree = JSON.parse(text) as JsonValue;
+  return keepsEveryInteger(tree) ? { value: tree } : undefined;
+}
+
+/**
+ * One parse of the text with the numbers at `spots` swapped for markers, when that gives the
+ * decoded value; nothing when a spot was inside a string, the text is malformed, or the tree holds
+ * an integer beyond 2^53 (the whole scan then tells which, and throws the right error).
+ *
+ * Every spot follows a colon, a comma, an opening bracket or nothing, and comes before a comma, a
+ * closing bracket or nothing (spaces aside). Outside a string that is a place where a string and a
+ * number are alike to the grammar, so the marked text is well-formed exactly when the text is. A
+ * spot inside a string opens the marker's quote right after that character, which no escape can
+ * take, so the string ends there and the marker's backslash stands outside any string: the parse
+ * fails. A string of the text that looks like a marker would need the escape `\u0000`.
+ */
+function parseMarkedOnce(text: string, spots: readonly number[]): { value: JsonValue } | undefined {
+  if (text.includes('\\u0000')) return undefined;
+  let tree: JsonValue;
+  const numbers: ExactNumber[] = [];
+  try {
+    tree = JSON.parse(markNumbers(text, spots, '\\u0000', numbers)) as JsonValue;
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
+  }
+  const root = { value: tree };
+  return settleMarkers(root, 0, numbers) ? root : undefined;
+}
+
+/**
+ * The text with each number at `spots` written as a marker string, the prefix and the index in
+ * `numbers` of its `ExactNumber`. Numbers written alike share one `ExactNumber`: it is a value,
+ * and a long history of amounts such as `1500.0` then holds no more than JSON.parse's tree does.
+ */
+function markNumbers(text: string, spots: readonly number[], prefix: string, numbers: ExactNumber[]): string {
+  const markers = new Map<string, string>();
+  // Joined once at the end: concatenating would build a rope of thousands of pieces to flatten.
+  const parts: string[] = [];
+  let last = 0;
+  for (let k = 0; k < spots.length; k += 2) {
+    const start = spots[k] as number;
+    const end = spots[k + 1] as number;
+    const written = text.slice(start, end);
+    let marker = markers.get(written);
+    if (marker === undefined) {
+      marker = `"${prefix}${numbers.length}"`;
+      markers.set(written, marker);
+      numbers.push(new ExactNumber(written));
+    }
+    parts.push(text.slice(last, start), marker);
+    last = end;
+  }
+  parts.push(text.slice(last));
+  return parts.join('');
+}
+
+/**
+ * Puts the numbers in place of the markers (strings that begin with U+0000: the text had none of
+ * its own) and tells whether every other number is an integer within 2^53. Throws past
+ * `maxJsonDepth`, as the whole scan of the text would.
+ */
+function settleMarkers(container: Container, depth: number, numbers: readonly ExactNumber[]): boolean {
+  if (depth > maxJsonDepth) throw new SyntaxError(`JSON nested deeper than ${maxJsonDepth} levels`);
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i += 1) {
+      const value = container[i];
+      if (typeof value === 'string') {
+        if (value.charCodeAt(0) === 0) container[i] = numbers[markerNumber(value)] as ExactNumber;
+      } else if (typeof value === 'object') {
+        if (value !== null && !settleMarkers(value as Container, depth + 1, numbers)) return false;
+      } else if (typeof value === 'number' && !isWithinSafeIntegers(value)) return false;
+    }
+  } else {
+    for (const key in container) {
+      const value = container[key];
+      if (typeof value === 'string') {
+        // JSON.parse made every key an own property, so even `__proto__` is set as plain data here.
+        if (value.charCodeAt(0) === 0) container[key] = numbers[markerNumber(value)] as ExactNumber;
+      } else if (typeof value === 'object') {
+        if (value !== null && !settleMarkers(value as Container, depth + 1, numbers)) return false;
+      } else if (typeof value === 'number' && !isWithinSafeIntegers(value)) return false;
+    }
+  }
+  return true;
+}
+
+/** The index a marker of one U+0000 and digits stands for. */
+function markerNumber(marker: string): number {
+  let index = 0;
+  for (let i = 1; i < marker.length; i += 1) index = index * 10 + marker.charCodeAt(i) - zero;
+  return index;
 }
 
 /** Enough of a text to tell how its points and exponent letters are spread. */
@@ -166,56 +267,113 @@ function isNumberPart(c: number): boolean {
 }
 
 /**
- * Whether a number written with a point or an exponent may stand in the text and read back as a
- * whole or unbounded double. Each point and each exponent letter right after a digit is judged
- * where it stands; in a string it may be taken for a number, which only costs the whole scan.
+ * Where the numbers stand that a double would not keep as written, as start and end offsets in
+ * pairs in text order, judged at each point and at each exponent letter right after a digit. Gives
+ * nothing when such a number stands where the grammar wants no value: it is then inside a string
+ * or the text is malformed, and only the whole scan can tell.
  */
-function mayHoldDecimalToMark(text: string): boolean {
+function numbersToMarkWhereTheyStand(text: string): number[] | undefined {
+  const spots: number[] = [];
   for (let at = text.indexOf('.'); at !== -1; at = text.indexOf('.', at + 1)) {
-    if (isPlainPoint(text, at)) continue;
-    const end = numberRunEnd(text, at);
-    if (losesItsFormAt(text, numberRunStart(text, at), end)) return true;
-    // Each run is judged once however many points it has, so that no text takes quadratic time.
-    at = end;
+    at = spotPoint(text, at, spots);
+    if (at === -1) return undefined;
   }
-  return exponentMayLoseItsForm(text, 'e') || exponentMayLoseItsForm(text, 'E');
+  const afterPoints = spots.length;
+  if (!spotExponents(text, 'e', spots) || !spotExponents(text, 'E', spots)) return undefined;
+  return spots.length === afterPoints ? spots : inTextOrder(spots);
 }
 
-function exponentMayLoseItsForm(text: string, letter: string): boolean {
+function spotExponents(text: string, letter: string, spots: number[]): boolean {
   for (let at = text.indexOf(letter); at !== -1; at = text.indexOf(letter, at + 1)) {
     if (!isDigit(text.charCodeAt(at - 1))) continue;
     const end = numberRunEnd(text, at);
-    if (losesItsFormAt(text, numberRunStart(text, at), end)) return true;
+    if (!spotRun(text, numberRunStart(text, at), end, spots)) return false;
     at = end;
   }
-  return false;
+  return true;
+}
+
+/** Adds the run to `spots` when it is a number to mark; false when it stands where no value may. */
+function spotRun(text: string, start: number, end: number, spots: number[]): boolean {
+  if (!losesItsFormAt(text, start, end)) return true;
+  if (!standsAsValue(text, start, end)) return false;
+  spots.push(start, end);
+  return true;
 }
 
 /**
- * Whether the point at `at` is plainly no part of a number that loses its form, told with a few
- * reads in the common shapes: a point without a digit on each side is no number, nor is one after
- * digits that begin with a zero (as in the seconds of a time of day); and a decimal of at most 15
- * digits with a digit other than zero after the point is not whole, so neither is its double (an
- * exponent after it is looked at on its own).
+ * After a colon, a comma, an opening bracket or nothing, and before a comma, a closing bracket or
+ * nothing, spaces aside: where a value stands, and never where a key does.
  */
-function isPlainPoint(text: string, at: number): boolean {
+function standsAsValue(text: string, start: number, end: number): boolean {
+  let before = start - 1;
+  while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before -= 1;
+  if (before >= 0) {
+    const c = text.charCodeAt(before);
+    if (c !== colon && c !== comma && c !== openBracket) return false;
+  }
+  let after = end;
+  while (after < text.length && isJsonSpace(text.charCodeAt(after))) after += 1;
+  if (after < text.length) {
+    const c = text.charCodeAt(after);
+    if (c !== comma && c !== closeBracket && c !== closeBrace) return false;
+  }
+  return true;
+}
+
+/** The pairs sorted by their start, each once: a number with a point and an exponent is met twice. */
+function inTextOrder(spots: readonly number[]): number[] {
+  const starts: number[] = [];
+  const ends = new Map<number, number>();
+  for (let k = 0; k < spots.length; k += 2) {
+    const start = spots[k] as number;
+    if (!ends.has(start)) starts.push(start);
+    ends.set(start, spots[k + 1] as number);
+  }
+  starts.sort((x, y) => x - y);
+  return starts.flatMap((start) => [start, ends.get(start) as number]);
+}
+
+/**
+ * Judges the point at `at` with a few reads in the common shapes, adding the number it is part of
+ * to `spots` when a double would not keep it. A point without a digit on each side is no number,
+ * nor is one after digits that begin with a zero (as in the seconds of a time of day); a decimal of
+ * at most 15 digits with a digit other than zero after the point is not whole, so neither is its
+ * double (an exponent after it is looked at on its own); one whose digits after the point are all
+ * zeros is whole, so its double loses its kind. Other shapes are judged as a run.
+ *
+ * Gives the offset to look on from, past the run so that each is judged once however many points
+ * it has (no text takes quadratic time), or -1 when the number stands where no value may.
+ */
+function spotPoint(text: string, at: number, spots: number[]): number {
   let start = at;
   let first = 0;
   for (let d = text.charCodeAt(at - 1); isDigit(d); d = text.charCodeAt(start - 1)) {
     first = d;
     start -= 1;
   }
-  if (start === at || (first === zero && start < at - 1)) return true;
-  let c = text.charCodeAt(at + 1);
-  if (!isDigit(c)) return true;
+  if (start === at || (first === zero && start < at - 1)) return at;
   let end = at + 1;
+  let c = text.charCodeAt(end);
+  if (!isDigit(c)) return at;
   let whole = true;
   while (isDigit(c)) {
     if (c !== zero) whole = false;
     end += 1;
     c = text.charCodeAt(end);
   }
-  return !whole && end - start <= 16;
+  if (end - start <= 16) {
+    if (!whole) return at;
+    const signed = text.charCodeAt(start - 1) === minus ? start - 1 : start;
+    // The whole token, a well-formed number, unless a number character touches it on either side.
+    if (!isNumberPart(c) && (signed === 0 || !isNumberPart(text.charCodeAt(signed - 1)))) {
+      if (!standsAsValue(text, signed, end)) return -1;
+      spots.push(signed, end);
+      return end;
+    }
+  }
+  const runEnd = numberRunEnd(text, at);
+  return spotRun(text, numberRunStart(text, at), runEnd, spots) ? runEnd : -1;
 }
 
 /** The start of the run of number characters (digits, points, signs, exponent letters) at `at`. */

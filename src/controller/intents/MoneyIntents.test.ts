@@ -107,6 +107,31 @@ describe('what settles an intent', () => {
   });
 });
 
+describe('intents of another account signed in on the same phone', () => {
+  it('are never offered to it, nor sent under its session, and wait for their own account', async () => {
+    const signedInAs = (clientId: string) =>
+      installMemoryStores(stores.preferences.snapshot(), {
+        Authorization: `t-${clientId}`,
+        token_type: 'Bearer',
+        client_id: clientId,
+      });
+    stores = await signedInAs('amelie');
+    server.answer('money', { status: 200, drop: true });
+    await send();
+    const [amelieKey] = keysSent();
+
+    // Another account on this phone: the same transfer is an intent of its own, with a key of its own.
+    stores = await signedInAs('jean');
+    expect(MoneyIntents.unknown('transfer')).toEqual([]);
+    server.answer('money', ok);
+    await send();
+    expect(keysSent()[1]).not.toBe(amelieKey);
+
+    stores = await signedInAs('amelie');
+    expect(MoneyIntents.unknown('transfer').map((intent) => intent.key)).toEqual([amelieKey]);
+  });
+});
+
 describe('an unknown intent past the life of its key', () => {
   it('is let go, so asking again cannot act twice; a recharge stays', async () => {
     server.answer('money', { status: 200, drop: true });

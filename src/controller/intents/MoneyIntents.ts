@@ -25,6 +25,11 @@ export type IntentFields = Readonly<Record<string, string>>;
 /** One money request the user asked for, as kept between runs. Never holds a PIN or a token. */
 export interface MoneyIntent {
   readonly id: string;
+  /**
+   * The account that asked for it (its client id), so that another account signed in on the same
+   * phone is never offered it: asking again there would move that other account's money.
+   */
+  readonly account: string;
   readonly kind: IntentKind;
   /** The Idempotency-Key of its request; kept until a definitive answer settles it. */
   readonly key: string;
@@ -109,9 +114,10 @@ export function settlementOf(kind: IntentKind, answer: BaseResponse): Settlement
 
 function isIntent(value: unknown): value is MoneyIntent {
   if (!isJsonObject(value)) return false;
-  const { id, kind, key, fields, payee, amount, state, startedAt, sends } = value;
+  const { id, account, kind, key, fields, payee, amount, state, startedAt, sends } = value;
   return (
     typeof id === 'string' &&
+    typeof account === 'string' &&
     typeof key === 'string' &&
     typeof payee === 'string' &&
     typeof amount === 'string' &&
@@ -142,6 +148,11 @@ function isWorthKeeping(intent: MoneyIntent, now: number): boolean {
   return now - (intent.settledAt ?? intent.startedAt) < duplicateWindowMs;
 }
 
+/** The account signed in now; intents are kept per account. */
+function signedInAccount(store: SessionStore): string {
+  return store.getString('client_id') ?? '';
+}
+
 /** The recharges an earlier version kept under their own key, read as intents once. */
 function formerRecharges(store: SessionStore): MoneyIntent[] {
   const stored = store.getString('unrecorded_recharges');
@@ -158,6 +169,8 @@ function formerRecharges(store: SessionStore): MoneyIntent[] {
         {
           // Derived from the transaction, so every read gives the same intent until it is written.
           id: `recharge-${txn_id}`,
+          // That version kept them for whoever was signed in, and cleared nothing at sign-out.
+          account: signedInAccount(store),
           kind: 'recharge',
           key: typeof idempotency_key === 'string' ? idempotency_key : `recharge-${txn_id}`,
           fields: { amount, payment_type, txn_id },
@@ -209,7 +222,14 @@ export const MoneyIntents = {
   /** Counts every change, for screens that show the intents. */
   changes: signal(0),
 
+  /** The intents of the account signed in now. */
   list(now: number = Date.now()): MoneyIntent[] {
+    const account = signedInAccount(getIt.get(SessionStore));
+    return this.everyAccount(now).filter((intent) => intent.account === account);
+  },
+
+  /** The intents of every account that signed in on this phone: another's wait for its return. */
+  everyAccount(now: number = Date.now()): MoneyIntent[] {
     const store = getIt.get(SessionStore);
     const stored = store.getString('money_intents');
     let intents: MoneyIntent[] = [];
@@ -267,6 +287,7 @@ export const MoneyIntents = {
     if (same) return same;
     return {
       id: randomKey(),
+      account: signedInAccount(getIt.get(SessionStore)),
       kind,
       key: randomKey(),
       fields,
@@ -332,12 +353,12 @@ export const MoneyIntents = {
 
   /** Forgets an intent (a refused recharge the user discarded). */
   async discard(id: string): Promise<void> {
-    await this.write(this.list().filter((intent) => intent.id !== id));
+    await this.write(this.everyAccount().filter((intent) => intent.id !== id));
   },
 
   /** Writes `intent` in place of its former self; false when the store could not keep it. */
   async keep(intent: MoneyIntent): Promise<boolean> {
-    const others = this.list().filter((kept) => kept.id !== intent.id);
+    const others = this.everyAccount().filter((kept) => kept.id !== intent.id);
     try {
       await this.write([...others, intent]);
       return true;

@@ -33,6 +33,7 @@ describe('verifying the code', () => {
     expect(stores.credentials.get('token_type')).toBe('Bearer');
     expect(stores.credentials.get('Authorization')).toMatch(/^[0-9a-f]{64}$/);
     expect(stores.credentials.get('client_id')).toMatch(/^qel_/);
+    expect(stores.preferences.get('phone_number')).toBe(amelie.phoneNumber);
     const [signIn] = await sb.requests('user/signin');
     expect(signIn?.rawBody).toBe(
       '{"phone_number":"612345678","country_code":250,"is_primary":"1","device_info_hash":"4829301756","device_type":"IOS","otp":"****"}',

@@ -112,7 +112,11 @@ export class OtpController {
       this.goToRegisterPage(phoneNumber, dialCode, countryId);
       return;
     }
-    const exchange = await exchangeForAccessToken(this.apiHelper, clientCredentialsOf(answer.data));
+    const exchange = await exchangeForAccessToken(
+      this.apiHelper,
+      clientCredentialsOf(answer.data),
+      phoneNumber,
+    );
     // A refused exchange leaves no session behind, so the user stays here and can try again.
     if (exchange.ok) this.goToHomePage();
     else this.showError(exchange.message);

@@ -131,7 +131,11 @@ export class RegisterController {
       this.showError(answer?.message ?? '');
       return;
     }
-    const exchange = await exchangeForAccessToken(this.apiHelper, clientCredentialsOf(answer.data));
+    const exchange = await exchangeForAccessToken(
+      this.apiHelper,
+      clientCredentialsOf(answer.data),
+      form.phoneNumber,
+    );
     if (!exchange.ok) {
       this.showError(exchange.message);
       return;

@@ -32,6 +32,7 @@ export function clientCredentialsOf(data: JsonValue | undefined): ClientCredenti
 export async function exchangeForAccessToken(
   apiHelper: ApiHelper,
   credentials: ClientCredentials,
+  phoneNumber: string,
 ): Promise<{ ok: true } | { ok: false; message: string }> {
   const store = getIt.get(SessionStore);
   void store.setString('client_id', credentials.clientId);
@@ -48,6 +49,7 @@ export async function exchangeForAccessToken(
   // sign-in at the next launch and travel as "Bearer ".
   if (accessToken === '') return { ok: false, message: genericMessage };
   await Promise.all([
+    store.setString('phone_number', phoneNumber),
     store.setString('token_type', tokenText(answer.tokenType)),
     store.setString('Authorization', accessToken),
   ]);

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AMELIE, JEAN } from '../../sandbox/tests/helpers';
+import { getIt } from '../di/getIt';
 import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { SessionStore } from '../platform/store/SessionStore';
 import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
 import { sandboxForEachTest } from '../testing/testSandbox';
-import { TransferController } from './TransferController';
+import { ownNumberMessage, TransferController } from './TransferController';
 
 const markers = {
   transferDialog: () => 'transfer-dialog',
@@ -117,6 +119,17 @@ describe('the dialogs and what is sent', () => {
       expect(sentBodies()).toEqual([]);
     },
   );
+
+  it('the own number, however it is written, is refused before the PIN, and nothing is sent', async () => {
+    await getIt.get(SessionStore).setString('phone_number', '612345678');
+    fill(controller, '612 345 678', '10', '');
+    controller._displayDialog();
+    await controller.submitTransferForm();
+    expect(context.errorSheets().map((s) => s.message)).toEqual([ownNumberMessage]);
+    expect(context.overlays.some((o) => String(o.content).startsWith('pin-dialog'))).toBe(false);
+    expect(typed(controller)).toEqual(['612 345 678', '10', '']);
+    expect(sentBodies()).toEqual([]);
+  });
 
   it('closing the transfer dialog clears phone and amount; closing the PIN dialog only the PIN', () => {
     fill(controller, '612345678', '10', '1234');

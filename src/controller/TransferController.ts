@@ -3,11 +3,13 @@ import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import { type TransactionHistory, TransactionModel } from '../api_model/TransactionRecords';
 import type { TranslationModel } from '../api_model/TranslationModel';
+import { getIt } from '../di/getIt';
 import { Global } from '../global';
 import { DecimalNumber, decimalText } from '../json/encodeJson';
 import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
+import { SessionStore } from '../platform/store/SessionStore';
 import { FieldChecks, pinNumber } from '../util/FieldChecks';
 import { decimalNumber } from '../util/numberText';
 import { Utils } from '../util/Utils';
@@ -32,6 +34,19 @@ export interface TransferView {
 /** The amount of a transfer as it is kept and compared: the decimal text the user sees ("100.0"). */
 function transferFields(phoneNumber: string, amount: number) {
   return { phone_number: phoneNumber, amount: decimalText(amount) };
+}
+
+export const ownNumberMessage =
+  'This is your own number. Enter the number of the person you are sending money to.';
+
+/**
+ * Whether `phoneNumber` is the signed-in account's own, as kept at sign-in (a session from before
+ * the number was kept has none, and the back end refuses such a transfer by itself).
+ */
+function isOwnNumber(phoneNumber: string): boolean {
+  const own = getIt.get(SessionStore).getString('phone_number');
+  const digits = (text: string) => text.replace(/\D/g, '');
+  return own !== undefined && own !== '' && digits(phoneNumber) === digits(own);
 }
 
 /** The transfer tab: the balance and movements, and a transfer in three steps. */
@@ -104,12 +119,16 @@ export class TransferController {
       this.showError(`"${text}" is not an amount. Enter the amount in digits.`);
       return;
     }
+    const phoneNumber = this.phonenumberTextFieldController.text;
+    if (isOwnNumber(phoneNumber)) {
+      this.showError(ownNumberMessage);
+      return;
+    }
     const balance = decimalNumber(this.totalAmount.value);
     if (balance !== undefined && amount > balance) {
       this.showError(`${decimalText(amount)} is more than your balance of ${decimalText(balance)}.`);
       return;
     }
-    const phoneNumber = this.phonenumberTextFieldController.text;
     const fields = transferFields(phoneNumber, amount);
     if (!MoneyIntents.pending('transfer', fields)) {
       const earlier = MoneyIntents.recentlyDone('transfer', phoneNumber, fields.amount);

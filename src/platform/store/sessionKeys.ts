@@ -16,6 +16,8 @@ export interface SessionValues {
   translation: string;
   /** The dialling prefix, with its plus sign, of the country chosen at sign-in. */
   dialCode: string;
+  /** The signed-in account's phone number, without its dialling prefix: no one sends money to it. */
+  phone_number: string;
   /** Paid recharges an earlier version kept unrecorded, as JSON text; read once into `money_intents`. */
   unrecorded_recharges: string;
   /** Every money request not yet settled, and those settled lately, as JSON text (never a PIN or token). */
@@ -37,6 +39,7 @@ export const sessionKeyStores = {
   lang: 'preference',
   translation: 'preference',
   dialCode: 'preference',
+  phone_number: 'preference',
   unrecorded_recharges: 'preference',
   money_intents: 'preference',
   open_card_order: 'preference',

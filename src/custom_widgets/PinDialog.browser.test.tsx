@@ -35,6 +35,8 @@ it('moves the focus on with each digit, closes the keyboard after the fourth, an
 
 it('clearing a box moves nothing, and an empty box adds nothing to the PIN', async () => {
   const result = showPinDialog();
+  // Typing starts where the user would: once the first box has taken focus.
+  await expect.element(box(1)).toHaveFocus();
   await userEvent.keyboard('12');
   await userEvent.click(box(2));
   await userEvent.keyboard('{Backspace}');
@@ -58,6 +60,7 @@ it('fills all four boxes from four digits pasted into the first', async () => {
 
 it('Cancel closes without a PIN', async () => {
   const result = showPinDialog();
+  await expect.element(box(1)).toHaveFocus();
   await userEvent.keyboard('12');
   await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
   expect(await result).toBeUndefined();

@@ -16,9 +16,9 @@ const backEndPaths = ['/qel', '/cm', '/checkout', '/sandbox', '/uploads', '/merc
 const escaped = (path: string) => path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /**
- * The only navigations the worker answers with the app: its root and its own routes. Any other
- * page of this origin (a payment page behind a same-origin proxy, a page in the in-app browser's
- * frame) comes from the network, whatever its address.
+ * The only navigations the worker answers with the app: its root and its own routes, in the
+ * top-level page (`public/sw-frame-navigations.js` leaves a frame's to the network). Any other page
+ * of this origin (a payment page behind a same-origin proxy) comes from the network.
  */
 const appRoutePattern = new RegExp(
   // The worker matches the path with its query: the opening link comes as `/?link=...`.
@@ -61,8 +61,10 @@ const offlineApp = VitePWA({
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,
-    // One file: nothing for the worker to fetch besides itself, which suits a strict script policy.
+    // The runtime inline; the one script it imports is the app's own, first, so that its rule for
+    // navigations in frames comes before the routes below.
     inlineWorkboxRuntime: true,
+    importScripts: ['/sw-frame-navigations.js'],
   },
 });
 

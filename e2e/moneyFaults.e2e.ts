@@ -240,9 +240,25 @@ test('row 12: the service worker answers the app routes only; a same-origin page
   );
   await page.goto('/pay-proxy/checkout');
   await expect(page.getByRole('heading')).toHaveText('Payment page of the provider');
-  // The app's own routes still come from the worker.
+
+  // Even an address that is an app route, shown in a frame, is what the network serves there.
+  await page.route('**/login', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>Served by the network</h1>' }),
+  );
+  await page.goto('/');
+  await page.evaluate(() => {
+    const frame = document.createElement('iframe');
+    frame.src = '/login';
+    frame.title = 'app route';
+    document.body.append(frame);
+  });
+  await expect(page.frameLocator('iframe[title="app route"]').getByRole('heading')).toHaveText(
+    'Served by the network',
+  );
+  // The app's own routes, in the page itself, still come from the worker.
   await page.goto('/login');
   await expect(page).toHaveURL(/\/(login|select_language)$/);
+  await expect(page.getByRole('heading', { name: 'Served by the network' })).toHaveCount(0);
 });
 
 test('row 13: a recharge recorded while the wallet tab is underneath shows in its list at once, whole', async ({

@@ -1,10 +1,8 @@
 import { useEffect, useId } from 'react';
-import { RechargeNotRecordedSheet } from '../../../bottom_sheets/RechargeNotRecordedSheet';
-import { RechargeSheet } from '../../../bottom_sheets/RechargeSheet';
 import { AddPaymentController } from '../../../controller/AddPaymentController';
 import { BandedPage } from '../../../custom_widgets/BandedPage';
 import { backButton } from '../../../custom_widgets/backButton';
-import { PinDialog } from '../../../custom_widgets/PinDialog';
+import { recordingViews } from '../../../custom_widgets/moneyIntentViews';
 import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../platform/screen_host/useValue';
 import { catalogueText } from '../../../util/catalogueText';
@@ -13,24 +11,7 @@ import './payment.css';
 /** The amount screen of a recharge, for the payment method chosen before. */
 export function PayScreen({ arg: paymentMethod }: { arg: string }) {
   const context = useScreenContext();
-  const controller = useController(
-    (screen) =>
-      new AddPaymentController(screen, {
-        pinDialog: (amount, payee) => <PinDialog amount={amount} payee={payee} />,
-        notRecordedSheet: (title, retry, later) => (
-          <RechargeNotRecordedSheet title={title} onRetry={retry} onLater={later} />
-        ),
-        refusedSheet: (message, recordAgain, later) => (
-          <RechargeSheet
-            title="Recharge kept"
-            message={message}
-            action="Record again"
-            onAction={recordAgain}
-            onLater={later}
-          />
-        ),
-      }),
-  );
+  const controller = useController((screen) => new AddPaymentController(screen, recordingViews));
   useEffect(() => {
     if (paymentMethod === 'PayPal') void controller.getPayPalCredentials();
     // However the screen goes (its back arrow, the browser's back), the checkout sheet goes too.

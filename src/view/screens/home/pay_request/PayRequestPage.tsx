@@ -1,13 +1,11 @@
 import { mdiClose } from '@mdi/js';
 import { useEffect, useId, useState } from 'react';
-import { UnknownOutcomeSheet } from '../../../../bottom_sheets/UnknownOutcomeSheet';
-import { unknownOutcomeTitle } from '../../../../controller/intents/intentTexts';
 import { PayController } from '../../../../controller/PayController';
-import { ConfirmDialog } from '../../../../custom_widgets/ConfirmDialog';
 import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
 import { useFitToWidth } from '../../../../custom_widgets/fitToWidth';
 import { Icon } from '../../../../custom_widgets/Icon';
+import { intentViews } from '../../../../custom_widgets/moneyIntentViews';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
@@ -21,22 +19,7 @@ const grey = '#767676';
 
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
-  const payController = useController(
-    (screen) =>
-      new PayController(screen, {
-        unknownOutcomeSheet: (message, askAgain, close) => (
-          <UnknownOutcomeSheet
-            title={unknownOutcomeTitle}
-            message={message}
-            onAskAgain={askAgain}
-            onClose={close}
-          />
-        ),
-        confirmDialog: (title, message, confirm) => (
-          <ConfirmDialog title={title} message={message} confirm={confirm} />
-        ),
-      }),
-  );
+  const payController = useController((screen) => new PayController(screen, intentViews));
   const t = payController.translation;
   const context = useScreenContext();
   // The app the answer goes to, as the phone names it: a merchant cannot choose this one.

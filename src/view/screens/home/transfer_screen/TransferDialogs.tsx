@@ -1,11 +1,9 @@
 import { mdiClose } from '@mdi/js';
 import { useId } from 'react';
-import { UnknownOutcomeSheet } from '../../../../bottom_sheets/UnknownOutcomeSheet';
-import { unknownOutcomeTitle } from '../../../../controller/intents/intentTexts';
 import { TransferController } from '../../../../controller/TransferController';
-import { ConfirmDialog } from '../../../../custom_widgets/ConfirmDialog';
 import { Form } from '../../../../custom_widgets/Form';
 import { Icon } from '../../../../custom_widgets/Icon';
+import { intentViews } from '../../../../custom_widgets/moneyIntentViews';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { SuccessDialog } from '../../../../custom_widgets/SuccessDialog';
 import { textFormField } from '../../../../custom_widgets/textFormField';
@@ -128,17 +126,7 @@ export function createTransferController(context: ScreenContext): TransferContro
     successDialog: (message = 'Money has been Transfered...') => (
       <SuccessDialog message={message} onOk={() => controller.confirmSuccess()} />
     ),
-    unknownOutcomeSheet: (message, askAgain, close) => (
-      <UnknownOutcomeSheet
-        title={unknownOutcomeTitle}
-        message={message}
-        onAskAgain={askAgain}
-        onClose={close}
-      />
-    ),
-    confirmDialog: (title, message, confirm) => (
-      <ConfirmDialog title={title} message={message} confirm={confirm} />
-    ),
+    ...intentViews,
   });
   return controller;
 }

@@ -8,37 +8,20 @@ import { amountText } from '../../../../util/amountText';
 import { catalogueText } from '../../../../util/catalogueText';
 import { movementDateText } from '../../../../util/dateText';
 import '../homeTab.css';
-import { RechargeNotRecordedSheet } from '../../../../bottom_sheets/RechargeNotRecordedSheet';
-import { RechargeSheet } from '../../../../bottom_sheets/RechargeSheet';
 import { UnrecordedRechargeSheet } from '../../../../bottom_sheets/UnrecordedRechargeSheet';
-import { ConfirmDialog } from '../../../../custom_widgets/ConfirmDialog';
 import { type MovementColumn, MovementList } from '../../../../custom_widgets/MovementList';
-import { PinDialog } from '../../../../custom_widgets/PinDialog';
+import { intentViews, recordingViews } from '../../../../custom_widgets/moneyIntentViews';
 import './WalletScreen.css';
 
 /** The wallet tab: the balance, the way to recharge, and the recent recharges. */
 export function WalletScreen({ onBack }: { onBack: (index: number) => void }) {
   const controller = useController((context) => {
     const created = new WalletController(context, {
-      pinDialog: (amount, payee) => <PinDialog amount={amount} payee={payee} />,
+      ...recordingViews,
       offerSheet: (recharge, record, later, discard) => (
         <UnrecordedRechargeSheet recharge={recharge} onRecord={record} onLater={later} onDiscard={discard} />
       ),
-      notRecordedSheet: (title, retry, later) => (
-        <RechargeNotRecordedSheet title={title} onRetry={retry} onLater={later} />
-      ),
-      refusedSheet: (message, recordAgain, later) => (
-        <RechargeSheet
-          title="Recharge kept"
-          message={message}
-          action="Record again"
-          onAction={recordAgain}
-          onLater={later}
-        />
-      ),
-      confirmDialog: (title, message, confirm) => (
-        <ConfirmDialog title={title} message={message} confirm={confirm} />
-      ),
+      confirmDialog: intentViews.confirmDialog,
     });
     context.runAfterZeroDelay(() => void created.getTransactionDetails());
     return created;

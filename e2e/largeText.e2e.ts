@@ -2,14 +2,8 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { LanguagePageModel, LoginPageModel, OtpPageModel } from './pages/OnboardingPages';
 import { expectAccessible } from './support/accessibility';
 import { SandboxClient } from './support/sandbox';
+import { keepScreenshot } from './support/screenshots';
 import { signInExistingUser } from './support/signIn';
-
-/** Where a run may leave its screenshots for a person to look at; none are taken without it. */
-const screensDir = process.env.SCREENS_DIR;
-
-async function keepScreenshot(page: Page, name: string): Promise<void> {
-  if (screensDir) await page.screenshot({ path: `${screensDir}/a11y-${name}.png`, fullPage: false });
-}
 
 const amelie = { phoneNumber: '612345678' };
 
@@ -101,11 +95,11 @@ test('at 320 by 640 with twice the text, the wallet and transfer tabs scroll and
   for (const caption of await recharges.getByRole('columnheader').all()) {
     expect(await wordsWhole(caption), await caption.innerText()).toBe(true);
   }
-  await keepScreenshot(page, 'wallet');
+  await keepScreenshot(page, 'a11y-wallet');
   expect(await onOneLineWhole(page.getByTestId('wallet-balance'))).toBe(true);
-  await keepScreenshot(page, 'wallet');
+  await keepScreenshot(page, 'a11y-wallet');
   expect(await rowsShownAtOnce(page, recharges)).toBeGreaterThanOrEqual(3);
-  await keepScreenshot(page, 'wallet-list');
+  await keepScreenshot(page, 'a11y-wallet-list');
   await expectAccessible(page);
 
   await tabs.getByRole('button', { name: 'Transfer' }).click();
@@ -118,9 +112,9 @@ test('at 320 by 640 with twice the text, the wallet and transfer tabs scroll and
   }
   const amount = dataRows(movements).first().getByRole('cell').nth(1);
   expect(await onOneLineWhole(amount)).toBe(true);
-  await keepScreenshot(page, 'transfer');
+  await keepScreenshot(page, 'a11y-transfer');
   expect(await rowsShownAtOnce(page, movements)).toBeGreaterThanOrEqual(3);
-  await keepScreenshot(page, 'transfer-list');
+  await keepScreenshot(page, 'a11y-transfer-list');
   await expectAccessible(page);
   await scrollsToEnd(page, tabs);
 });
@@ -140,7 +134,7 @@ test('at 320 by 640 with twice the text, registration and the pay request scroll
   await expect(page.getByLabel('First name')).toBeVisible();
   expect(await wordsWhole(page.getByRole('heading', { name: 'Registration' }))).toBe(true);
   await expectAccessible(page);
-  await keepScreenshot(page, 'registration');
+  await keepScreenshot(page, 'a11y-registration');
   await scrollsToEnd(page, page.getByRole('button', { name: 'Register' }));
 
   await page.goto('/');
@@ -159,6 +153,6 @@ test('at 320 by 640 with twice the text, registration and the pay request scroll
   await expect(page).toHaveTitle(/Velmora Coffee - QEL$/);
   expect(await onOneLineWhole(page.getByText('1500.0', { exact: true }))).toBe(true);
   await expectAccessible(page);
-  await keepScreenshot(page, 'pay-request');
+  await keepScreenshot(page, 'a11y-pay-request');
   await scrollsToEnd(page, page.getByRole('button', { name: 'Pay', exact: true }));
 });

@@ -3,18 +3,13 @@ import { ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages
 import { dialogNamed, SandboxFaults, UnknownOutcomeModel } from './pages/MoneyFaultPages';
 import { MerchantPageModel, PayRequestPageModel } from './pages/PayRequestPages';
 import { PaymentPageModel, RechargeModel, WalletModel } from './pages/RechargePages';
+import { openAmountScreen } from './support/amountScreen';
 import { SandboxClient } from './support/sandbox';
+import { keepScreenshot } from './support/screenshots';
 import { signInExistingUser, signInFromLanguageScreen } from './support/signIn';
 
 const amelie = { phoneNumber: '612345678', countryId: 250, pin: '1234' };
 const jeanPaul = { phoneNumber: '677123456' };
-
-/** Where a run may leave its screenshots for a person to look at; none are taken without it. */
-const screensDir = process.env.SCREENS_DIR;
-
-async function keepScreenshot(page: Page, name: string): Promise<void> {
-  if (screensDir) await page.screenshot({ path: `${screensDir}/intents-${name}.png` });
-}
 
 test.beforeEach(async ({ request }) => {
   await new SandboxClient(request).reset();
@@ -50,7 +45,7 @@ test('row 1: a pay request whose retry meets the first still running is paid onc
   await pay.pay(amelie.pin);
   const unknown = new UnknownOutcomeModel(wallet);
   await unknown.expectShown("We don't know yet whether this payment of 12.50 to Velmora Coffee went through");
-  await keepScreenshot(wallet, 'unknown-outcome');
+  await keepScreenshot(wallet, 'intents-unknown-outcome');
   await expect.poll(() => faults.held()).toBe(1);
 
   // Asked again while the first still runs: the back end says so (409); the outcome stays unknown.
@@ -89,7 +84,7 @@ test('row 3: a lost transfer, a tab visit, the same transfer again: the money mo
   await loseNextAnswer(page, '**/wallet/user-money-transfer');
   await transfer.startTransfer(jeanPaul.phoneNumber, '100');
   await expect(page.getByText('Transfer 100.0 to 677123456')).toBeVisible();
-  await keepScreenshot(page, 'transfer-pin');
+  await keepScreenshot(page, 'intents-transfer-pin');
   await transfer.submitPin(amelie.pin);
   const unknown = new UnknownOutcomeModel(page);
   await unknown.expectShown("We don't know yet whether this transfer of 100.0 to 677123456 went through");
@@ -100,7 +95,7 @@ test('row 3: a lost transfer, a tab visit, the same transfer again: the money mo
   await home.open('Transfer');
   const notice = page.getByRole('status').filter({ hasText: "We don't know yet whether this transfer" });
   await expect(notice).toBeVisible();
-  await keepScreenshot(page, 'unknown-notice');
+  await keepScreenshot(page, 'intents-unknown-notice');
   await transfer.startTransfer(jeanPaul.phoneNumber, '100');
   await transfer.submitPin(amelie.pin);
   const success = dialogNamed(page, 'Success');
@@ -117,7 +112,7 @@ test('row 3: a lost transfer, a tab visit, the same transfer again: the money mo
   await page.getByRole('button', { name: 'Pay', exact: true }).click();
   const question = dialogNamed(page, 'Send it again?');
   await expect(question).toContainText(/You sent 100\.0 to 677123456 at \d+:\d\d [AP]M\. Send it again\?/);
-  await keepScreenshot(page, 'duplicate-question');
+  await keepScreenshot(page, 'intents-duplicate-question');
   await question.getByRole('button', { name: 'Send again' }).click();
   await transfer.submitPin(amelie.pin);
   await transfer.confirmSuccess();
@@ -131,17 +126,6 @@ test('row 3: a lost transfer, a tab visit, the same transfer again: the money mo
 });
 
 /** Signed in on the wallet tab, then into the amount screen of a method. */
-async function amountScreen(page: Page, sandbox: SandboxClient, method: string) {
-  await signInExistingUser(page, sandbox, amelie.phoneNumber);
-  await new HomePageModel(page).open('Wallet');
-  const wallet = new WalletModel(page);
-  await expect(wallet.balance).toHaveText('1500.0');
-  await wallet.recharge();
-  const recharge = new RechargeModel(page);
-  await recharge.choose(method);
-  return { wallet, recharge };
-}
-
 /** Types the PIN in the four boxes of the open PIN dialog and submits it. */
 async function enterPin(page: Page, pin: string): Promise<void> {
   const dialog = new RechargeModel(page).pinDialog;
@@ -155,7 +139,7 @@ test('row 5: a lost recording, Later, a restart, a PIN typo, then the right PIN:
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  const { recharge } = await amountScreen(page, sandbox, 'Orange Money');
+  const { recharge } = await openAmountScreen(page, sandbox, 'Orange Money');
   await loseNextAnswer(page, '**/wallet/add-amount');
   await recharge.pay('41', amelie.pin);
   await new PaymentPageModel(page).press('Pay');
@@ -191,7 +175,7 @@ test('row 9: a two-digit PIN opens nothing; a wrong PIN after paying keeps the p
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  const { wallet, recharge } = await amountScreen(page, sandbox, 'Orange Money');
+  const { wallet, recharge } = await openAmountScreen(page, sandbox, 'Orange Money');
   await recharge.pay('12', '12');
   const short = new ErrorSheetModel(page, 'Oops!');
   await expect(short.sheet).toContainText('Enter the four digits of your MT PIN.');
@@ -207,7 +191,7 @@ test('row 9: a two-digit PIN opens nothing; a wrong PIN after paying keeps the p
   await expect(pin).toContainText('Recharge 30 by Orange Money');
   await pin.getByLabel('MT PIN digit 1 of 4').pressSequentially('12');
   await expect(pin.getByLabel('MT PIN digit 1 of 4')).toHaveAttribute('type', 'password');
-  await keepScreenshot(page, 'recharge-pin');
+  await keepScreenshot(page, 'intents-recharge-pin');
   await pin.getByLabel('MT PIN digit 3 of 4').pressSequentially('34');
   await pin.getByRole('button', { name: 'Submit' }).click();
   await new ErrorSheetModel(page, 'Success').dismiss();
@@ -266,7 +250,7 @@ test('row 13: a recharge recorded while the wallet tab is underneath shows in it
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  const { wallet, recharge } = await amountScreen(page, sandbox, 'Orange Money');
+  const { wallet, recharge } = await openAmountScreen(page, sandbox, 'Orange Money');
   await recharge.pay('275', amelie.pin);
   await new PaymentPageModel(page).press('Pay');
   await new ErrorSheetModel(page, 'Success').dismiss();
@@ -277,7 +261,7 @@ test('row 13: a recharge recorded while the wallet tab is underneath shows in it
   await expect(row).toContainText(/\d\d-\d\d-\d{4}/);
   const box = await row.boundingBox();
   expect(box?.height ?? 0).toBeGreaterThan(10);
-  await keepScreenshot(page, 'wallet-new-row');
+  await keepScreenshot(page, 'intents-wallet-new-row');
 });
 
 test('row 8: the card checkout sheet closes with its screen on the browser back; nothing is recorded', async ({
@@ -285,7 +269,7 @@ test('row 8: the card checkout sheet closes with its screen on the browser back;
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  const { wallet, recharge } = await amountScreen(page, sandbox, 'PayPal');
+  const { wallet, recharge } = await openAmountScreen(page, sandbox, 'PayPal');
   await recharge.pay('30', amelie.pin);
   const checkout = page.getByRole('dialog', { name: 'Card checkout' });
   await expect(checkout).toBeVisible();

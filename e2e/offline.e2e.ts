@@ -5,17 +5,11 @@ import { expectAccessible } from './support/accessibility';
 import { pullDown } from './support/gestures';
 import { SandboxClient } from './support/sandbox';
 import { SandboxAccount } from './support/sandboxAccount';
+import { keepScreenshot } from './support/screenshots';
 import { signInExistingUser } from './support/signIn';
 
 const amelie = { phoneNumber: '612345678', pin: '1234' };
 const jeanPaul = { phoneNumber: '677123456', countryId: 120, pin: 4321 };
-
-/** Where a run may leave its screenshots for a person to look at; none are taken without it. */
-const screensDir = process.env.SCREENS_DIR;
-
-async function keepScreenshot(page: Page, name: string): Promise<void> {
-  if (screensDir) await page.screenshot({ path: `${screensDir}/${name}.png` });
-}
 
 test.beforeEach(async ({ request }) => {
   await new SandboxClient(request).reset();

@@ -1,28 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DashboardModel, ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages';
 import { CheckoutModel, PaymentPageModel, RechargeModel, WalletModel } from './pages/RechargePages';
 import { expectAccessible } from './support/accessibility';
+import { openAmountScreen } from './support/amountScreen';
 import { SandboxClient } from './support/sandbox';
-import { signInExistingUser } from './support/signIn';
 
 const amelie = { phoneNumber: '612345678', pin: '1234' };
 
 test.beforeEach(async ({ request }) => {
   await new SandboxClient(request).reset();
 });
-
-/** Signed in on the wallet tab, then into the amount screen of a method. */
-async function amountScreen(page: Page, sandbox: SandboxClient, method: string) {
-  await signInExistingUser(page, sandbox, amelie.phoneNumber);
-  await new HomePageModel(page).open('Wallet');
-  const wallet = new WalletModel(page);
-  await expect(wallet.balance).toHaveText('1500.0');
-  await wallet.recharge();
-  await expectAccessible(page);
-  const recharge = new RechargeModel(page);
-  await recharge.choose(method);
-  return { wallet, recharge };
-}
 
 async function recordings(sandbox: SandboxClient) {
   return sandbox.requestsTo('wallet/add-amount');
@@ -33,7 +20,7 @@ test('a mobile-money recharge paid in the simulator raises the balance once and 
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  const { wallet, recharge } = await amountScreen(page, sandbox, 'Orange Money');
+  const { wallet, recharge } = await openAmountScreen(page, sandbox, 'Orange Money');
   await expectAccessible(page);
   await recharge.pay('275', amelie.pin);
   const payment = new PaymentPageModel(page);
@@ -71,7 +58,7 @@ test.describe('mobile money that does not go through', () => {
   ]) {
     test(`${outcome.name}: the balance and the amount stay as they were`, async ({ page, request }) => {
       const sandbox = new SandboxClient(request);
-      const { recharge } = await amountScreen(page, sandbox, 'Orange Money');
+      const { recharge } = await openAmountScreen(page, sandbox, 'Orange Money');
       await recharge.pay('120', amelie.pin);
       const payment = new PaymentPageModel(page);
       await outcome.act(payment);
@@ -94,7 +81,7 @@ test('a recording that gets no answer is tried again with the same body and cred
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  const { wallet, recharge } = await amountScreen(page, sandbox, 'Orange Money');
+  const { wallet, recharge } = await openAmountScreen(page, sandbox, 'Orange Money');
   // The first recording reaches the back end, which credits it, but its answer is lost on the way back.
   let lost = false;
   await page.route('**/wallet/add-amount', async (route) => {
@@ -128,7 +115,7 @@ test('a paid recharge left unrecorded is offered on the wallet tab after a resta
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  const { recharge } = await amountScreen(page, sandbox, 'Orange Money');
+  const { recharge } = await openAmountScreen(page, sandbox, 'Orange Money');
   // The recording reaches the back end, which credits it, but the answer never comes back.
   await page.route('**/wallet/add-amount', async (route) => {
     await route.fetch();
@@ -167,7 +154,7 @@ test('a paid recharge left unrecorded is offered on the wallet tab after a resta
 test.describe('card checkout', () => {
   test('an order approved in the checkout simulator credits once', async ({ page, request }) => {
     const sandbox = new SandboxClient(request);
-    const { wallet, recharge } = await amountScreen(page, sandbox, 'PayPal');
+    const { wallet, recharge } = await openAmountScreen(page, sandbox, 'PayPal');
     await expectAccessible(page);
     await recharge.pay('12.5', amelie.pin);
     const checkout = new CheckoutModel(page);
@@ -191,7 +178,7 @@ test.describe('card checkout', () => {
   ] as const) {
     test(`${outcome.button} credits nothing and keeps the amount`, async ({ page, request }) => {
       const sandbox = new SandboxClient(request);
-      const { recharge } = await amountScreen(page, sandbox, 'PayPal');
+      const { recharge } = await openAmountScreen(page, sandbox, 'PayPal');
       await recharge.pay('30', amelie.pin);
       await new CheckoutModel(page).press(outcome.button);
       const sheet = new ErrorSheetModel(page, outcome.title);

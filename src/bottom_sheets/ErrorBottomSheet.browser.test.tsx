@@ -6,7 +6,7 @@ import { installMemoryStores } from '../testing/memoryStores';
 import { mountScreenHost } from '../testing/screenTestHost';
 import { Utils } from '../util/Utils';
 
-let unmount: (() => void) | undefined;
+let unmount: (() => Promise<void>) | undefined;
 afterEach(() => unmount?.());
 
 async function host() {

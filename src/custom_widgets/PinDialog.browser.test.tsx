@@ -5,7 +5,7 @@ import { Navigator } from '../platform/screen_host/Navigator';
 import { mountScreenHost } from '../testing/screenTestHost';
 import { PinDialog } from './PinDialog';
 
-let unmount: (() => void) | undefined;
+let unmount: (() => Promise<void>) | undefined;
 afterEach(() => unmount?.());
 
 /** The PIN dialog over an empty screen; gives what it goes back with. */

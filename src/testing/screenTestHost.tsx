@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { ErrorBottomSheet } from '../bottom_sheets/ErrorBottomSheet';
 import { createMemoryServices, type MemoryServices } from '../platform/memory';
+import { trackHistoryBacks } from '../platform/screen_host/historyBackTracker';
 import { Navigator } from '../platform/screen_host/Navigator';
 import { type RouteTable, ScreenHost } from '../platform/screen_host/ScreenHost';
 import { router } from '../router';
@@ -10,22 +11,27 @@ import { installMemoryStores } from './memoryStores';
 /** The app's screens without the launch flow, which would start asking the back end. */
 export const quietRoutes: RouteTable = { ...router, root: () => null };
 
-/** Draws a navigator's stack into the page; gives the call that takes it away again. */
-export function mountScreenHost(navigator: Navigator, routes: RouteTable = quietRoutes): () => void {
+/**
+ * Draws a navigator's stack into the page; gives the call that takes it away again, which
+ * resolves once the page's history is back on a plain entry.
+ */
+export function mountScreenHost(navigator: Navigator, routes: RouteTable = quietRoutes): () => Promise<void> {
+  const history = trackHistoryBacks();
   const mount = document.createElement('div');
   document.body.append(mount);
   const root = createRoot(mount);
   root.render(<ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />);
-  return () => {
+  return async () => {
     root.unmount();
     mount.remove();
+    await history.leaveGuard();
   };
 }
 
 export interface ShownScreen {
   readonly navigator: Navigator;
   readonly services: MemoryServices;
-  unmount(): void;
+  unmount(): Promise<void>;
 }
 
 /** Shows one route in the real screen host over the memory platform and memory stores. */

@@ -45,7 +45,7 @@ const screens = Object.fromEntries(
 ) as unknown as RouteTable['screens'];
 const routes: RouteTable = { root: () => <p>Launch</p>, screens, location: routeLocation };
 
-let cleanup: (() => void) | undefined;
+let cleanup: (() => Promise<void>) | undefined;
 afterEach(() => cleanup?.());
 
 function host() {

@@ -39,7 +39,7 @@ function Opener() {
 
 const routes: RouteTable = { root: Opener, screens: {} as RouteTable['screens'], location: () => '/' };
 
-let cleanup: (() => void) | undefined;
+let cleanup: (() => Promise<void>) | undefined;
 afterEach(() => cleanup?.());
 
 function host(): void {

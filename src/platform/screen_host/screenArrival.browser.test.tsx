@@ -50,7 +50,7 @@ const screens = { LoginPage: Start, CountryList: LateHeading, OtpPage: FocusesIt
 > as RouteTable['screens'];
 const routes: RouteTable = { root: () => <p>Launch</p>, screens, location: routeLocation };
 
-let cleanup: (() => void) | undefined;
+let cleanup: (() => Promise<void>) | undefined;
 afterEach(() => cleanup?.());
 
 function host(): Navigator {

@@ -12,9 +12,9 @@ import { WalletScreen } from './wallet_screen/WalletScreen';
 // No back end: every request gets the test server's refusal at once.
 const apiBaseUrl = '/no-back-end/';
 
-let unmount: (() => void) | undefined;
-afterEach(() => {
-  unmount?.();
+let unmount: (() => Promise<void>) | undefined;
+afterEach(async () => {
+  await unmount?.();
   vi.unstubAllGlobals();
 });
 

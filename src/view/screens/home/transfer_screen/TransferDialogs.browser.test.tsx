@@ -22,7 +22,7 @@ const texts = {
   txt_submit: 'Submit',
 };
 
-let unmount: (() => void) | undefined;
+let unmount: (() => Promise<void>) | undefined;
 let controller: TransferController;
 let context: ScreenContext;
 let log: MemoryLog;

@@ -89,10 +89,19 @@ describe('paying a pay request', () => {
       controller.submit(request);
       await controller.payment(request, 1234);
       expect(await sb.requests('pay-amount')).toHaveLength(1);
-      controller.goHome();
-      expect(context.lastRoute).toMatchObject({ kind: 'replace', name: 'HomePage' });
     },
   );
+
+  it.each([
+    ['shown in place of the launch, it gives way to home', false, { kind: 'replace', name: 'HomePage' }],
+    ['shown over home, it goes back there instead of opening a second home', true, { kind: 'back' }],
+  ])('once paid, Continue: %s', async (_, screenBelow, route) => {
+    const { context, controller } = await payPage();
+    context.screenBelow = screenBelow;
+    await controller.payment(request, 1234);
+    controller.goHome();
+    expect(context.navigations).toEqual([expect.objectContaining(route)]);
+  });
 
   it('a second tap on Pay opens no second PIN dialog', async () => {
     const { context, controller } = await payPage();

@@ -179,9 +179,13 @@ export class PayController {
     });
   }
 
-  /** After the payment the user goes on to the home screen. */
+  /**
+   * After the payment the user goes on to the home screen: back to the one the request was shown
+   * over, or in place of this page when the request opened the app.
+   */
   goHome(): void {
-    this.context.replace('HomePage');
+    if (this.context.screenBelow) this.context.goBack();
+    else this.context.replace('HomePage');
   }
 
   showError(message: string): void {

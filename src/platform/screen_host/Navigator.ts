@@ -198,6 +198,9 @@ export class Navigator {
       get covered() {
         return navigator.overlays.value.some((overlay) => overlay.owner === state.entry);
       },
+      get screenBelow() {
+        return navigator.screens.value.indexOf(state.entry) > 0;
+      },
       onSystemBack(handler: (screenBelow: boolean) => void) {
         state.backHandler = handler;
         return () => {

@@ -34,6 +34,10 @@ export class TabScreenContext implements ScreenContext {
     return this.home.covered;
   }
 
+  get screenBelow(): boolean {
+    return this.home.screenBelow;
+  }
+
   /** The phone's back key belongs to the home screen, never to one of its tabs. */
   onSystemBack(): () => void {
     return () => undefined;

@@ -56,6 +56,13 @@ function wordsWhole(text: Locator): Promise<boolean> {
   });
 }
 
+/** No cell of the rows drawn breaks a phone number, an amount or a date in two. */
+async function expectCellsWordsWhole(table: Locator): Promise<void> {
+  for (const cell of await dataRows(table).getByRole('cell').all()) {
+    if (await cell.isVisible()) expect(await wordsWhole(cell), await cell.innerText()).toBe(true);
+  }
+}
+
 /**
  * How many of a list's rows its scrolling body shows at once, once the tab is scrolled to bring
  * the body to the top of what the tab bar leaves: the body's height over its first row's.
@@ -96,6 +103,7 @@ test('at 320 by 640 with twice the text, the wallet and transfer tabs scroll and
     expect(await wordsWhole(caption), await caption.innerText()).toBe(true);
   }
   await keepScreenshot(page, 'a11y-wallet');
+  await expectCellsWordsWhole(recharges);
   expect(await onOneLineWhole(page.getByTestId('wallet-balance'))).toBe(true);
   await keepScreenshot(page, 'a11y-wallet');
   expect(await rowsShownAtOnce(page, recharges)).toBeGreaterThanOrEqual(3);
@@ -112,6 +120,7 @@ test('at 320 by 640 with twice the text, the wallet and transfer tabs scroll and
   }
   const amount = dataRows(movements).first().getByRole('cell').nth(1);
   expect(await onOneLineWhole(amount)).toBe(true);
+  await expectCellsWordsWhole(movements);
   await keepScreenshot(page, 'a11y-transfer');
   expect(await rowsShownAtOnce(page, movements)).toBeGreaterThanOrEqual(3);
   await keepScreenshot(page, 'a11y-transfer-list');

@@ -15,6 +15,11 @@ export interface MovementColumn<T> {
   readonly flex: number;
   readonly cell: (row: T) => string;
   readonly align?: 'start' | 'end';
+  /**
+   * The cell holds words (a date and its time) that may wrap between them; with large text it
+   * takes a line of its own in the row, where the other cells hold one word each, kept whole.
+   */
+  readonly words?: boolean;
   readonly className?: (row: T) => string | undefined;
 }
 
@@ -39,6 +44,10 @@ function alignClass<T>(column: MovementColumn<T>): string {
   return `movement-list__cell--${column.align ?? 'start'}`;
 }
 
+function layoutClass<T>(column: MovementColumn<T>): string {
+  return column.words ? `${alignClass(column)} movement-list__cell--words` : alignClass(column);
+}
+
 /** The cells of a row, worked out the first time it is drawn and kept while the row is listed. */
 function cellsOf<T>(
   row: T,
@@ -50,7 +59,7 @@ function cellsOf<T>(
   if (!cells) {
     cells = columns.map((column) => ({
       text: column.cell(row),
-      className: `movement-list__cell ${alignClass(column)} ${column.className?.(row) ?? ''}`,
+      className: `movement-list__cell ${layoutClass(column)} ${column.className?.(row) ?? ''}`,
     }));
     known.set(key, cells);
   }

@@ -1,8 +1,16 @@
 /**
+ * From this scale on (a phone's text size one step or more above the usual) a row of a few short
+ * fields no longer fits them side by side on a narrow phone: layouts that would break a number
+ * in two put its fields under one another instead.
+ */
+const largeTextScale = 1.15;
+
+/**
  * Publishes how much larger than written the page draws its text (a phone's text size setting at
- * 200% gives 2) as `--qel-text-scale` on the root, kept up to date while the page runs. Lengths
- * that must make room for text at any size (a list's room for three rows) multiply by it: the
- * setting scales the text itself, not the lengths written in the text's units.
+ * 200% gives 2) as `--qel-text-scale` on the root, kept up to date while the page runs, and marks
+ * the root `data-large-text` from `largeTextScale` on. Lengths that must make room for text at
+ * any size (a list's room for three rows) multiply by the scale: the setting scales the text
+ * itself, not the lengths written in the text's units.
  */
 export function watchTextScale(document: Document): () => void {
   const probe = document.createElement('span');
@@ -14,7 +22,9 @@ export function watchTextScale(document: Document): () => void {
   const root = document.documentElement;
   const measure = () => {
     const scale = Number.parseFloat(getComputedStyle(probe).fontSize) / 100;
-    if (Number.isFinite(scale) && scale > 0) root.style.setProperty('--qel-text-scale', String(scale));
+    if (!Number.isFinite(scale) || scale <= 0) return;
+    root.style.setProperty('--qel-text-scale', String(scale));
+    root.toggleAttribute('data-large-text', scale >= largeTextScale);
   };
   measure();
   // The probe's box grows and shrinks with the text size: that is the moment to measure again.
@@ -24,5 +34,6 @@ export function watchTextScale(document: Document): () => void {
     observer.disconnect();
     probe.remove();
     root.style.removeProperty('--qel-text-scale');
+    root.removeAttribute('data-large-text');
   };
 }

@@ -41,7 +41,13 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
       cell: (row) => signedAmountText(row.amount, row.type),
       className: amountTone,
     },
-    { caption: t.txt_date_and_time, flex: 3, align: 'end', cell: (row) => movementDateText(row.created_at) },
+    {
+      caption: t.txt_date_and_time,
+      flex: 3,
+      align: 'end',
+      words: true,
+      cell: (row) => movementDateText(row.created_at),
+    },
   ];
 
   return (

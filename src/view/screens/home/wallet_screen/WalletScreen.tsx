@@ -32,7 +32,12 @@ export function WalletScreen({ onBack }: { onBack: (index: number) => void }) {
   const pull = usePullToRefresh(() => void controller.getTransactionDetails(), isLoading);
   const t = controller.translation;
   const columns: readonly MovementColumn<RechargeHistory>[] = [
-    { caption: catalogueText(t, 'txt_date', ' '), flex: 3, cell: (row) => movementDateText(row.created_at) },
+    {
+      caption: catalogueText(t, 'txt_date', ' '),
+      flex: 3,
+      words: true,
+      cell: (row) => movementDateText(row.created_at),
+    },
     { caption: catalogueText(t, 'txt_type', ' '), flex: 4, cell: (row) => row.phone_number ?? '' },
     {
       caption: catalogueText(t, 'txt_amount', ''),

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import type { OperatingSystem } from '../platform/screen_host/PlatformFacts';
+import type { RouteName } from '../routes';
 import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
@@ -92,12 +93,13 @@ describe('paying a pay request', () => {
     },
   );
 
-  it.each([
-    ['shown in place of the launch, it gives way to home', false, { kind: 'replace', name: 'HomePage' }],
-    ['shown over home, it goes back there instead of opening a second home', true, { kind: 'back' }],
-  ])('once paid, Continue: %s', async (_, screenBelow, route) => {
+  it.each<[string, RouteName | undefined, object]>([
+    ['shown in place of the launch, it gives way to home', undefined, { kind: 'replace', name: 'HomePage' }],
+    ['shown after sign-in, it gives way to home', 'LoginPage', { kind: 'replace', name: 'HomePage' }],
+    ['shown over home, it goes back there instead of opening a second home', 'HomePage', { kind: 'back' }],
+  ])('once paid, Continue: %s', async (_, routeBelow, route) => {
     const { context, controller } = await payPage();
-    context.screenBelow = screenBelow;
+    context.routeBelow = routeBelow;
     await controller.payment(request, 1234);
     controller.goHome();
     expect(context.navigations).toEqual([expect.objectContaining(route)]);

@@ -181,10 +181,10 @@ export class PayController {
 
   /**
    * After the payment the user goes on to the home screen: back to the one the request was shown
-   * over, or in place of this page when the request opened the app.
+   * over, or in place of this page when the request came with the app's start or sign-in.
    */
   goHome(): void {
-    if (this.context.screenBelow) this.context.goBack();
+    if (this.context.routeBelow === 'HomePage') this.context.goBack();
     else this.context.replace('HomePage');
   }
 

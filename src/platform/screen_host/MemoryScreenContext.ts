@@ -38,8 +38,8 @@ export class MemoryScreenContext implements ScreenContext {
 
   /** The route a test says this screen shows. */
   route: RouteName | undefined;
-  /** Whether a test says another screen stands below this one. */
-  screenBelow = false;
+  /** The route a test says the screen below this one shows. */
+  routeBelow: RouteName | undefined;
   /** The phone's back key handler the screen installed, for the test to press. */
   backHandler: ((screenBelow: boolean) => void) | undefined;
 

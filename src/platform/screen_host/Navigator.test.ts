@@ -40,7 +40,10 @@ describe('Navigator', () => {
     navigator.top?.context.push('LoginPage', []);
     navigator.top?.context.replace('OtpPage', { dialCode: '+33', countryId: 1, phoneNumber: '6' });
     expect(names(navigator)).toEqual(['selectLanguagePage', 'OtpPage']);
-    expect(navigator.screens.value.map((entry) => entry.context.screenBelow)).toEqual([false, true]);
+    expect(navigator.screens.value.map((entry) => entry.context.routeBelow)).toEqual([
+      undefined,
+      'selectLanguagePage',
+    ]);
     expect(splash?.context.mounted).toBe(false);
     splash?.context.push('HomePage');
     expect(names(navigator)).toEqual(['selectLanguagePage', 'OtpPage']);

@@ -198,8 +198,9 @@ export class Navigator {
       get covered() {
         return navigator.overlays.value.some((overlay) => overlay.owner === state.entry);
       },
-      get screenBelow() {
-        return navigator.screens.value.indexOf(state.entry) > 0;
+      get routeBelow() {
+        const list = navigator.screens.value;
+        return list[list.indexOf(state.entry) - 1]?.name;
       },
       onSystemBack(handler: (screenBelow: boolean) => void) {
         state.backHandler = handler;

@@ -32,8 +32,11 @@ export interface ScreenContext {
   readonly route: RouteName | undefined;
   /** A dialog or sheet is open over this screen. */
   readonly covered: boolean;
-  /** Another screen stands below this one: going back from here would show it. */
-  readonly screenBelow: boolean;
+  /**
+   * The route of the screen that going back from here would show; undefined when there is none,
+   * or when it is the launch screen, which has no name.
+   */
+  readonly routeBelow: RouteName | undefined;
   /** Shows the route on top; resolves with the value its screen goes back with, or undefined. */
   push<N extends RouteName>(name: N, ...arg: RouteArgTuple<N>): Promise<unknown>;
   /** This screen (and anything shown over it) gives way to the route; back then skips it. */

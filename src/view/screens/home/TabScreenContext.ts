@@ -34,8 +34,8 @@ export class TabScreenContext implements ScreenContext {
     return this.home.covered;
   }
 
-  get screenBelow(): boolean {
-    return this.home.screenBelow;
+  get routeBelow() {
+    return this.home.routeBelow;
   }
 
   /** The phone's back key belongs to the home screen, never to one of its tabs. */

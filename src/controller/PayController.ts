@@ -10,20 +10,25 @@ import { pinNumber } from '../util/FieldChecks';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
-import { duplicateQuestion, unknownOutcomeMessage } from './intents/intentTexts';
+import { confirmFirst, type IntentPromptView, showUnknownOutcome } from './intents/intentPrompts';
+import { duplicateQuestion } from './intents/intentTexts';
 import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
 import { OnceAtATime } from './OnceAtATime';
 import { notWholeNumberMessage } from './PinController';
 
 export const resultChannel = 'com.velmora.money/channel';
 
-/** The sheets of a pay request the controller opens; the screen draws them. */
-export interface PayRequestView {
-  /** A payment without a clear answer: ask again under the same key, or close (the merchant hears nothing). */
-  unknownOutcomeSheet(message: string, askAgain: () => void, close: () => void): ReactNode;
-  /** A yes-or-no question; the dialog goes back with true for yes. */
-  confirmDialog(title: string, message: string, confirm: string): ReactNode;
-}
+/**
+ * The sheets of a pay request the controller opens; the screen draws them. After a payment
+ * without a clear answer, closing the sheet tells the merchant nothing.
+ */
+export type PayRequestView = IntentPromptView;
+
+const repeatQuestion = (earlier: MoneyIntent) => ({
+  title: 'Pay it again?',
+  message: duplicateQuestion(earlier),
+  confirm: 'Pay again',
+});
 
 /** A pay request as the record of intents keeps it: its body without the PIN. */
 function payFields(request: PayRequestArguments) {
@@ -74,21 +79,13 @@ export class PayController {
         request.clientProjectName,
         request.clientAmount,
       );
-      if (earlier && !(await this.confirmAgain(earlier))) {
+      if (earlier && !(await confirmFirst(this.context, this.view, repeatQuestion(earlier)))) {
         this.pinDialogOpen = false;
         return;
       }
     }
     await this.context.showDialog(dialog, { dismissible: false });
     this.pinDialogOpen = false;
-  }
-
-  private async confirmAgain(earlier: MoneyIntent): Promise<boolean> {
-    const answer = await this.context.showDialog(
-      this.view.confirmDialog('Pay it again?', duplicateQuestion(earlier), 'Pay again'),
-      { dismissible: false },
-    );
-    return answer === true;
   }
 
   /** The dialog's submit button. */
@@ -127,7 +124,8 @@ export class PayController {
           return;
         case 'unknown':
           this.outcomeUnknown = true;
-          this.showUnknown(outcome.intent, outcome.otherBody, request);
+          // "Ask again" sends it under the same key, with the PIN still in the dialog.
+          showUnknownOutcome(this.context, this.view, outcome, () => this.submit(request));
           return;
         case 'signedOut':
         case 'busy':
@@ -139,23 +137,6 @@ export class PayController {
       if (this.pinDialogOpen) this.context.goBack();
       if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
     });
-  }
-
-  /**
-   * The merchant hears nothing while the outcome is unknown: "Close" leaves the request as it is,
-   * and "Ask again" sends it again under the same key with the PIN still in the dialog.
-   */
-  private showUnknown(intent: MoneyIntent, otherBody: boolean, request: PayRequestArguments): void {
-    void this.context.showBottomSheet(
-      this.view.unknownOutcomeSheet(
-        unknownOutcomeMessage(intent, otherBody),
-        () => {
-          this.context.goBack();
-          this.submit(request);
-        },
-        () => this.context.goBack(),
-      ),
-    );
   }
 
   /**

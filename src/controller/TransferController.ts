@@ -13,23 +13,26 @@ import { SessionStore } from '../platform/store/SessionStore';
 import { FieldChecks, pinNumber } from '../util/FieldChecks';
 import { decimalNumber } from '../util/numberText';
 import { Utils } from '../util/Utils';
-import { duplicateQuestion, earlierWentThrough, unknownOutcomeMessage } from './intents/intentTexts';
+import { confirmFirst, type IntentPromptView, showUnknownOutcome } from './intents/intentPrompts';
+import { duplicateQuestion, earlierWentThrough } from './intents/intentTexts';
 import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
 import { OnceAtATime } from './OnceAtATime';
 import { loadRecord } from './readAnswer';
 
 /** The dialogs of a transfer, drawn by the screen; the controller decides when each opens. */
-export interface TransferView {
+export interface TransferView extends IntentPromptView {
   transferDialog(): ReactNode;
   /** Names what the PIN confirms: the amount and the phone number it goes to. */
   pinDialog(phoneNumber: string, amount: number): ReactNode;
   /** The success dialog; `message` replaces its usual text when the answer is an earlier request's. */
   successDialog(message?: string): ReactNode;
-  /** A transfer without a clear answer: ask again under the same key, or close. */
-  unknownOutcomeSheet(message: string, askAgain: () => void, close: () => void): ReactNode;
-  /** A yes-or-no question; the dialog goes back with true for yes. */
-  confirmDialog(title: string, message: string, confirm: string): ReactNode;
 }
+
+const repeatQuestion = (earlier: MoneyIntent) => ({
+  title: 'Send it again?',
+  message: duplicateQuestion(earlier),
+  confirm: 'Send again',
+});
 
 /** The amount of a transfer as it is kept and compared: the decimal text the user sees ("100.0"). */
 function transferFields(phoneNumber: string, amount: number) {
@@ -132,17 +135,9 @@ export class TransferController {
     const fields = transferFields(phoneNumber, amount);
     if (!MoneyIntents.pending('transfer', fields)) {
       const earlier = MoneyIntents.recentlyDone('transfer', phoneNumber, fields.amount);
-      if (earlier && !(await this.confirmAgain(earlier))) return;
+      if (earlier && !(await confirmFirst(this.context, this.view, repeatQuestion(earlier)))) return;
     }
     this._showMTPinDialog(phoneNumber, amount);
-  }
-
-  private async confirmAgain(earlier: MoneyIntent): Promise<boolean> {
-    const answer = await this.context.showDialog(
-      this.view.confirmDialog('Send it again?', duplicateQuestion(earlier), 'Send again'),
-      { dismissible: false },
-    );
-    return answer === true;
   }
 
   /** "Ask again" for a transfer whose outcome is unknown: the same phone and amount, then the PIN. */
@@ -209,7 +204,7 @@ export class TransferController {
             if (outcome.answer.statusCode !== 200) this.showError(outcome.message);
             return;
           case 'unknown':
-            this.showUnknown(outcome.intent, outcome.otherBody);
+            showUnknownOutcome(this.context, this.view, outcome, () => this.askAgain(outcome.intent));
             return;
           case 'notKept':
             this.showError(notKeptMessage);
@@ -222,19 +217,6 @@ export class TransferController {
         this.isLoading.value = false;
       }
     });
-  }
-
-  private showUnknown(intent: MoneyIntent, otherBody: boolean): void {
-    void this.context.showBottomSheet(
-      this.view.unknownOutcomeSheet(
-        unknownOutcomeMessage(intent, otherBody),
-        () => {
-          this.context.goBack();
-          this.askAgain(intent);
-        },
-        () => this.context.goBack(),
-      ),
-    );
   }
 
   showSuccess(context: ScreenContext, message?: string): Promise<unknown> {

@@ -8,20 +8,19 @@ import { decimalText } from '../json/encodeJson';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { catalogueText } from '../util/catalogueText';
 import { Utils } from '../util/Utils';
+import { confirmFirst, type IntentPromptView } from './intents/intentPrompts';
 import { type MoneyIntent, MoneyIntents } from './intents/MoneyIntents';
 import { type RechargePaymentType, RechargeRecorder } from './RechargeRecording';
 import { loadRecord } from './readAnswer';
 import { type NotRecordedView, type RechargeRecording, recordWithNewPin } from './recordRecharge';
 
 /** What the wallet tab draws to offer a paid recharge that was never recorded. */
-export interface UnrecordedRechargeView extends NotRecordedView {
+export interface UnrecordedRechargeView extends NotRecordedView, Pick<IntentPromptView, 'confirmDialog'> {
   /**
    * A kept recharge: record it now with the MT PIN, or later; one refused for good shows its
    * reason and can also be discarded.
    */
   offerSheet(recharge: MoneyIntent, record: () => void, later: () => void, discard: () => void): ReactNode;
-  /** A yes-or-no question; the dialog goes back with true for yes. */
-  confirmDialog(title: string, message: string, confirm: string): ReactNode;
 }
 
 /** The wallet tab: the balance, the recent recharges, and the way into the recharge flow. */
@@ -108,16 +107,14 @@ export class WalletController {
 
   /** Forgets a recharge refused for good, once the user confirmed: the provider keeps the money. */
   private async discard(view: UnrecordedRechargeView, recharge: MoneyIntent): Promise<void> {
-    const sure = await this.context.showDialog(
-      view.confirmDialog(
-        'Discard this recharge?',
+    const sure = await confirmFirst(this.context, view, {
+      title: 'Discard this recharge?',
+      message:
         `The wallet will no longer offer to record your payment of ${recharge.amount} by ${recharge.payee}. ` +
-          'The money stays with the payment provider; ask its support for a refund.',
-        'Discard',
-      ),
-      { dismissible: false },
-    );
-    if (sure === true) await MoneyIntents.discard(recharge.id);
+        'The money stays with the payment provider; ask its support for a refund.',
+      confirm: 'Discard',
+    });
+    if (sure) await MoneyIntents.discard(recharge.id);
   }
 
   /** Opens the recharge flow; however it ends, the balance and the list are loaded again. */

@@ -10,6 +10,7 @@ import {
   JEAN,
   PNG_BYTES,
   profileForm,
+  signInBody,
   startTestSandbox,
   type TestSandbox,
   testSandboxForEachTest,
@@ -19,15 +20,6 @@ import {
  * The attacks the sandbox was once beaten with, each played again: every one must now fail to get
  * in, to move money twice or to bring the sandbox down. Every loop has a fixed bound.
  */
-
-const signInBody = (phone: string, country: number, otp: string) => ({
-  phone_number: phone,
-  country_code: country,
-  is_primary: '1',
-  device_info_hash: '4829105736',
-  device_type: 'IOS',
-  otp,
-});
 
 /** A code that is not `code`, the n-th such guess. */
 const wrongGuess = (code: string, n: number) => {

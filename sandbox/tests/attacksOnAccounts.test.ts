@@ -4,22 +4,13 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { bannerLines } from '../banner';
 import type { RunningSandbox } from '../server';
-import { AMELIE, JEAN, startTestSandbox, testSandboxForEachTest } from './helpers';
+import { AMELIE, JEAN, signInBody, startTestSandbox, testSandboxForEachTest } from './helpers';
 
 /**
  * Accounts played as an attacker would reach them: a seeded number signed in under another
  * country, secrets sent where the request list once showed them, and a restart after a PIN change
  * whose banner once printed the old PIN.
  */
-
-const signInBody = (phone: string, country: number, otp: string) => ({
-  phone_number: phone,
-  country_code: country,
-  is_primary: '1',
-  device_info_hash: '4829105736',
-  device_type: 'IOS',
-  otp,
-});
 
 describe('accounts are found by country and number', () => {
   const t = testSandboxForEachTest();

@@ -104,6 +104,16 @@ export function testSandboxForEachTest(): TestSandbox {
   );
 }
 
+/** A sign-in's body for the number under the country, with the code the user typed. */
+export const signInBody = (phone: string, country: number, otp: string) => ({
+  phone_number: phone,
+  country_code: country,
+  is_primary: '1',
+  device_info_hash: '4829105736',
+  device_type: 'IOS',
+  otp,
+});
+
 /** A tiny valid PNG (1 x 1). */
 export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

@@ -32,6 +32,18 @@ async function chooseEnglish(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
 }
 
+/** Amélie signed in, then the home tab opened from the tab bar by keyboard, her balance shown. */
+async function openTabByKeyboard(
+  page: Page,
+  sandbox: SandboxClient,
+  tab: 'Wallet' | 'Transfer',
+): Promise<void> {
+  await signInExistingUser(page, sandbox, amelie.phoneNumber);
+  await press(page, page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: tab }));
+  await expect(page).toHaveTitle(`${tab} - QEL`);
+  await expect(page.getByTestId(`${tab.toLowerCase()}-balance`)).toHaveText('1500.0');
+}
+
 /** The one-time code page, by keyboard: the code typed, then Next. */
 async function enterCode(page: Page, code: string): Promise<void> {
   await expect(page).toHaveURL(/\/otp$/);
@@ -144,13 +156,7 @@ test('a mobile-money recharge through the payment page, by keyboard: the page in
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  await signInExistingUser(page, sandbox, amelie.phoneNumber);
-  await press(
-    page,
-    page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Wallet' }),
-  );
-  await expect(page).toHaveTitle('Wallet - QEL');
-  await expect(page.getByTestId('wallet-balance')).toHaveText('1500.0');
+  await openTabByKeyboard(page, sandbox, 'Wallet');
   await press(page, page.getByRole('button', { name: 'Recharge', exact: true }));
   await expect(page).toHaveURL(/\/available_payments$/);
   await expect(page.getByRole('heading', { name: 'Available Payment Methods' })).toBeFocused();
@@ -189,13 +195,7 @@ test('a transfer with a wrong then a right PIN, by keyboard: the refusal and the
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  await signInExistingUser(page, sandbox, amelie.phoneNumber);
-  await press(
-    page,
-    page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Transfer' }),
-  );
-  await expect(page).toHaveTitle('Transfer - QEL');
-  await expect(page.getByTestId('transfer-balance')).toHaveText('1500.0');
+  await openTabByKeyboard(page, sandbox, 'Transfer');
 
   const startTransfer = async () => {
     await press(page, page.getByRole('button', { name: 'Transfer money' }));

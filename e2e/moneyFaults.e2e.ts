@@ -6,6 +6,7 @@ import { PaymentPageModel, RechargeModel, WalletModel } from './pages/RechargePa
 import { openAmountScreen } from './support/amountScreen';
 import { SandboxClient } from './support/sandbox';
 import { keepScreenshot } from './support/screenshots';
+import { startUnderServiceWorker } from './support/serviceWorker';
 import { signInExistingUser, signInFromLanguageScreen } from './support/signIn';
 
 const amelie = { phoneNumber: '612345678', countryId: 250, pin: '1234' };
@@ -201,13 +202,7 @@ test('row 9: a two-digit PIN opens nothing; a wrong PIN after paying keeps the p
 test('row 12: the service worker answers the app routes only; a same-origin page in a frame or on its own comes from the network', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/select_language$/);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await startUnderServiceWorker(page);
 
   // A payment page behind a same-origin proxy, as the in-app browser's frame would show it.
   await page.route('**/pay-proxy/checkout', (route) =>

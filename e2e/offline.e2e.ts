@@ -6,6 +6,7 @@ import { pullDown } from './support/gestures';
 import { SandboxClient } from './support/sandbox';
 import { SandboxAccount } from './support/sandboxAccount';
 import { keepScreenshot } from './support/screenshots';
+import { serviceWorkerReady, startUnderServiceWorker } from './support/serviceWorker';
 import { signInExistingUser } from './support/signIn';
 
 const amelie = { phoneNumber: '612345678', pin: '1234' };
@@ -48,17 +49,8 @@ test('started again with no network, the app draws its first screen, says so, an
   page,
   context,
 }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/select_language$/);
-  // The first visit leaves the app's files with the service worker.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // Started again, the page is the worker's: back-end addresses asked for now, online, would be
-  // kept by a worker that kept answers.
-  await page.reload();
-  await expect(page).toHaveURL(/\/select_language$/);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // Back-end addresses asked for now, online, would be kept by a worker that kept answers.
+  await startUnderServiceWorker(page);
   expect(await fetchOutcomes(page)).toEqual(backEndAddresses.map(() => 'answered'));
 
   await context.setOffline(true);
@@ -90,9 +82,7 @@ test('a signed-in device started with no network waits on the launch screen, wit
   request,
 }) => {
   await signInExistingUser(page, new SandboxClient(request), amelie.phoneNumber);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await serviceWorkerReady(page);
   await context.setOffline(true);
   await page.goto('/');
   await expect(page.getByRole('status').filter({ hasText: 'Waiting for the network…' })).toBeVisible();

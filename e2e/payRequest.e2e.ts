@@ -34,6 +34,8 @@ test('a pay request handed over before sign-in is paid after it and answered to 
   expect(payments[0]?.rawBody).toBe(
     '{"project_id":"PRJ-1001","phone_number":"612345678","amount":"12.50","mtpin":9999}',
   );
+  // The Pay button is gone: focus goes on from Continue, not from the top of the page.
+  await expect(wallet.getByRole('button', { name: 'Continue' })).toBeFocused();
   await wallet.getByRole('button', { name: 'Continue' }).click();
   await expect(wallet).toHaveURL(/\/home_page$/);
 });

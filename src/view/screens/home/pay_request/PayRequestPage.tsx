@@ -1,5 +1,5 @@
 import { mdiClose } from '@mdi/js';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { PayController } from '../../../../controller/PayController';
 import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
@@ -8,6 +8,7 @@ import { Icon } from '../../../../custom_widgets/Icon';
 import { intentViews } from '../../../../custom_widgets/moneyIntentViews';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
+import { focusIsLost } from '../../../../platform/screen_host/screenArrival';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import { catalogueText } from '../../../../util/catalogueText';
 import type { PayRequestArguments } from '../../../../util/RouteArguments';
@@ -30,6 +31,12 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
   );
 
   const paid = useValue(payController.paid);
+  const continueButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    // The Pay button the PIN dialog would give focus back to is gone once paid: a keyboard user
+    // goes on from Continue, while the status says the payment is complete.
+    if (paid && focusIsLost(document)) continueButton.current?.focus();
+  }, [paid]);
   const amountLine = useFitToWidth<HTMLParagraphElement>();
   const _showMTPinDialog = () =>
     void payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />, arg);
@@ -81,6 +88,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
               fontSize: 18,
             })}
             <button
+              ref={continueButton}
               type="button"
               className="qel-button pay-request__pay"
               onClick={() => payController.goHome()}

@@ -2,7 +2,8 @@
 // the languages request leaves, while the modules below are evaluated.
 import './earlyStart';
 import { createRoot } from 'react-dom/client';
-import { postSignInListsAhead } from './api_helper/signInLists';
+import { sessionHeaders } from './api_helper/ApiHelper';
+import { postSignInListsAhead } from './api_helper/signInListsAhead';
 import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
 import { OfflineBand } from './custom_widgets/OfflineBand';
 import { configureDependencies } from './di/configureDependencies';
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
     platform = await loadPlatform(detectPlatformKind(globalThis));
     services = platform.services;
     await configureDependencies(platform.appModule);
-    postSignInListsAhead(services);
+    postSignInListsAhead(services.settings, sessionHeaders());
   } catch (error) {
     const reason = `Start failed: ${error instanceof Error ? error.message : String(error)}`;
     if (services) services.log.write('failure', reason);

@@ -1,4 +1,3 @@
-import { decodeJson } from '../json/decodeJson';
 import { encodeJson, type JsonOut } from '../json/encodeJson';
 import type { JsonValue } from '../json/JsonValue';
 import type { DiagnosticLog, LogKind } from '../platform/log/types';
@@ -97,20 +96,13 @@ export function loggableJson(value: JsonOut, depth = 0): JsonOut {
 }
 
 /**
- * A body as it may be logged: indented JSON when it decodes, else a short head of the text with
- * its secrets masked. A caller that has decoded the text already passes the value along.
+ * A body as it may be logged: indented JSON when it decoded (`decoded`, read once by the caller
+ * for the log and the envelope alike), else a short head of the text with its secrets masked.
  */
-export function loggableBody(text: string, decoded?: JsonValue): string {
+export function loggableBody(text: string, decoded: JsonValue | undefined): string {
   if (text === '') return '';
-  let value = decoded;
-  if (value === undefined) {
-    try {
-      value = decodeJson(text);
-    } catch {
-      return textHead(maskText(text));
-    }
-  }
-  return encodeJson(loggableJson(value), 2);
+  if (decoded === undefined) return textHead(maskText(text));
+  return encodeJson(loggableJson(decoded), 2);
 }
 
 function textHead(text: string): string {
@@ -142,7 +134,13 @@ export class RequestLog {
     );
   }
 
-  response(status: number, url: string, headers: Headers, text: string, decoded?: JsonValue): void {
+  response(
+    status: number,
+    url: string,
+    headers: Headers,
+    text: string,
+    decoded: JsonValue | undefined,
+  ): void {
     this.write(
       'response',
       () =>
@@ -150,15 +148,21 @@ export class RequestLog {
     );
   }
 
-  failure(kind: string, url: string, answer?: { status: number; text: string }): void {
+  failure(
+    kind: string,
+    url: string,
+    answer?: { status: number; text: string; decoded: JsonValue | undefined },
+  ): void {
     this.write('failure', () => {
-      const detail = answer ? `\nstatus: ${answer.status}\nbody: ${loggableBody(answer.text)}` : '';
+      const detail = answer
+        ? `\nstatus: ${answer.status}\nbody: ${loggableBody(answer.text, answer.decoded)}`
+        : '';
       return `FAILURE ${maskText(kind)} ${url}${detail}`;
     });
   }
 
-  apiError(text: string): void {
-    this.write('failure', () => `Api Error ${loggableBody(text)}`);
+  apiError(text: string, decoded: JsonValue | undefined): void {
+    this.write('failure', () => `Api Error ${loggableBody(text, decoded)}`);
   }
 
   /** The text is built when the log writes the line, which may be later, once the screen is drawn. */

@@ -25,6 +25,22 @@ describe('masking of secret fields', () => {
     'token',
     'MTPIN',
     'Access_Token',
+    // Named by no list: found by their shape (a secret word once case and separators are gone).
+    'refresh_token',
+    'accessToken',
+    'id_token',
+    'api_key',
+    'secret',
+    'password',
+    'mt_pin',
+    'pin_code',
+    'newPin',
+    'clientSecret',
+    'otp_code',
+    'code',
+    'card_number',
+    'CVV',
+    'pass-word',
   ])('"%s" is masked in request fields and nested in an answer', (key) => {
     expect(loggableFields({ [key]: secret, amount: 5 })).not.toContain(secret);
     const answer = encodeJson({ success: true, data: { list: [{ [key]: secret }] } });
@@ -40,9 +56,9 @@ describe('masking of secret fields', () => {
   });
 
   it('keeps what is no secret as it was written', () => {
-    const shown = shownBody('{"amount":100.0,"pinned":"yes","phone_number":"690000000"}');
+    const shown = shownBody('{"amount":100.0,"status":"yes","phone_number":"690000000"}');
     expect(decodeJson(shown)).toEqual(
-      decodeJson('{"amount":100.0,"pinned":"yes","phone_number":"690000000"}'),
+      decodeJson('{"amount":100.0,"status":"yes","phone_number":"690000000"}'),
     );
     expect(shown).toContain('100.0');
   });
@@ -62,9 +78,16 @@ describe('masking outside well-formed JSON', () => {
     ['a signed token in text', 'bad eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJTM2NyM3RWYWx1ZSJ9.sig and more'],
     ['a number value in text', 'upstream said {"mtpin": 1234567, "x": 1'],
     ['single quotes', "{'new_pin': 'S3cr3tValue'}"],
+    ['a key of secret shape in text', 'upstream said refreshToken=S3cr3tValue; retry'],
+    ['a one-time code told in a message', '{"message":"Your one-time code is 1234567. It expires soon."}'],
+    ['a PIN told in plain text', 'Wrong PIN 1234567 for this account'],
   ])('%s', (_, body) => {
     const shown = shownBody(body);
     expect(shown).not.toMatch(/S3cr3tValue|1234567|eyJzdWIi/);
+  });
+
+  it('keeps the digits of a message that tells no secret', () => {
+    expect(shownBody('{"message":"Your wallet has been recharged with 150.00."}')).toContain('150.00');
   });
 
   it('logs only a short head of a long body that is not JSON', () => {

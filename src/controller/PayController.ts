@@ -13,10 +13,11 @@ import { Utils } from '../util/Utils';
 import { confirmFirst, type IntentPromptView, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion } from './intents/intentTexts';
 import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
+import { answerMerchant } from './merchantAnswer';
 import { OnceAtATime } from './OnceAtATime';
 import { notWholeNumberMessage } from './PinController';
 
-export const resultChannel = 'com.velmora.money/channel';
+export { resultChannel } from './merchantAnswer';
 
 /**
  * The sheets of a pay request the controller opens; the screen draws them. After a payment
@@ -179,12 +180,10 @@ export class PayController {
     return this.callResultChannel('returnResultToAndroid', { resultData: 'SUCCESS FROM QEL' });
   }
 
-  private async callResultChannel(method: string, args?: Readonly<Record<string, string>>): Promise<void> {
-    try {
-      await this.context.services.channels.invoke(resultChannel, method, args);
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      this.context.services.log.write('failure', `Error returning result to Android app: ${reason}`);
-    }
+  private callResultChannel(
+    method: 'returnResultToAndroid' | 'failResultToAndroid',
+    args?: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    return answerMerchant(this.context.services, method, args);
   }
 }

@@ -8,6 +8,7 @@ import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
 import { OfflineBand } from './custom_widgets/OfflineBand';
 import { configureDependencies } from './di/configureDependencies';
 import { loadPlatform } from './platform/choosePlatform';
+import { declineForeignFrame } from './platform/frameGuard';
 import type { Platform } from './platform/Platform';
 import type { PlatformServices } from './platform/PlatformServices';
 import { detectPlatformKind } from './platform/platformKind';
@@ -23,7 +24,7 @@ import './theme/theme.css';
 /** Start, strictly in order: platform binding, the store, the routes, the theme, then the host. */
 async function main(): Promise<void> {
   const mount = document.getElementById('root');
-  if (!mount) return;
+  if (!mount || declineForeignFrame(mount)) return;
   let services: PlatformServices | undefined;
   let platform: Platform;
   try {

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, inlineScriptHashes } from './contentSecurityPolicy';
+import { hostingHeaders } from './policyDirectives';
 
 /** The policy as a map from directive to its sources. */
 function directives(policy: string): Record<string, string[]> {
@@ -62,5 +64,12 @@ describe('content security policy', () => {
     expect(policy['script-src']).toEqual(["'self'", `'sha256-${hashes[0]}'`]);
     expect(policy['connect-src']).toEqual(["'self'", 'ws://127.0.0.1:5173']);
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
+  });
+});
+
+describe('hosting advice', () => {
+  it('the README asks a host for every header the app relies on, as the journeys send them', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    for (const [name, value] of Object.entries(hostingHeaders)) expect(readme).toContain(`${name}: ${value}`);
   });
 });

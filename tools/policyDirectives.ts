@@ -40,3 +40,17 @@ export function policyDirectives(allowed: PolicySources): string[] {
     "form-action 'self'",
   ];
 }
+
+/**
+ * What only a response header can say, for every answer of the host that serves the app: no page
+ * of another origin may frame it (`frame-ancestors` for today's browsers, X-Frame-Options for
+ * older ones), a page of another origin that opens it keeps no handle on its window (so it cannot
+ * send the wallet's tab elsewhere), and nothing served is read as another type than it declares.
+ * The meta policy cannot carry these; the app's frame guard covers a host that sends none.
+ */
+export const hostingHeaders: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+};

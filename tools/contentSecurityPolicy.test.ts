@@ -46,8 +46,15 @@ describe('content security policy', () => {
 
   it("lets the provider's own checkout in when no SDK address is set", () => {
     const policy = directives(contentSecurityPolicy({ apiBaseUrl: '', paymentHost: '', paypalSdkUrl: '' }));
-    expect(policy['script-src']).toEqual(["'self'", 'https://*.paypal.com', 'https://*.paypalobjects.com']);
+    // Code that runs in the app's page comes from the provider's exact hosts, no other subdomain.
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      'https://www.paypal.com',
+      'https://www.sandbox.paypal.com',
+      'https://www.paypalobjects.com',
+    ]);
     expect(policy['frame-src']).toContain('https://*.paypal.com');
+    expect(policy['connect-src']).toContain('https://*.paypal.com');
   });
 
   it("adds the dev server's inline scripts by hash and its reload socket, and nothing else", () => {

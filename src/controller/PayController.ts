@@ -7,6 +7,7 @@ import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
 import { pinNumber } from '../util/FieldChecks';
+import { payRequestPayee } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
@@ -75,11 +76,7 @@ export class PayController {
     this.pinDialogOpen = true;
     const fields = payFields(request);
     if (!MoneyIntents.pending('payRequest', fields)) {
-      const earlier = MoneyIntents.recentlyDone(
-        'payRequest',
-        request.clientProjectName,
-        request.clientAmount,
-      );
+      const earlier = MoneyIntents.recentlyDone('payRequest', payRequestPayee(request), request.clientAmount);
       if (earlier && !(await confirmFirst(this.context, this.view, repeatQuestion(earlier)))) {
         this.pinDialogOpen = false;
         return;
@@ -105,7 +102,7 @@ export class PayController {
       const intent = MoneyIntents.intentFor(
         'payRequest',
         fields,
-        request.clientProjectName,
+        payRequestPayee(request),
         request.clientAmount,
       );
       const params = { ...fields, mtpin: pin };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { incompletePayRequestMessage, payablePayRequest } from './payRequestRule';
+import { payablePayRequest, payRequestPayee } from './payRequestRule';
 import { isPlainAmount } from './plainAmount';
 
 describe('the amount of a pay request', () => {
@@ -70,7 +70,10 @@ describe('a payable pay request', () => {
     expect(payablePayRequest({ ...full, ...change })).toBeUndefined();
   });
 
-  it('tells the user what a request needs', () => {
-    expect(incompletePayRequestMessage).toContain('the project it pays');
+  it('is recorded under the project it pays, the given name after it', () => {
+    const payable = payablePayRequest(full);
+    expect(payable && payRequestPayee(payable)).toBe('project PRJ-1001 (Velmora Coffee)');
+    const unnamed = payablePayRequest({ ...full, clientProjectName: undefined });
+    expect(unnamed && payRequestPayee(unnamed)).toBe('project PRJ-1001');
   });
 });

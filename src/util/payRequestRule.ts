@@ -37,6 +37,15 @@ export function payablePayRequest(map: PayRequestMap): PayRequestArguments | und
   return { clientProjectId, clientProjectName, clientUserName, clientNumber, clientAmount };
 }
 
+/**
+ * The payee as the wallet's own record of the payment names it (asking before a repeat, telling an
+ * outcome not known yet): the project the money goes to, then the name it was given.
+ */
+export function payRequestPayee(request: PayRequestArguments): string {
+  const project = `project ${request.clientProjectId}`;
+  return request.clientProjectName === '' ? project : `${project} (${request.clientProjectName})`;
+}
+
 /** What the user is told when a pay request is dropped for lacking what it needs. */
 export const incompletePayRequestMessage =
   'The pay request was not opened: it needs the project it pays, a phone number and an amount ' +

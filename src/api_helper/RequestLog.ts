@@ -60,17 +60,18 @@ export const loggedTextHead = 300;
  * text when the quote never comes. Which keys are secret is `isSecretFieldName`'s to say.
  */
 const keyValuePair = new RegExp(
-  `((?<![\\w.-])([A-Za-z_][\\w.-]*)(?:\\\\?["'])?\\s*[:=]\\s*)` +
+  `((?<![\\w.-])([A-Za-z_][\\w.-]{0,63})(?:\\\\?["'])?\\s*[:=]\\s*)` +
     `(\\\\"(?:[^\\\\]|\\\\(?!"))*(?:\\\\"|$)|"(?:[^"\\\\]|\\\\.)*(?:"|$)|'[^']*(?:'|$)|[^\\s,;&}\\]"']+)`,
   'g',
 );
 
 /**
  * Digits told in words after a secret word: "your one-time code is 918273", "PIN 0420". They run
- * to the end of the clause; a sentence break ends the reach of the word.
+ * to the end of the clause; a sentence break ends the reach of the word. The word's length is
+ * bounded so that a long run of letters costs time in proportion to its length, not its square.
  */
 const toldSecret = new RegExp(
-  `(\\b[a-z]*(?:${secretWords.join('|')})[a-z]*\\b[^\\d.!?;\\n]{0,24}?)\\d(?:[\\d -]*\\d)?`,
+  `(\\b[a-z]{0,24}(?:${secretWords.join('|')})[a-z]{0,24}\\b[^\\d.!?;\\n]{0,24}?)\\d(?:[\\d -]*\\d)?`,
   'gi',
 );
 

@@ -45,7 +45,9 @@ test('row 1: a pay request whose retry meets the first still running is paid onc
   await loseNextAnswer(wallet, '**/pay-amount');
   await pay.pay(amelie.pin);
   const unknown = new UnknownOutcomeModel(wallet);
-  await unknown.expectShown("We don't know yet whether this payment of 12.50 to Velmora Coffee went through");
+  await unknown.expectShown(
+    "We don't know yet whether this payment of 12.50 to project PRJ-1001 (Velmora Coffee) went through",
+  );
   await keepScreenshot(wallet, 'intents-unknown-outcome');
   await expect.poll(() => faults.held()).toBe(1);
 

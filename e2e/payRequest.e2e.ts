@@ -23,7 +23,13 @@ test('a pay request handed over before sign-in is paid after it and answered to 
 
   await signInFromLanguageScreen(wallet, sandbox, '612345678');
   const pay = new PayRequestPageModel(wallet);
-  await pay.expectShown(['Velmora Coffee', 'Amélie Laurent', '612345678', '12.50']);
+  await pay.expectShown([
+    'Velmora Coffee',
+    'Paid to project PRJ-1001',
+    'Amélie Laurent',
+    '612345678',
+    '12.50',
+  ]);
   await pay.pay('1234');
 
   await expect(merchant.result).toHaveText('SUCCESS FROM QEL');

@@ -23,6 +23,7 @@ import { TextInput } from '../platform/screen_host/TextInput';
 import { SessionStore } from '../platform/store/SessionStore';
 import { catalogueText } from '../util/catalogueText';
 import { decimalNumber } from '../util/numberText';
+import { plainAmountPattern } from '../util/plainAmount';
 import { Utils } from '../util/Utils';
 import { paypalReturnUrl } from './cardReturns';
 import { MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
@@ -45,7 +46,7 @@ export function notAvailableMessage(paymentMethod: string): string {
 
 /** The back end's rule for an amount: a plain decimal above zero, with at most two decimals. */
 export function amountError(text: string): string | undefined {
-  if (!/^\d+(\.\d{1,2})?$/.test(text)) {
+  if (!plainAmountPattern.test(text)) {
     return /^\d+\.\d{3,}$/.test(text)
       ? 'The amount may have at most two decimals.'
       : 'Enter the amount as a plain number, for example 150 or 12.50.';

@@ -7,16 +7,18 @@ import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
 import { pinNumber } from '../util/FieldChecks';
+import { payRequestPayee } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { confirmFirst, type IntentPromptView, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion } from './intents/intentTexts';
 import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
+import { answerMerchant } from './merchantAnswer';
 import { OnceAtATime } from './OnceAtATime';
 import { notWholeNumberMessage } from './PinController';
 
-export const resultChannel = 'com.velmora.money/channel';
+export { resultChannel } from './merchantAnswer';
 
 /**
  * The sheets of a pay request the controller opens; the screen draws them. After a payment
@@ -74,11 +76,7 @@ export class PayController {
     this.pinDialogOpen = true;
     const fields = payFields(request);
     if (!MoneyIntents.pending('payRequest', fields)) {
-      const earlier = MoneyIntents.recentlyDone(
-        'payRequest',
-        request.clientProjectName,
-        request.clientAmount,
-      );
+      const earlier = MoneyIntents.recentlyDone('payRequest', payRequestPayee(request), request.clientAmount);
       if (earlier && !(await confirmFirst(this.context, this.view, repeatQuestion(earlier)))) {
         this.pinDialogOpen = false;
         return;
@@ -104,7 +102,7 @@ export class PayController {
       const intent = MoneyIntents.intentFor(
         'payRequest',
         fields,
-        request.clientProjectName,
+        payRequestPayee(request),
         request.clientAmount,
       );
       const params = { ...fields, mtpin: pin };
@@ -179,12 +177,10 @@ export class PayController {
     return this.callResultChannel('returnResultToAndroid', { resultData: 'SUCCESS FROM QEL' });
   }
 
-  private async callResultChannel(method: string, args?: Readonly<Record<string, string>>): Promise<void> {
-    try {
-      await this.context.services.channels.invoke(resultChannel, method, args);
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      this.context.services.log.write('failure', `Error returning result to Android app: ${reason}`);
-    }
+  private callResultChannel(
+    method: 'returnResultToAndroid' | 'failResultToAndroid',
+    args?: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    return answerMerchant(this.context.services, method, args);
   }
 }

@@ -97,10 +97,19 @@ describe('where the launch leads', () => {
   });
 
   const incomplete =
-    'The pay request was not opened: it needs a phone number and an amount such as 150 or 12.50.';
+    'The pay request was not opened: it needs the project it pays, a phone number and an amount such as 150 or 12.50.';
   it.each([
     ['lacks the amount', true, 'qeltaro://open?phone_number=612345678', 'HomePage'],
     ['lacks the phone number', true, 'qeltaro://open?amount=5&project_id=P', 'HomePage'],
+    ['has an amount with a thousands comma', true, `${fullLink.replace('12.50', '1,000')}`, 'HomePage'],
+    ['lacks the project it pays', true, fullLink.replace('project_id=PRJ-1&', ''), 'HomePage'],
+    ['names a project of no known shape', true, fullLink.replace('PRJ-1', 'PRJ%201'), 'HomePage'],
+    [
+      'names its shop over a hundred characters',
+      true,
+      fullLink.replace('Coffee', 'C'.repeat(101)),
+      'HomePage',
+    ],
     ['has an amount in exponent form', true, 'qeltaro://open?phone_number=612345678&amount=1e3', 'HomePage'],
     [
       'has an amount with a blank',
@@ -120,8 +129,17 @@ describe('where the launch leads', () => {
       const { context } = await launch({ signedIn, openingLink: link });
       await settled(context);
       expect(context.lastRoute).toMatchObject({ kind: 'replace', name: route });
-      expect(context.topScreen().errorSheets()).toMatchObject([{ title: 'Oops!!', message: incomplete }]);
+      const top = context.topScreen();
+      expect(top.errorSheets()).toMatchObject([{ title: 'Oops!!', message: incomplete }]);
       expect(pendingPayRequest.value).toBeUndefined();
+      // Its "ok" answers the merchant's app with the failure and closes the sheet.
+      top.errorSheets()[0]?.onClicked?.();
+      await vi.waitFor(() =>
+        expect(context.services.channels.invocations.map((call) => call.method)).toEqual([
+          'failResultToAndroid',
+        ]),
+      );
+      expect(top.errorSheets()).toEqual([]);
     },
   );
 

@@ -12,6 +12,7 @@ import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { listenForCardReturns } from './cardReturns';
+import { answerMerchant } from './merchantAnswer';
 import { RunningPayRequests } from './RunningPayRequests';
 
 export const paymentChannel = 'android_payment_channel';
@@ -244,7 +245,7 @@ export class SplashController {
       if (payable) this.pushToPayRequestScreen(payable);
       else this.pushToHomePage();
     }
-    if (request && !payable) this.showErrorOnTop(incompletePayRequestMessage);
+    if (request && !payable) this.refusePayRequest();
     // Without a word the user would just find themselves signed out at every start.
     if (!this.sessionNotKeptTold) {
       this.sessionNotKeptTold = true;
@@ -289,6 +290,20 @@ export class SplashController {
 
   showError(message: string): void {
     Utils.showErrorBottomSheet(this.context, message, 'Oops!!');
+  }
+
+  /**
+   * Nothing of a request that cannot be paid as it stands is shown but the refusal; its "ok"
+   * answers the merchant's app with the failure, as a refused payment's does, and closes it.
+   */
+  private refusePayRequest(): void {
+    const top = this.context.topScreen();
+    Utils.showErrorBottomSheet(top, incompletePayRequestMessage, 'Oops!!', {
+      onClicked: () => {
+        void answerMerchant(this.context.services, 'failResultToAndroid');
+        top.goBack();
+      },
+    });
   }
 
   private showErrorOnTop(message: string): void {

@@ -221,7 +221,9 @@ describe('fault sequences on the money paths', () => {
     const page = payController(context);
     page.submit(request);
     await vi.waitFor(() => expect(shown).toHaveLength(1));
-    expect(shown[0]).toContain("We don't know yet whether this payment of 12.50 to Coffee went through");
+    expect(shown[0]).toContain(
+      "We don't know yet whether this payment of 12.50 to project PRJ-1 (Coffee) went through",
+    );
     // "Close" on the sheet: the merchant hears nothing while the outcome is unknown.
     context.goBack();
     expect(context.services.channels.invocations).toEqual([]);

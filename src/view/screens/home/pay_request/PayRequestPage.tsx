@@ -18,6 +18,13 @@ import './PayRequestPage.css';
 const primary = 'var(--qel-primary-text-shade)';
 const grey = '#767676';
 
+/**
+ * The name a link or an app sends is any text it likes; the project id is what the payment goes
+ * to. Both are shown, the name marked as the requesting app's word.
+ */
+const givenNameNote = 'Name given by the requesting app';
+const payeeText = (request: PayRequestArguments) => `Paid to project ${request.clientProjectId}`;
+
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
   const payController = useController((screen) => new PayController(screen, intentViews));
@@ -50,6 +57,12 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
           {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
           {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
         </h1>
+        <p className="pay-request__line">
+          {customTxt(givenNameNote, { align: 'center', color: grey, fontSize: 14 })}
+        </p>
+        <p className="pay-request__line pay-request__payee">
+          {customTxt(payeeText(arg), { align: 'center', fontSize: 18, fontWeight: 700 })}
+        </p>
         {callingApp !== undefined && (
           <p className="pay-request__line">
             {customTxt(`via ${callingApp}`, {
@@ -125,9 +138,16 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
         </button>
       </div>
       <h2 className="mtpin-dialog__title">{t.txt_enter_your_mt_pin}</h2>
-      <p id={confirmsId} className="mtpin-dialog__confirms">
-        Pay {request.clientAmount} to {request.clientProjectName}
-      </p>
+      <div id={confirmsId} className="mtpin-dialog__confirms">
+        <p>
+          Pay {request.clientAmount} to project {request.clientProjectId}
+        </p>
+        {request.clientProjectName !== '' && (
+          <p className="mtpin-dialog__given-name">
+            Named “{request.clientProjectName}” by the requesting app
+          </p>
+        )}
+      </div>
       <Form formKey={controller.formKey}>
         {mtPinField(
           context,

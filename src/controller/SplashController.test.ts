@@ -9,7 +9,13 @@ import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import { MoneyIntents } from './intents/MoneyIntents';
 import { busyPayRequestMessage } from './RunningPayRequests';
-import { launchRetryMs, paymentChannel, SplashController, sessionNotKeptMessage } from './SplashController';
+import {
+  launchRetryMs,
+  paymentChannel,
+  SplashController,
+  sessionNotKeptMessage,
+  unreadablePayRequestMessage,
+} from './SplashController';
 
 const sb = sandboxForEachTest();
 
@@ -120,8 +126,17 @@ describe('where the launch leads', () => {
       const { context } = await launch({ signedIn, openingLink: link });
       await settled(context);
       expect(context.lastRoute).toMatchObject({ kind: 'replace', name: route });
-      expect(context.topScreen().errorSheets()).toMatchObject([{ title: 'Oops!!', message: incomplete }]);
+      const [sheet] = context.topScreen().errorSheets();
+      expect(sheet).toMatchObject({ title: 'Oops!!', message: incomplete });
       expect(pendingPayRequest.value).toBeUndefined();
+      // The merchant that waits hears it failed once the user has read why.
+      expect(context.services.channels.invocations).toEqual([]);
+      sheet?.onClicked?.();
+      await vi.waitFor(() =>
+        expect(context.services.channels.invocations.map((call) => call.method)).toEqual([
+          'failResultToAndroid',
+        ]),
+      );
     },
   );
 
@@ -237,6 +252,24 @@ describe('the host channel', () => {
     await settled(context, 1);
     context.flushZeroDelay();
     expect(await sb.requests('languages')).toHaveLength(1);
+  });
+
+  it('a request it cannot read is never paid: the user is told, and on "ok" the merchant hears it failed', async () => {
+    const { context } = await launch({ signedIn: true });
+    await expect(
+      context.services.channels.hostCall(paymentChannel, 'onIntentReceived', { ...request, user_name: 7 }),
+    ).rejects.toThrow(TypeError);
+    await settled(context, 1);
+    expect(context.lastRoute?.name).toBe('HomePage');
+    const [sheet] = context.topScreen().errorSheets();
+    expect(sheet?.message).toBe(unreadablePayRequestMessage);
+    expect(pendingPayRequest.value).toBeUndefined();
+    sheet?.onClicked?.();
+    await vi.waitFor(() =>
+      expect(context.services.channels.invocations.map((call) => call.method)).toEqual([
+        'failResultToAndroid',
+      ]),
+    );
   });
 
   it("once the launch screen is gone, a request goes to the running app's intake, not to the launch", async () => {

@@ -12,6 +12,7 @@ import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { listenForCardReturns } from './cardReturns';
+import { answerMerchant } from './merchantAnswer';
 import { RunningPayRequests } from './RunningPayRequests';
 
 export const paymentChannel = 'android_payment_channel';
@@ -45,6 +46,10 @@ type PayRequestField = (typeof channelArgumentFields)[number][1];
 export const launchRetryMs = 5000;
 
 /** What the user is told at each start when the phone's protected store cannot keep the sign-in. */
+/** What the user is told when the host handed over a pay request whose values are not texts. */
+export const unreadablePayRequestMessage =
+  'The pay request was not opened: the shop sent it in a form the wallet cannot read. Ask the shop to send it again.';
+
 export const sessionNotKeptMessage =
   "This phone's protected storage cannot be used, so the wallet cannot keep you signed in: " +
   'you will be asked to sign in each time it starts.';
@@ -88,6 +93,8 @@ export class SplashController {
   private stopWaitingForNetwork: (() => void) | undefined;
   private retryTimer: Cancelable | undefined;
   private disposed = false;
+  /** The host's request held a value of another kind: it is answered as failed, never paid. */
+  private unreadable = false;
   /**
    * True while the launch cannot reach the back end: the screen says it is waiting for the
    * network instead of showing an error, and the launch goes on by itself once it is back.
@@ -180,7 +187,10 @@ export class SplashController {
   private setFromChannel(field: PayRequestField, key: string, value: unknown): void {
     if (value === undefined || value === null) this[field] = undefined;
     else if (typeof value === 'string') this[field] = value;
-    else throw new TypeError(`${key} must be a text`);
+    else {
+      this.unreadable = true;
+      throw new TypeError(`${key} must be a text`);
+    }
   }
 
   async getLangCountry(): Promise<void> {
@@ -235,8 +245,8 @@ export class SplashController {
   private _setUpNavigation(): void {
     if (!this.context.mounted) return;
     const request = this.hasPayRequest ? this.payRequestMap() : undefined;
-    const payable = request && payablePayRequest(request);
-    if (payable) pendingPayRequest.set(request);
+    const payable = request && !this.unreadable ? payablePayRequest(request) : undefined;
+    if (request && payable) pendingPayRequest.set(request);
     else if (request) pendingPayRequest.clear();
     if (this.authToken === undefined) this.pushToNextPage();
     else {
@@ -244,7 +254,11 @@ export class SplashController {
       if (payable) this.pushToPayRequestScreen(payable);
       else this.pushToHomePage();
     }
-    if (request && !payable) this.showErrorOnTop(incompletePayRequestMessage);
+    // The merchant that waits is told it failed once the user has read why, and not before.
+    if (request && !payable) {
+      const message = this.unreadable ? unreadablePayRequestMessage : incompletePayRequestMessage;
+      this.showErrorOnTop(message, () => void answerMerchant(this.context.services, 'failResultToAndroid'));
+    }
     // Without a word the user would just find themselves signed out at every start.
     if (!this.sessionNotKeptTold) {
       this.sessionNotKeptTold = true;
@@ -291,7 +305,7 @@ export class SplashController {
     Utils.showErrorBottomSheet(this.context, message, 'Oops!!');
   }
 
-  private showErrorOnTop(message: string): void {
-    Utils.showErrorBottomSheet(this.context.topScreen(), message, 'Oops!!');
+  private showErrorOnTop(message: string, onClicked?: () => void): void {
+    Utils.showErrorBottomSheet(this.context.topScreen(), message, 'Oops!!', { onClicked });
   }
 }

@@ -54,13 +54,14 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
   const window = runtime.document.defaultView;
   // Only Android hands over pay requests and waits for an answer; iOS never has a host side.
   const hostChannel = runtime.os === 'android' ? plugins.hostChannel : undefined;
+  const channels = new NativeMessageChannels(hostChannel, log);
   return {
     services: {
       settings: runtime.settings,
       facts: { os: runtime.os },
       log,
       links: new NativeDeepLinkSource(plugins.app),
-      channels: new NativeMessageChannels(hostChannel, log),
+      channels,
       pickers: new NativePickers(
         plugins.gallery,
         new WebPickers(runtime.document),
@@ -78,7 +79,9 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
       appFiles: nativeAppFiles,
     },
     appModule: createNativeAppModule(plugins.preferences, plugins.secureStorage, log),
-    ...(runtime.os === 'android' && { backButton: new NativeBackButton(plugins.app, log) }),
+    ...(runtime.os === 'android' && {
+      backButton: new NativeBackButton(plugins.app, log, () => channels.answerLeaving()),
+    }),
   };
 }
 

@@ -109,18 +109,40 @@ export class NativeMessageChannels implements MessageChannels {
     if (!host) throw new Error('no host app to answer');
     const answering = this.answerable;
     const request = answering === undefined ? {} : { request: answering.request };
+    let answered: Promise<void>;
     if (channel === resultChannel && method === 'returnResultToAndroid') {
       const resultData = args?.resultData;
       if (typeof resultData !== 'string') throw new TypeError('resultData must be a text');
-      await host.returnResult({ resultData, ...request });
+      answered = host.returnResult({ resultData, ...request });
     } else if (channel === resultChannel && method === 'failResultToAndroid') {
-      await host.failResult(request);
+      answered = host.failResult(request);
     } else {
       throw new Error(`no handler for ${method} on ${channel}`);
     }
-    // Answered once: the waiting app has its result and the wallet is closing.
-    if (this.answerable === answering) this.answerable = undefined;
+    try {
+      await answered;
+    } finally {
+      // The request ends with its answer, taken or refused (the host refuses when nobody waits
+      // any more): a wallet still counting it open would call every later request busy.
+      if (this.answerable === answering) this.answerable = undefined;
+    }
     return null;
+  }
+
+  /**
+   * The user leaves the wallet (the back key at its first screen) while an app waits for its
+   * answer: that app is told the request failed, which closes the wallet and returns the user to
+   * it. False when nobody waits, so the wallet goes to the background as usual.
+   */
+  async answerLeaving(): Promise<boolean> {
+    if (!this.answerable) return false;
+    try {
+      await this.invoke(resultChannel, 'failResultToAndroid');
+      return true;
+    } catch (error) {
+      this.log.write('failure', `Error returning result to Android app: ${String(error)}`);
+      return false;
+    }
   }
 
   private receive({ request, extras, caller }: HostIntent): void {

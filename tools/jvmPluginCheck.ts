@@ -217,11 +217,19 @@ async function faultsAreCaught(javac: string, java: string, work: string): Promi
       writeFileSync(join(folder, file), source.replace(from, ''));
       const siblings = javaFiles(appSources).filter((path) => !path.endsWith(file));
       const out = join(folder, 'out');
-      const sources = [join(folder, file), ...siblings, ...javaFiles(checks), ...javaFiles(stubs), ...bridgeClasses];
+      const sources = [
+        join(folder, file),
+        ...siblings,
+        ...javaFiles(checks),
+        ...javaFiles(stubs),
+        ...bridgeClasses,
+      ];
       const compiled = await run(javac, javacArgs(work, out, sources));
-      const ran = compiled.code === 0 ? await run(java, ['-cp', out, 'com.velmora.money.HostChannelCheck']) : compiled;
+      const ran =
+        compiled.code === 0 ? await run(java, ['-cp', out, 'com.velmora.money.HostChannelCheck']) : compiled;
       if (ran.code === 0) problems.push(`The cases let a fault through: ${fault} (${file} without ${from})`);
-      else if (compiled.code !== 0) problems.push(`${file} without ${from} does not compile: update the check's mutations`);
+      else if (compiled.code !== 0)
+        problems.push(`${file} without ${from} does not compile: update the check's mutations`);
     }),
   );
   return problems;
@@ -255,7 +263,7 @@ async function main(): Promise<number> {
     process.stdout.write(ran.output);
     const problems = [...overrideProblems, ...faultProblems];
     for (const problem of problems) console.error(problem);
-    if (problems.length === 0) console.log("every planted fault fails a case");
+    if (problems.length === 0) console.log('every planted fault fails a case');
     return ran.code !== 0 || problems.length > 0 ? 1 : 0;
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -13,9 +13,10 @@ import { Utils } from '../util/Utils';
 import { confirmFirst, type IntentPromptView, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion, unknownOutcomeTitle } from './intents/intentTexts';
 import { type IntentOutcome, type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
-import { answerMerchant } from './merchantAnswer';
+import { answerMerchant, paidResult } from './merchantAnswer';
 import { OnceAtATime } from './OnceAtATime';
 import { notWholeNumberMessage } from './PinController';
+import { PaidPayRequest } from './paidPayRequest';
 
 export { resultChannel } from './merchantAnswer';
 
@@ -155,7 +156,7 @@ export class PayController {
     // The dialog still holds the PIN; closing it leaves the screen saying the request is paid.
     this.mtpinTextFieldController.clear();
     if (this.pinDialogOpen) this.context.goBack();
-    if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
+    if (this.context.services.facts.os === 'android') void this.returnResultToAndroid(request);
     return outcome;
   }
 
@@ -221,8 +222,15 @@ export class PayController {
     });
   }
 
-  returnResultToAndroid(): Promise<void> {
-    return this.answer('returnResultToAndroid', { resultData: 'SUCCESS FROM QEL' });
+  /**
+   * Gives the merchant its success. With `request`, the payment just made: Android may end the
+   * wallet before the answer reaches the app that waits, so it is kept until the answer is out.
+   */
+  async returnResultToAndroid(request?: PayRequestArguments): Promise<void> {
+    const waiting = request !== undefined && this.context.services.channels.callingApp !== undefined;
+    if (waiting && !this.answered) await PaidPayRequest.keep(request);
+    await this.answer('returnResultToAndroid', paidResult);
+    if (waiting) await PaidPayRequest.answered();
   }
 
   private failResultToAndroid(): Promise<void> {

@@ -13,6 +13,7 @@ import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments'
 import { Utils } from '../util/Utils';
 import { listenForCardReturns } from './cardReturns';
 import { answerMerchant } from './merchantAnswer';
+import { PaidPayRequest } from './paidPayRequest';
 import { RunningPayRequests } from './RunningPayRequests';
 
 export const paymentChannel = 'android_payment_channel';
@@ -248,10 +249,16 @@ export class SplashController {
     const payable = request && !this.unreadable ? payablePayRequest(request) : undefined;
     if (request && payable) pendingPayRequest.set(request);
     else if (request) pendingPayRequest.clear();
+    // Paid just before Android ended the wallet: the app that waits hears so, and nothing is paid twice.
+    const paidBefore = PaidPayRequest.paidBeforeRestart(this.context.services.channels, payable);
+    if (paidBefore) {
+      pendingPayRequest.clear();
+      void PaidPayRequest.answerAgain(this.context.services);
+    }
     if (this.authToken === undefined) this.pushToNextPage();
     else {
       void this.getSaveTranslation();
-      if (payable) this.pushToPayRequestScreen(payable);
+      if (payable && !paidBefore) this.pushToPayRequestScreen(payable);
       else this.pushToHomePage();
     }
     // The merchant that waits is told it failed once the user has read why, and not before.

@@ -2,6 +2,9 @@ import type { PlatformServices } from '../platform/PlatformServices';
 
 export const resultChannel = 'com.velmora.money/channel';
 
+/** The arguments of "returnResultToAndroid": the one result the merchant's app reads. */
+export const paidResult = { resultData: 'SUCCESS FROM QEL' } as const;
+
 /**
  * Gives the merchant's app that waits an answer on the result channel. A host that cannot take it
  * (nobody waits, no host side) is noted in the log only: the user has nothing to do about it.

@@ -10,6 +10,8 @@ export interface HostIntent {
   readonly request?: unknown;
   readonly extras?: unknown;
   readonly caller?: unknown;
+  /** True for the request a re-created activity hands over again from its saved state. */
+  readonly restored?: unknown;
 }
 
 /**
@@ -71,7 +73,9 @@ export class NativeMessageChannels implements MessageChannels {
   private readonly handlers = new Map<string, ChannelHandler>();
   private readonly waiting: Extras[] = [];
   /** The request whose app waits for the answer, until it has been answered. */
-  private answerable: { readonly request: number; readonly caller: string } | undefined;
+  private answerable:
+    | { readonly request: number; readonly caller: string; readonly restored: boolean }
+    | undefined;
 
   constructor(
     private readonly host: HostChannelPlugin | undefined,
@@ -102,6 +106,10 @@ export class NativeMessageChannels implements MessageChannels {
 
   get callingApp(): string | undefined {
     return this.answerable?.caller;
+  }
+
+  get callerRestored(): boolean {
+    return this.answerable?.restored ?? false;
   }
 
   async invoke(channel: string, method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
@@ -145,11 +153,11 @@ export class NativeMessageChannels implements MessageChannels {
     }
   }
 
-  private receive({ request, extras, caller }: HostIntent): void {
+  private receive({ request, extras, caller, restored }: HostIntent): void {
     const args = payRequestArguments(extras);
     if (!args) return;
     if (typeof request === 'number' && typeof caller === 'string' && packageName.test(caller)) {
-      this.answerable = { request, caller: caller.slice(0, longestExtra) };
+      this.answerable = { request, caller: caller.slice(0, longestExtra), restored: restored === true };
     }
     const handler = this.handlers.get(incomingChannel);
     if (handler) {

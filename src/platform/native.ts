@@ -69,7 +69,7 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
         plugins.app,
       ),
       privacy: new NativePrivacyScreen(plugins.privacyScreen, log),
-      browser: new NativeInAppBrowser(plugins.inAppBrowser),
+      browser: new NativeInAppBrowser(plugins.inAppBrowser, undefined, runtime.os !== 'ios'),
       checkout: new NativeCardCheckout(plugins.systemBrowser, plugins.app, {
         pageUrl: checkoutPage(runtime.settings, runtime.document.location?.href ?? ''),
       }),

@@ -14,6 +14,7 @@ import {
   paymentChannel,
   SplashController,
   sessionNotKeptMessage,
+  sessionUnreadableMessage,
   unreadablePayRequestMessage,
 } from './SplashController';
 
@@ -28,13 +29,17 @@ async function launch(
     apiBaseUrl?: string;
     preferences?: Record<string, string>;
     credentialsKept?: boolean;
+    credentialsUnreadable?: boolean;
     returnLink?: string;
   } = {},
 ) {
   const stores = await installMemoryStores(
     { ...(options.signedIn ? { lang: 'en' } : {}), ...options.preferences },
     options.signedIn ? { Authorization: 'token', token_type: 'Bearer' } : {},
-    { credentialsKept: options.credentialsKept ?? true },
+    {
+      credentialsKept: options.credentialsKept ?? true,
+      credentialsUnreadable: options.credentialsUnreadable ?? false,
+    },
   );
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, ...options }));
   if (options.returnLink) context.services.links.emitReturn(options.returnLink);
@@ -187,6 +192,15 @@ describe('where the launch leads', () => {
     await settled(context);
     expect(context.lastRoute?.name).toBe('selectLanguagePage');
     expect(context.topScreen().errorSheets()).toEqual([{ title: 'Oops!!', message: sessionNotKeptMessage }]);
+  });
+
+  it('tells the user why they must sign in again when the kept sign-in could not be read', async () => {
+    const { context } = await launch({ credentialsUnreadable: true });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('selectLanguagePage');
+    expect(context.topScreen().errorSheets()).toEqual([
+      { title: 'Oops!!', message: sessionUnreadableMessage },
+    ]);
   });
 
   it.each([

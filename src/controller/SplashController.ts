@@ -47,6 +47,10 @@ type PayRequestField = (typeof channelArgumentFields)[number][1];
 export const launchRetryMs = 5000;
 
 /** What the user is told at each start when the phone's protected store cannot keep the sign-in. */
+/** What the user is told when the sign-in kept on this phone could not be read at this start. */
+export const sessionUnreadableMessage =
+  "The wallet could not read your sign-in from this phone's protected storage, so you need to sign in again.";
+
 /** What the user is told when the host handed over a pay request whose values are not texts. */
 export const unreadablePayRequestMessage =
   'The pay request was not opened: the shop sent it in a form the wallet cannot read. Ask the shop to send it again.';
@@ -90,6 +94,8 @@ export class SplashController {
   readonly langCode: string | undefined;
   /** True once nothing is left to tell about this phone not keeping the sign-in. */
   private sessionNotKeptTold: boolean;
+  /** True once nothing is left to tell about a sign-in that could not be read at this start. */
+  private sessionUnreadableTold: boolean;
   private unsubscribeLinks: (() => void) | undefined;
   private stopWaitingForNetwork: (() => void) | undefined;
   private retryTimer: Cancelable | undefined;
@@ -109,6 +115,8 @@ export class SplashController {
     this.authToken = store.getString('Authorization') || undefined;
     this.langCode = store.getString('lang');
     this.sessionNotKeptTold = store.credentialsKept;
+    // Only a sign-in the unreadable store lost is worth telling about.
+    this.sessionUnreadableTold = !store.credentialsUnreadable || this.authToken !== undefined;
   }
 
   /** The screen's start: link intake, channel handler, then the first languages request. */
@@ -270,6 +278,10 @@ export class SplashController {
     if (!this.sessionNotKeptTold) {
       this.sessionNotKeptTold = true;
       this.showErrorOnTop(sessionNotKeptMessage);
+    }
+    if (!this.sessionUnreadableTold) {
+      this.sessionUnreadableTold = true;
+      this.showErrorOnTop(sessionUnreadableMessage);
     }
   }
 

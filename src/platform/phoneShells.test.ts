@@ -143,5 +143,11 @@ describe('both shells', () => {
 
   it('keep the status bar icons dark on the white strip, whatever the system mode', () => {
     expect(config.plugins?.SystemBars).toEqual({ style: 'LIGHT' });
+    // The theme the bridge sets on the activity paints the strip: white, in night mode too.
+    const styles = read('android/app/src/main/res/values/styles.xml');
+    const theme = /<style name="AppTheme.NoActionBar" parent="([^"]+)">([\s\S]*?)<\/style>/.exec(styles);
+    expect(theme?.[1]).not.toMatch(/DayNight/);
+    expect(theme?.[2]).toContain('<item name="android:statusBarColor">@android:color/white</item>');
+    expect(theme?.[2]).toContain('<item name="android:windowLightStatusBar">true</item>');
   });
 });

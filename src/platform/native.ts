@@ -8,6 +8,7 @@ import { PrivacyScreen } from '@capacitor/privacy-screen';
 import { InAppBrowser } from '@capgo/capacitor-inappbrowser';
 import { type AppSettings, appSettings } from '../config';
 import { nativeAppFiles } from './app_files/native';
+import { IosBackControl } from './back_button/ios';
 import { type BackButtonPlugin, NativeBackButton } from './back_button/native';
 import { type InAppBrowserPlugin, NativeInAppBrowser } from './browser/native';
 import { type HostChannelPlugin, NativeMessageChannels } from './channel/native';
@@ -79,6 +80,7 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
       appFiles: nativeAppFiles,
     },
     appModule: createNativeAppModule(plugins.preferences, plugins.secureStorage, log),
+    ...(runtime.os === 'ios' && { iosBackControl: new IosBackControl(runtime.document) }),
     ...(runtime.os === 'android' && {
       backButton: new NativeBackButton(plugins.app, log, () => channels.answerLeaving()),
     }),

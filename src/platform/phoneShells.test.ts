@@ -102,6 +102,16 @@ describe('Android shell', () => {
 describe('iOS shell', () => {
   const plist = read('ios/App/App/Info.plist');
 
+  it("shares the App scheme the hosted build names, built from the project's own App target", () => {
+    const scheme = read('ios/App/App.xcodeproj/xcshareddata/xcschemes/App.xcscheme');
+    const target = /(\w{24}) \/\* App \*\/ = \{\s*isa = PBXNativeTarget;/.exec(
+      read('ios/App/App.xcodeproj/project.pbxproj'),
+    )?.[1];
+    expect(target).toBeDefined();
+    expect(scheme).toContain(`BlueprintIdentifier = "${target}"`);
+    expect(scheme).toContain('BuildableName = "App.app"');
+  });
+
   it('opens pay request links and checkout returns', () => {
     expect(plistStrings(plist, 'CFBundleURLSchemes')).toEqual(['qeltaro', 'com.velmora.money']);
   });

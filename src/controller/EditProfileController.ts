@@ -14,6 +14,7 @@ import { dateOfBirthText } from '../util/dateText';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
 import { personalDetailsChecks, pickDateOfBirth, pickPhoto } from './personalDetails';
+import { ProfileDraft } from './profileDraft';
 
 const title = 'Oops!!';
 
@@ -32,6 +33,8 @@ export class EditProfileController {
   readonly emailTextFieldController = new TextInput();
   readonly dateofbirthTextFieldController = new TextInput();
   private readonly sending = new OnceAtATime();
+  /** The account the form edits (its phone number), whose draft alone it takes back. */
+  private account = '';
 
   constructor(private readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
@@ -47,14 +50,32 @@ export class EditProfileController {
     this.emailTextFieldController.text = profile.email ?? '';
     this.dateofbirthTextFieldController.text = dateOfBirthText(profile.dob);
     if (profile.profile_pic !== undefined) this.profilePic.value = profile.profile_pic;
+    this.account = profile.phone_number ?? '';
+    const draft = ProfileDraft.take(this.account);
+    if (!draft) return;
+    this.firstnameTextFieldController.text = draft.firstname;
+    this.lastnameTextFieldController.text = draft.lastname;
+    this.emailTextFieldController.text = draft.email;
+    this.dateofbirthTextFieldController.text = draft.dob;
   }
 
   pickDateOfBirth(): Promise<void> {
     return pickDateOfBirth(this.context, this.dateofbirthTextFieldController);
   }
 
-  showProfileModelSheet(): Promise<void> {
-    return pickPhoto(this.context, this.pickedImage);
+  /** The typed texts are kept while the gallery is open: Android may end the wallet meanwhile. */
+  async showProfileModelSheet(): Promise<void> {
+    await ProfileDraft.keep(this.account, {
+      firstname: this.firstnameTextFieldController.text,
+      lastname: this.lastnameTextFieldController.text,
+      email: this.emailTextFieldController.text,
+      dob: this.dateofbirthTextFieldController.text,
+    });
+    try {
+      await pickPhoto(this.context, this.pickedImage);
+    } finally {
+      await ProfileDraft.forget();
+    }
   }
 
   /** The screen is gone: so is the preview of the photo picked on it. */

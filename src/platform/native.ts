@@ -20,7 +20,7 @@ import { createNativeAppModule } from './nativeAppModule';
 import { NetworkWatch } from './network/NetworkWatch';
 import { createWebNetworkState } from './network/web';
 import type { Platform } from './Platform';
-import { type GalleryPlugin, NativePickers, type RestoredResultsPlugin } from './pickers/native';
+import { type GalleryPlugin, NativePickers } from './pickers/native';
 import { WebPickers } from './pickers/web';
 import { NativePrivacyScreen, type PrivacyScreenPlugin } from './privacy/native';
 import type { OperatingSystem } from './screen_host/PlatformFacts';
@@ -29,7 +29,7 @@ import type { PreferencesPlugin } from './store/nativePreferences';
 
 /** The plugins a phone shell offers; absent where the shell was built without one. */
 export interface NativePlugins {
-  readonly app?: AppLinksPlugin & RestoredResultsPlugin & BackButtonPlugin;
+  readonly app?: AppLinksPlugin & BackButtonPlugin;
   readonly hostChannel?: HostChannelPlugin;
   readonly gallery?: GalleryPlugin;
   readonly preferences?: PreferencesPlugin;
@@ -63,12 +63,7 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
       log,
       links: new NativeDeepLinkSource(plugins.app),
       channels,
-      pickers: new NativePickers(
-        plugins.gallery,
-        new WebPickers(runtime.document),
-        runtime.read,
-        plugins.app,
-      ),
+      pickers: new NativePickers(plugins.gallery, new WebPickers(runtime.document), runtime.read),
       privacy: new NativePrivacyScreen(plugins.privacyScreen, log),
       browser: new NativeInAppBrowser(plugins.inAppBrowser, undefined, runtime.os !== 'ios'),
       checkout: new NativeCardCheckout(plugins.systemBrowser, plugins.app, {

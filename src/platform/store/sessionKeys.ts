@@ -26,6 +26,8 @@ export interface SessionValues {
   open_card_order: string;
   /** A merchant's pay request paid while its app still waits for the answer, as JSON text (never a PIN). */
   paid_pay_request: string;
+  /** The profile form's texts while the gallery is open, as JSON text (names, e-mail, birth date). */
+  profile_draft: string;
 }
 
 export type SessionKey = keyof SessionValues;
@@ -46,6 +48,7 @@ export const sessionKeyStores = {
   money_intents: 'preference',
   open_card_order: 'preference',
   paid_pay_request: 'preference',
+  profile_draft: 'preference',
 } as const satisfies { readonly [K in SessionKey]: 'credential' | 'preference' };
 
 /** The keys kept in the plain preferences. */

@@ -84,6 +84,18 @@ describe('the profile editing with canned answers', () => {
     },
   );
 
+  it("a draft never holds the profile's MT PIN or token", async () => {
+    editing.fillEditForm(
+      new UserProfileModel({ firstname: 'Ann', phone_number: '612345678', mtpin: 4321, token: 'tok' }),
+    );
+    context.services.pickers.pickImage = () => new Promise(() => undefined);
+    void editing.showProfileModelSheet();
+    await vi.waitFor(() => expect(getIt.get(SessionStore).getString('profile_draft')).toBeDefined());
+    const draft = getIt.get(SessionStore).getString('profile_draft') ?? '';
+    expect(draft).toContain('Ann');
+    expect(draft).not.toMatch(/4321|tok|mtpin|token/);
+  });
+
   it('a pick that comes back lets the draft go', async () => {
     editing.fillEditForm(new UserProfileModel({ firstname: 'Ann', phone_number: '612345678' }));
     await editing.showProfileModelSheet();

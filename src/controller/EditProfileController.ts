@@ -2,7 +2,7 @@ import { signal } from '@preact/signals-core';
 import { ApiHelper, type RequestFields } from '../api_helper/ApiHelper';
 import type { MultipartBody } from '../api_model/BaseResponse';
 import type { TranslationModel } from '../api_model/TranslationModel';
-import type { UserProfileModel } from '../api_model/UserProfileModel';
+import { UserProfileModel } from '../api_model/UserProfileModel';
 import { getIt } from '../di/getIt';
 import { Global } from '../global';
 import type { PickedFile } from '../platform/pickers/types';
@@ -33,8 +33,8 @@ export class EditProfileController {
   readonly emailTextFieldController = new TextInput();
   readonly dateofbirthTextFieldController = new TextInput();
   private readonly sending = new OnceAtATime();
-  /** The account the form edits (its phone number), whose draft alone it takes back. */
-  private account = '';
+  /** The profile the form opened on: a draft returns to its form, for its account only. */
+  private opened = new UserProfileModel({});
 
   constructor(private readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
@@ -50,8 +50,8 @@ export class EditProfileController {
     this.emailTextFieldController.text = profile.email ?? '';
     this.dateofbirthTextFieldController.text = dateOfBirthText(profile.dob);
     if (profile.profile_pic !== undefined) this.profilePic.value = profile.profile_pic;
-    this.account = profile.phone_number ?? '';
-    const draft = ProfileDraft.take(this.account);
+    this.opened = profile;
+    const draft = ProfileDraft.take(profile.phone_number ?? '');
     if (!draft) return;
     this.firstnameTextFieldController.text = draft.firstname;
     this.lastnameTextFieldController.text = draft.lastname;
@@ -65,7 +65,7 @@ export class EditProfileController {
 
   /** The typed texts are kept while the gallery is open: Android may end the wallet meanwhile. */
   async showProfileModelSheet(): Promise<void> {
-    await ProfileDraft.keep(this.account, {
+    await ProfileDraft.keep(this.opened, {
       firstname: this.firstnameTextFieldController.text,
       lastname: this.lastnameTextFieldController.text,
       email: this.emailTextFieldController.text,

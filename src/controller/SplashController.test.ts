@@ -194,6 +194,29 @@ describe('where the launch leads', () => {
     expect(context.topScreen().errorSheets()).toEqual([{ title: 'Oops!!', message: sessionNotKeptMessage }]);
   });
 
+  it.each([
+    ['returns to the profile form a run left in the gallery', '612345678', 'EditProfile'],
+    ["leaves another account's form alone", '677123456', undefined],
+  ])('a signed-in launch %s', async (_case, account, shown) => {
+    const draft = {
+      account: '612345678',
+      profile: { firstname: 'Ann', phone_number: '612345678', dob: '1990-05-07T00:00:00.000000Z' },
+      firstname: 'Annie',
+      lastname: '',
+      email: '',
+      dob: '07-05-1990',
+    };
+    const { context } = await launch({
+      signedIn: true,
+      preferences: { phone_number: account, profile_draft: JSON.stringify(draft) },
+    });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('HomePage');
+    const home = context.topScreen();
+    expect(home.lastRoute?.name).toBe(shown);
+    if (shown) expect(home.lastRoute?.arg).toMatchObject({ firstname: 'Ann', phone_number: '612345678' });
+  });
+
   it('tells the user why they must sign in again when the kept sign-in could not be read', async () => {
     const { context } = await launch({ credentialsUnreadable: true });
     await settled(context);

@@ -14,6 +14,7 @@ import { Utils } from '../util/Utils';
 import { listenForCardReturns } from './cardReturns';
 import { answerMerchant } from './merchantAnswer';
 import { PaidPayRequest } from './paidPayRequest';
+import { ProfileDraft } from './profileDraft';
 import { RunningPayRequests } from './RunningPayRequests';
 
 export const paymentChannel = 'android_payment_channel';
@@ -291,6 +292,9 @@ export class SplashController {
 
   pushToHomePage(): void {
     this.context.replace('HomePage');
+    // Android ended the last run in the gallery, on the profile form: the user goes back to it.
+    const unfinished = ProfileDraft.formToReturnTo(getIt.get(SessionStore).getString('phone_number'));
+    if (unfinished) void this.context.topScreen().push('EditProfile', unfinished);
   }
 
   pushToPayRequestScreen(request: PayRequestArguments): void {

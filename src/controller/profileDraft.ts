@@ -1,3 +1,4 @@
+import { UserProfileModel } from '../api_model/UserProfileModel';
 import { getIt } from '../di/getIt';
 import { decodeJson } from '../json/decodeJson';
 import { encodeJson } from '../json/encodeJson';
@@ -13,15 +14,45 @@ export interface ProfileDraftFields {
 
 const names = ['firstname', 'lastname', 'email', 'dob'] as const;
 
+/** What the form opens on, without the profile's token or MT PIN, which a draft never holds. */
+const profileTexts = [
+  'firstname',
+  'lastname',
+  'email',
+  'phone_number',
+  'dob',
+  'profile_pic',
+  'gender',
+] as const;
+
+function stored(): Record<string, unknown> | undefined {
+  const text = getIt.get(SessionStore).getString('profile_draft');
+  if (text === undefined) return undefined;
+  try {
+    const draft = decodeJson(text);
+    return typeof draft === 'object' && draft !== null && !Array.isArray(draft)
+      ? (draft as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The profile form's draft while the gallery is open. Android may end the wallet meanwhile, and
  * the phone's camera plugin hands the photo of such a pick to nobody after the restart; the
  * photo has to be chosen again, but what the user typed is kept for the form of the same account.
  */
 export const ProfileDraft = {
-  async keep(account: string, fields: ProfileDraftFields): Promise<void> {
+  async keep(profile: UserProfileModel, fields: ProfileDraftFields): Promise<void> {
+    const opened = Object.fromEntries(
+      profileTexts.flatMap((name) => (profile[name] === undefined ? [] : [[name, profile[name]]])),
+    );
+    const account = profile.phone_number ?? '';
     try {
-      await getIt.get(SessionStore).setDurably('profile_draft', encodeJson({ account, ...fields }));
+      await getIt
+        .get(SessionStore)
+        .setDurably('profile_draft', encodeJson({ account, profile: opened, ...fields }));
     } catch {
       // Without the draft a restart loses the typed texts, as before; the gallery still opens.
     }
@@ -31,20 +62,34 @@ export const ProfileDraft = {
     return getIt.get(SessionStore).remove('profile_draft');
   },
 
-  /** The draft left by a run that ended in the gallery, for `account` only; taken once. */
-  take(account: string): ProfileDraftFields | undefined {
-    const store = getIt.get(SessionStore);
-    const text = store.getString('profile_draft');
-    if (text === undefined) return undefined;
-    void store.remove('profile_draft');
-    let draft: unknown;
-    try {
-      draft = decodeJson(text);
-    } catch {
+  /**
+   * The profile whose form a run left in the gallery, for the signed-in `account` only: the launch
+   * returns to that form, which then takes the draft's texts back.
+   */
+  formToReturnTo(account: string | undefined): UserProfileModel | undefined {
+    const draft = stored();
+    const profile = draft?.profile;
+    if (
+      account === undefined ||
+      draft?.account !== account ||
+      typeof profile !== 'object' ||
+      profile === null
+    ) {
       return undefined;
     }
-    if (typeof draft !== 'object' || draft === null) return undefined;
-    const values = draft as Record<string, unknown>;
+    const texts = profile as Record<string, unknown>;
+    return new UserProfileModel(
+      Object.fromEntries(
+        profileTexts.flatMap((name) => (typeof texts[name] === 'string' ? [[name, texts[name]]] : [])),
+      ),
+    );
+  },
+
+  /** The draft left by a run that ended in the gallery, for `account` only; taken once. */
+  take(account: string): ProfileDraftFields | undefined {
+    const values = stored();
+    if (values === undefined) return undefined;
+    void getIt.get(SessionStore).remove('profile_draft');
     if (values.account !== account || !names.every((name) => typeof values[name] === 'string'))
       return undefined;
     return Object.fromEntries(names.map((name) => [name, values[name]])) as unknown as ProfileDraftFields;

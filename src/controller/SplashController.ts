@@ -47,7 +47,6 @@ type PayRequestField = (typeof channelArgumentFields)[number][1];
  */
 export const launchRetryMs = 5000;
 
-/** What the user is told at each start when the phone's protected store cannot keep the sign-in. */
 /** What the user is told when the sign-in kept on this phone could not be read at this start. */
 export const sessionUnreadableMessage =
   "The wallet could not read your sign-in from this phone's protected storage, so you need to sign in again.";
@@ -56,6 +55,7 @@ export const sessionUnreadableMessage =
 export const unreadablePayRequestMessage =
   'The pay request was not opened: the shop sent it in a form the wallet cannot read. Ask the shop to send it again.';
 
+/** What the user is told at each start when the phone's protected store cannot keep the sign-in. */
 export const sessionNotKeptMessage =
   "This phone's protected storage cannot be used, so the wallet cannot keep you signed in: " +
   'you will be asked to sign in each time it starts.';
@@ -328,7 +328,15 @@ export class SplashController {
     Utils.showErrorBottomSheet(this.context, message, 'Oops!!');
   }
 
-  private showErrorOnTop(message: string, onClicked?: () => void): void {
-    Utils.showErrorBottomSheet(this.context.topScreen(), message, 'Oops!!', { onClicked });
+  /** `afterRead` runs when the user taps the sheet's button, which then closes it as usual. */
+  private showErrorOnTop(message: string, afterRead?: () => void): void {
+    const top = this.context.topScreen();
+    const onClicked =
+      afterRead &&
+      (() => {
+        afterRead();
+        top.goBack();
+      });
+    Utils.showErrorBottomSheet(top, message, 'Oops!!', { onClicked });
   }
 }

@@ -142,6 +142,8 @@ describe('where the launch leads', () => {
           'failResultToAndroid',
         ]),
       );
+      // Read, the sheet closes as it always did.
+      expect(context.topScreen().errorSheets()).toEqual([]);
     },
   );
 

@@ -59,6 +59,11 @@ const overrideMutations: readonly { file: string; from: string; to: string }[] =
     from: 'onCreate(Bundle savedInstanceState)',
     to: 'onCreate(Object savedInstanceState)',
   },
+  {
+    file: 'MainActivity.java',
+    from: 'onSaveInstanceState(Bundle outState)',
+    to: 'onSaveInstanceState(Object outState)',
+  },
 ];
 
 /**

@@ -207,12 +207,15 @@ describe("the phone's back key on the pay request", () => {
     expect(await sb.requests('pay-amount')).toEqual([]);
   });
 
-  it('paid, gives no second answer', async () => {
-    const { context, controller } = await payPage();
+  it.each<[OperatingSystem, string[]]>([
+    ['android', ['returnResultToAndroid']],
+    ['ios', []],
+  ])('paid on %s, leaving gives no second answer', async (os, told) => {
+    const { context, controller } = await payPage(os);
     await controller.payment(request, 1234);
     controller.leave(false);
     await vi.waitFor(() => expect(context.lastRoute?.name).toBe('HomePage'));
-    expect(answers(context)).toEqual(['returnResultToAndroid']);
+    expect(answers(context)).toEqual(told);
   });
 
   it('after an outcome not known yet, asks again under the same key and answers what it learns', async () => {

@@ -191,7 +191,8 @@ export class PayController {
       await this.paying.run(async () => void (await this.send(request, pin)));
     }
     if (this.paid.value) {
-      await this.returnResultToAndroid();
+      // The success goes to Android's caller only; iOS has none to tell.
+      if (this.context.services.facts.os === 'android') await this.returnResultToAndroid();
       return true;
     }
     if (this.outcomeUnknown) {

@@ -148,6 +148,14 @@ class Wallet {
     else this.navigator.goBack();
   }
 
+  /** A tap beside the sheet on top, which closes it without its button's action. */
+  async tapBeside(): Promise<void> {
+    await vi.waitFor(() => expect(this.navigator.overlays.value.at(-1)).toBeDefined());
+    const sheet = this.navigator.overlays.value.at(-1);
+    if (sheet) this.navigator.dismiss(sheet);
+    expect(this.navigator.overlays.value).toEqual([]);
+  }
+
   /** Closes whatever is shown over the screen (the sheet or dialog on top). */
   closeOverlays(): void {
     while (this.navigator.overlays.value.length > 0) this.navigator.goBack();
@@ -189,6 +197,16 @@ describe('every exit of a pay request gives its merchant exactly one answer', ()
       async (w) => {
         await w.pay(1234);
         w.pressBack();
+        await w.on('HomePage');
+      },
+      'success',
+    ],
+    [
+      'paid, then Continue',
+      {},
+      async (w) => {
+        await w.pay(1234);
+        (await w.payPage()).goHome();
         await w.on('HomePage');
       },
       'success',
@@ -239,6 +257,16 @@ describe('every exit of a pay request gives its merchant exactly one answer', ()
       async (w) => {
         await w.on('HomePage');
         await w.tapOk();
+      },
+      'failure',
+    ],
+    [
+      'incomplete at launch, its message closed by a tap beside it, then the back key at home',
+      { extras: { ...extras, amount: null } },
+      async (w) => {
+        await w.on('HomePage');
+        await w.tapBeside();
+        w.pressBack();
       },
       'failure',
     ],

@@ -46,7 +46,26 @@ test('a pay request handed over before sign-in is paid after it and answered to 
   await expect(wallet).toHaveURL(/\/home_page$/);
 });
 
-test('a refused payment tells the merchant page after "ok"', async ({ page, request }) => {
+test('a refusal for good tells the merchant page after "ok"', async ({ page, request }) => {
+  const sandbox = new SandboxClient(request);
+  const merchant = new MerchantPageModel(page);
+  await merchant.open();
+  // More than the account holds: nothing the user can mend on this page.
+  const wallet = await merchant.payWithDeepLink({ phoneNumber: '612345678', amount: '99999' });
+  await signInFromLanguageScreen(wallet, sandbox, '612345678');
+  await new PayRequestPageModel(wallet).pay('1234');
+
+  const sheet = wallet.getByRole('dialog').filter({ hasText: 'Ooppss!!' });
+  await expect(sheet).toBeVisible();
+  await expectAccessible(wallet);
+  await sheet.getByRole('button', { name: 'ok' }).click();
+  await expect(merchant.result).toHaveText('Payment failed');
+});
+
+test('a wrong MT PIN keeps the request open: "ok" tells the merchant nothing, the right PIN pays', async ({
+  page,
+  request,
+}) => {
   const sandbox = new SandboxClient(request);
   const merchant = new MerchantPageModel(page);
   await merchant.open();
@@ -55,8 +74,12 @@ test('a refused payment tells the merchant page after "ok"', async ({ page, requ
   await new PayRequestPageModel(wallet).pay('9999');
 
   const sheet = wallet.getByRole('dialog').filter({ hasText: 'Ooppss!!' });
-  await expect(sheet).toBeVisible();
-  await expectAccessible(wallet);
+  await expect(sheet).toContainText('The MT PIN is wrong');
   await sheet.getByRole('button', { name: 'ok' }).click();
-  await expect(merchant.result).toHaveText('Payment failed');
+  await expect(sheet).toHaveCount(0);
+  await expect(merchant.result).toHaveText('Waiting for the wallet…');
+  // The PIN dialog is still there for the right PIN.
+  await wallet.getByLabel('MT PIN', { exact: true }).fill('1234');
+  await wallet.getByRole('button', { name: 'Submit' }).click();
+  await expect(merchant.result).toHaveText('SUCCESS FROM QEL');
 });

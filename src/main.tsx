@@ -17,7 +17,7 @@ import { guardPrivacy } from './platform/screen_host/privacyGuard';
 import { RootErrorBoundary } from './platform/screen_host/RootErrorBoundary';
 import { ScreenHost } from './platform/screen_host/ScreenHost';
 import { router } from './router';
-import { privateRoutes } from './routes';
+import { privateRoutes, systemBackRoutes } from './routes';
 import { applyTheme, buildAppTheme } from './theme/appThemeData';
 import './theme/theme.css';
 
@@ -45,6 +45,7 @@ async function main(): Promise<void> {
   guardPrivacy(navigator, services.privacy, privateRoutes);
   navigator.start();
   platform.backButton?.listen(() => navigator.systemBack());
+  platform.iosBackControl?.show(navigator, systemBackRoutes);
   createRoot(mount).render(
     <>
       <RootErrorBoundary log={services.log}>

@@ -9,7 +9,14 @@ import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import { MoneyIntents } from './intents/MoneyIntents';
 import { busyPayRequestMessage } from './RunningPayRequests';
-import { launchRetryMs, paymentChannel, SplashController, sessionNotKeptMessage } from './SplashController';
+import {
+  launchRetryMs,
+  paymentChannel,
+  SplashController,
+  sessionNotKeptMessage,
+  sessionUnreadableMessage,
+  unreadablePayRequestMessage,
+} from './SplashController';
 
 const sb = sandboxForEachTest();
 
@@ -22,13 +29,17 @@ async function launch(
     apiBaseUrl?: string;
     preferences?: Record<string, string>;
     credentialsKept?: boolean;
+    credentialsUnreadable?: boolean;
     returnLink?: string;
   } = {},
 ) {
   const stores = await installMemoryStores(
     { ...(options.signedIn ? { lang: 'en' } : {}), ...options.preferences },
     options.signedIn ? { Authorization: 'token', token_type: 'Bearer' } : {},
-    { credentialsKept: options.credentialsKept ?? true },
+    {
+      credentialsKept: options.credentialsKept ?? true,
+      credentialsUnreadable: options.credentialsUnreadable ?? false,
+    },
   );
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, ...options }));
   if (options.returnLink) context.services.links.emitReturn(options.returnLink);
@@ -129,17 +140,19 @@ describe('where the launch leads', () => {
       const { context } = await launch({ signedIn, openingLink: link });
       await settled(context);
       expect(context.lastRoute).toMatchObject({ kind: 'replace', name: route });
-      const top = context.topScreen();
-      expect(top.errorSheets()).toMatchObject([{ title: 'Oops!!', message: incomplete }]);
+      const [sheet] = context.topScreen().errorSheets();
+      expect(sheet).toMatchObject({ title: 'Oops!!', message: incomplete });
       expect(pendingPayRequest.value).toBeUndefined();
-      // Its "ok" answers the merchant's app with the failure and closes the sheet.
-      top.errorSheets()[0]?.onClicked?.();
+      // The merchant that waits hears it failed once the user has read why.
+      expect(context.services.channels.invocations).toEqual([]);
+      sheet?.onClicked?.();
       await vi.waitFor(() =>
         expect(context.services.channels.invocations.map((call) => call.method)).toEqual([
           'failResultToAndroid',
         ]),
       );
-      expect(top.errorSheets()).toEqual([]);
+      // Read, the sheet closes as it always did.
+      expect(context.topScreen().errorSheets()).toEqual([]);
     },
   );
 
@@ -190,6 +203,38 @@ describe('where the launch leads', () => {
     await settled(context);
     expect(context.lastRoute?.name).toBe('selectLanguagePage');
     expect(context.topScreen().errorSheets()).toEqual([{ title: 'Oops!!', message: sessionNotKeptMessage }]);
+  });
+
+  it.each([
+    ['returns to the profile form a run left in the gallery', '612345678', 'EditProfile'],
+    ["leaves another account's form alone", '677123456', undefined],
+  ])('a signed-in launch %s', async (_case, account, shown) => {
+    const draft = {
+      account: '612345678',
+      profile: { firstname: 'Ann', phone_number: '612345678', dob: '1990-05-07T00:00:00.000000Z' },
+      firstname: 'Annie',
+      lastname: '',
+      email: '',
+      dob: '07-05-1990',
+    };
+    const { context } = await launch({
+      signedIn: true,
+      preferences: { phone_number: account, profile_draft: JSON.stringify(draft) },
+    });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('HomePage');
+    const home = context.topScreen();
+    expect(home.lastRoute?.name).toBe(shown);
+    if (shown) expect(home.lastRoute?.arg).toMatchObject({ firstname: 'Ann', phone_number: '612345678' });
+  });
+
+  it('tells the user why they must sign in again when the kept sign-in could not be read', async () => {
+    const { context } = await launch({ credentialsUnreadable: true });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('selectLanguagePage');
+    expect(context.topScreen().errorSheets()).toEqual([
+      { title: 'Oops!!', message: sessionUnreadableMessage },
+    ]);
   });
 
   it.each([
@@ -255,6 +300,24 @@ describe('the host channel', () => {
     await settled(context, 1);
     context.flushZeroDelay();
     expect(await sb.requests('languages')).toHaveLength(1);
+  });
+
+  it('a request it cannot read is never paid: the user is told, and on "ok" the merchant hears it failed', async () => {
+    const { context } = await launch({ signedIn: true });
+    await expect(
+      context.services.channels.hostCall(paymentChannel, 'onIntentReceived', { ...request, user_name: 7 }),
+    ).rejects.toThrow(TypeError);
+    await settled(context, 1);
+    expect(context.lastRoute?.name).toBe('HomePage');
+    const [sheet] = context.topScreen().errorSheets();
+    expect(sheet?.message).toBe(unreadablePayRequestMessage);
+    expect(pendingPayRequest.value).toBeUndefined();
+    sheet?.onClicked?.();
+    await vi.waitFor(() =>
+      expect(context.services.channels.invocations.map((call) => call.method)).toEqual([
+        'failResultToAndroid',
+      ]),
+    );
   });
 
   it("once the launch screen is gone, a request goes to the running app's intake, not to the launch", async () => {

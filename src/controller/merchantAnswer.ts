@@ -2,12 +2,15 @@ import type { PlatformServices } from '../platform/PlatformServices';
 
 export const resultChannel = 'com.velmora.money/channel';
 
+/** The arguments of "returnResultToAndroid": the one result the merchant's app reads. */
+export const paidResult = { resultData: 'SUCCESS FROM QEL' } as const;
+
 /**
- * Answers the merchant's app that waits for the pay request's outcome. The user has been shown the
- * outcome already; a host that cannot take the answer is a developer's matter, noted in the log.
+ * Gives the merchant's app that waits an answer on the result channel. A host that cannot take it
+ * (nobody waits, no host side) is noted in the log only: the user has nothing to do about it.
  */
 export async function answerMerchant(
-  services: PlatformServices,
+  services: Pick<PlatformServices, 'channels' | 'log'>,
   method: 'returnResultToAndroid' | 'failResultToAndroid',
   args?: Readonly<Record<string, string>>,
 ): Promise<void> {

@@ -20,6 +20,7 @@ export function ProfileScreen() {
   const userPhone = useValue(controller.userPhone);
   const profilePic = useValue(controller.profilePic);
   const isLoading = useValue(controller.isLoading);
+  const savedNotice = useValue(controller.savedNotice);
   const t = controller.translation;
 
   return (
@@ -67,6 +68,9 @@ export function ProfileScreen() {
           </button>
         </div>
       </section>
+      <p className="qel-visually-hidden" role="status">
+        {savedNotice}
+      </p>
       {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
     </main>
   );

@@ -58,6 +58,27 @@ describe('text form field', () => {
     await expect.poll(() => page.getByText('First name is required').query()).toBeNull();
   });
 
+  it('a message shown follows the text as it is typed, and goes once the text is right', async () => {
+    const formKey = new FormKey();
+    const mail = new TextInput();
+    const check = (value: string | undefined) =>
+      !value ? 'Email is required' : value.includes('@') ? undefined : 'Has to be a valid email address.';
+    render(
+      <Form formKey={formKey}>
+        <TextFormField controller={mail} label="Email" validator={check} />
+      </Form>,
+    );
+    const field = page.getByLabelText('Email');
+    await expect.element(field).toBeVisible();
+    expect(formKey.validate()).toBe(false);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Email is required');
+    await userEvent.type(field, 'ana');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Has to be a valid email address.');
+    await userEvent.type(field, '@example.com');
+    await expect.poll(() => page.getByRole('alert').query()).toBeNull();
+    await expect.element(field).toHaveAttribute('aria-invalid', 'false');
+  });
+
   it.each([
     ['a hidden PIN', { obscureText: true, maxLength: 4 }, 'one-time-code'],
     ['a plain field', {}, 'off'],

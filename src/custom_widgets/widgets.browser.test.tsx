@@ -87,6 +87,28 @@ describe('text form field', () => {
     await expect.element(page.getByLabelText('Field')).toHaveAttribute('autocomplete', autocomplete);
   });
 
+  it.each([
+    ['idle', ''],
+    ['raised over a text', '677123456'],
+  ])('a label too long for its box wraps whole words onto more lines, %s', async (_, text) => {
+    render(
+      <div style={{ width: 160 }}>
+        <TextFormField controller={new TextInput(text)} label="Friend's phone number here" />
+      </div>,
+    );
+    const label = page.getByText("Friend's phone number here");
+    await expect.element(label).toBeVisible();
+    const node = label.element() as HTMLElement;
+    expect(node.scrollWidth).toBeLessThanOrEqual(node.clientWidth);
+    const range = node.ownerDocument.createRange();
+    range.selectNodeContents(node);
+    const lineTops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+    expect(lineTops.size).toBeGreaterThan(1);
+    const box = node.closest('.text-form-field__box')?.getBoundingClientRect();
+    const drawn = node.getBoundingClientRect();
+    expect(box && drawn.top >= box.top && drawn.bottom <= box.bottom).toBe(true);
+  });
+
   it('a pasted code with separators keeps all its digits', async () => {
     const code = new TextInput();
     render(<TextFormField controller={code} label="Code" digitsOnly maxLength={4} />);

@@ -5,6 +5,8 @@ export class DocumentPageLanguage implements PageLanguage {
   constructor(private readonly document: Document) {}
 
   set(code: string): void {
-    if (isLanguageTag(code)) this.document.documentElement.lang = code;
+    // A document without its root element yet (a shell still building its page) has nothing to mark.
+    const root: HTMLElement | null = this.document.documentElement ?? null;
+    if (root && isLanguageTag(code)) root.lang = code;
   }
 }

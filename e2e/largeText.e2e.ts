@@ -236,6 +236,9 @@ test('at 320 by 640 with twice the text, registration and the pay request scroll
   await expect(heading).toBeFocused();
   await expect(page).toHaveTitle('Requested by Velmora Coffee - QEL');
   expect(await onOneLineWhole(page.getByText('1500.0', { exact: true }))).toBe(true);
+  await expectNoneCut(page.getByText('Amélie Laurent', { exact: true }));
+  await expectNoneCut(page.getByText('Velmora Coffee', { exact: true }));
+  await expectNoneCut(page.getByText('612345678', { exact: true }));
   await expectAccessible(page);
   await keepScreenshot(page, 'a11y-pay-request');
   await scrollsToEnd(page, page.getByRole('button', { name: 'Pay', exact: true }));

@@ -126,14 +126,14 @@ describe('text form field', () => {
 });
 
 describe('custom text', () => {
-  it('keeps a long text on one line ending in an ellipsis', async () => {
+  it('wraps a text too long for its space onto more lines, whole, instead of cutting it', async () => {
     render(<div style={{ width: 120 }}>{customTxt('A project name far too long for its card')}</div>);
     const locator = page.getByText('A project name far too long for its card');
     await expect.element(locator).toBeVisible();
     const text = locator.element() as HTMLElement;
-    expect(getComputedStyle(text).textOverflow).toBe('ellipsis');
-    expect(text.scrollWidth).toBeGreaterThan(text.clientWidth);
-    expect(text.getBoundingClientRect().height).toBeLessThan(30);
+    expect(getComputedStyle(text).textOverflow).not.toBe('ellipsis');
+    expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth);
+    expect(text.getBoundingClientRect().height).toBeGreaterThan(30);
   });
 });
 

@@ -101,4 +101,18 @@ describe('the profile editing with canned answers', () => {
     await editing.showProfileModelSheet();
     expect(getIt.get(SessionStore).getString('profile_draft')).toBeUndefined();
   });
+
+  it.each([
+    ['the birth date it edits', '7/5/1990', new Date(1990, 4, 7)],
+    ['today, for an empty field', '', undefined],
+    ['today, for a text that is no date', '1990-13-01', undefined],
+    ['today, for a date the picker does not offer', '1/1/1700', undefined],
+  ])('the picker opens on %s', async (_, text, initial) => {
+    editing.dateofbirthTextFieldController.text = text;
+    const before = new Date();
+    await editing.pickDateOfBirth();
+    const opened = context.services.pickers.dateRequests[0]?.initial;
+    if (initial) expect(opened).toEqual(initial);
+    else expect(opened?.getTime()).toBeGreaterThanOrEqual(before.getTime());
+  });
 });

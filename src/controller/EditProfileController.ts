@@ -13,6 +13,7 @@ import { SessionStore } from '../platform/store/SessionStore';
 import { dateOfBirthText } from '../util/dateText';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
+import { profileSaved } from './ProfileController';
 import { personalDetailsChecks, pickDateOfBirth, pickPhoto } from './personalDetails';
 import { ProfileDraft } from './profileDraft';
 
@@ -104,7 +105,7 @@ export class EditProfileController {
         const files: MultipartBody[] = image ? [{ key: 'profile_pic', file: image }] : [];
         const answer = await this.apiHelper.postMultipartData('/user/edit-profile', fields, files);
         if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
-        else this.context.goBack();
+        else this.context.goBack(profileSaved);
       } finally {
         this.isLoading.value = false;
       }

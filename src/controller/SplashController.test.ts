@@ -71,6 +71,14 @@ describe('where the launch leads', () => {
     expect(pendingPayRequest.value).toBeUndefined();
   });
 
+  it.each([
+    [{ lang: 'fr' }, 'fr'],
+    [{}, 'en'],
+  ])('a launch with the stored language %j puts the page in %j from the start', async (preferences, code) => {
+    const { context } = await launch({ preferences });
+    expect(context.services.pageLanguage.code).toBe(code);
+  });
+
   it('a fresh install on iOS without a link asks twice', async () => {
     const { context } = await launch({ os: 'ios' });
     await settled(context, 2);

@@ -115,6 +115,8 @@ export class SplashController {
     // An empty credential (left by an older version after a token-less exchange) is no sign-in.
     this.authToken = store.getString('Authorization') || undefined;
     this.langCode = store.getString('lang');
+    // The stored catalogue is that language's: the page says so from the first screen on.
+    if (this.langCode !== undefined) context.services.pageLanguage.set(this.langCode);
     this.sessionNotKeptTold = store.credentialsKept;
     // Only a sign-in the unreadable store lost is worth telling about.
     this.sessionUnreadableTold = !store.credentialsUnreadable || this.authToken !== undefined;

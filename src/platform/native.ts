@@ -20,6 +20,7 @@ import { createNativeAppModule } from './nativeAppModule';
 import { NetworkWatch } from './network/NetworkWatch';
 import { createWebNetworkState } from './network/web';
 import type { Platform } from './Platform';
+import { DocumentPageLanguage } from './page_language/web';
 import { type GalleryPlugin, NativePickers } from './pickers/native';
 import { WebPickers } from './pickers/web';
 import { NativePrivacyScreen, type PrivacyScreenPlugin } from './privacy/native';
@@ -73,6 +74,8 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
       network: window ? createWebNetworkState(window) : new NetworkWatch(true),
       // The shell carries the app's files: no service worker on a phone.
       appFiles: nativeAppFiles,
+      // The shell's web view reads the page's language as a browser does.
+      pageLanguage: new DocumentPageLanguage(runtime.document),
     },
     appModule: createNativeAppModule(plugins.preferences, plugins.secureStorage, log),
     ...(runtime.os === 'ios' && { iosBackControl: new IosBackControl(runtime.document) }),

@@ -7,6 +7,7 @@ import { useFitToWidth } from '../../../../custom_widgets/fitToWidth';
 import { Icon } from '../../../../custom_widgets/Icon';
 import { intentViews } from '../../../../custom_widgets/moneyIntentViews';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
+import { closesLayer } from '../../../../platform/screen_host/layerKeys';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { focusIsLost } from '../../../../platform/screen_host/screenArrival';
 import { useValue } from '../../../../platform/screen_host/useValue';
@@ -55,6 +56,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
         {/* Who asks is the screen's heading; each further line is a line of its own when read. */}
         <h1 className="pay-request__heading">
           {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
+          {/* Drawn on two lines, read (and titled) as one phrase: "Requested by Velmora Coffee". */}{' '}
           {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
         </h1>
         <p className="pay-request__line">
@@ -133,6 +135,7 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
           className="mtpin-dialog__close"
           aria-label="Close"
           onClick={() => context.goBack()}
+          {...closesLayer}
         >
           <Icon path={mdiClose} size={24} />
         </button>

@@ -8,6 +8,7 @@ import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { SuccessDialog } from '../../../../custom_widgets/SuccessDialog';
 import { textFormField } from '../../../../custom_widgets/textFormField';
 import { decimalText } from '../../../../json/encodeJson';
+import { closesLayer } from '../../../../platform/screen_host/layerKeys';
 import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
 import { useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { catalogueText } from '../../../../util/catalogueText';
@@ -18,7 +19,13 @@ import './TransferDialogs.css';
 function DialogTitle({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <div className="transfer-dialog__title-row">
-      <button type="button" className="transfer-dialog__close" aria-label="Close" onClick={onClose}>
+      <button
+        type="button"
+        className="transfer-dialog__close"
+        aria-label="Close"
+        onClick={onClose}
+        {...closesLayer}
+      >
         <Icon path={mdiClose} size={24} />
       </button>
       <h2 className="qel-dialog__title">{title}</h2>

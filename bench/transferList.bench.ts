@@ -409,19 +409,28 @@ async function measureSize(subjects: readonly Subject[], rows: number): Promise<
 const answerToRowMs = (runs: readonly Run[]) =>
   median(runs.map((run) => run.answerToRowMs).filter((value): value is number => value !== null));
 
-/** How the app's own figures grow from the smallest history measured to the largest. */
+/**
+ * How the app's own figures grow from the smallest history measured to the largest. Reading the
+ * answer grows with it whatever draws the list, so the floor's answer→row (fetch and JSON.parse,
+ * nothing else) is given beside it, and what the app spends beyond the floor.
+ */
 function growthLine(sizes: readonly SizeResults[]): string {
   const small = sizes[0] as SizeResults;
   const large = sizes[sizes.length - 1] as SizeResults;
   const count = (size: SizeResults) => size.rows.toLocaleString('en');
-  const firstMs = answerToRowMs(small.app);
-  const lastMs = answerToRowMs(large.app);
-  const firstSlow = slowPer100(small.app, (run) => run);
-  const lastSlow = slowPer100(large.app, (run) => run);
+  // A share at or below zero (the app as fast as the floor) has no ratio to grow by.
+  const ratio = (first: number, last: number) =>
+    first > 0 && last >= 0 ? `${(last / first).toFixed(2)}x` : first <= 0 && last <= 0 ? 'none' : 'from none';
+  const grows = (first: number, last: number, unit: string, digits: number) =>
+    `${first.toFixed(digits)} → ${last.toFixed(digits)}${unit} = ${ratio(first, last)}`;
+  const app = [answerToRowMs(small.app), answerToRowMs(large.app)] as const;
+  const floor = [answerToRowMs(small.floor), answerToRowMs(large.floor)] as const;
+  const slow = [slowPer100(small.app, (run) => run), slowPer100(large.app, (run) => run)] as const;
   return (
-    `from ${count(small)} to ${count(large)} rows, app: answer→row ${firstMs.toFixed(1)} → ${lastMs.toFixed(1)} ms = ` +
-    `${(lastMs / firstMs).toFixed(2)}x; frames over ${longFrameMs} ms per 100 at ${scrollCpuThrottle}x CPU ` +
-    `${firstSlow.toFixed(2)} → ${lastSlow.toFixed(2)} = ${againstFloor(lastSlow, firstSlow)} (goal ≤ 1.3x each)`
+    `from ${count(small)} to ${count(large)} rows, app: answer→row ${grows(app[0], app[1], ' ms', 1)} ` +
+    `(floor ${grows(floor[0], floor[1], ' ms', 1)}; app beyond the floor ` +
+    `${grows(app[0] - floor[0], app[1] - floor[1], ' ms', 1)}); frames over ${longFrameMs} ms per 100 at ` +
+    `${scrollCpuThrottle}x CPU ${grows(slow[0], slow[1], '', 2)} (goal ≤ 1.3x each)`
   );
 }
 

@@ -5,7 +5,8 @@
  * connections, sends parallel transfers (some of them repeated under the same Idempotency-Key, as a
  * retry after a lost answer would), and reports the process's memory and the sum of all balances
  * before and after. Its last line is the cost of a one-time code in a store of 100,000 numbers
- * over its cost in a store of 10.
+ * over its cost in a store of 10. `--smoke` sends a few of each, to show the benchmark still works
+ * (the tests run it); its figures mean nothing.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -18,25 +19,29 @@ import { parseArgs } from 'node:util';
 import { CODE_LIMITS, OtpStore } from '../sandbox/otp';
 import { SEED_ACCOUNTS } from '../sandbox/seed';
 
-const { values } = parseArgs({ options: { port: { type: 'string', default: '8812' } } });
+const { values } = parseArgs({
+  options: { port: { type: 'string', default: '8812' }, smoke: { type: 'boolean', default: false } },
+});
+/** The full figure, or the few a smoke run sends. */
+const sized = (full: number, smoke: number) => (values.smoke ? smoke : full);
 const port = Number(values.port);
 const origin = `http://127.0.0.1:${port}`;
 const api = `${origin}/qel/public/api/V1/`;
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIXED_CODE = '2468';
 
-const BODY_BURSTS = 14;
-const BODIES_PER_BURST = 30;
+const BODY_BURSTS = sized(14, 1);
+const BODIES_PER_BURST = sized(30, 3);
 const BODY_KB = 300;
-const ROUNDS = 3;
-const TRANSFERS = 200;
-const REPEATS = 50;
+const ROUNDS = sized(3, 1);
+const TRANSFERS = sized(200, 6);
+const REPEATS = sized(50, 2);
 const MB = 1024 * 1024;
 const HUGE_ORDER_MB = 400;
 const LARGE_ORDER_MB = 50;
-const LARGE_ORDERS = 20;
-const SLOW_CONNECTIONS = 5000;
-const CODES_MEASURED = 10_000;
+const LARGE_ORDERS = sized(20, 2);
+const SLOW_CONNECTIONS = sized(5000, 10);
+const CODES_MEASURED = sized(10_000, 100);
 
 /** Resident and peak memory of a process, in MB, from /proc (Linux). */
 function memoryOf(pid: number): { rss: number; peak: number } {
@@ -202,7 +207,7 @@ function codeCosts(): { small: number; large: number } {
   costPerCode(1000); // warms the code up before anything is timed
   const small: number[] = [];
   const large: number[] = [];
-  for (let run = 0; run < 9; run++) {
+  for (let run = 0; run < sized(9, 1); run++) {
     small.push(costPerCode(10));
     large.push(costPerCode(100_000));
   }

@@ -236,9 +236,15 @@ export class Navigator {
         return navigator.showOverlay(state.entry, 'sheet', null, true, { errorSheet: sheet });
       },
       runAfterZeroDelay(action: () => void) {
-        setTimeout(() => {
+        // A task of its own, as a zero-delay timer gives, but without the timer's clamp and
+        // usually before the next frame: the launch's first step then finds an answer already
+        // there and shows the next screen without the launch screen ever being painted.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
           if (state.mounted) action();
-        }, 0);
+        };
+        channel.port2.postMessage(null);
       },
       startPeriodicTimer(periodMs: number, tick: () => void): Cancelable {
         const handle = setInterval(() => {

@@ -117,7 +117,7 @@ describe('Orange Money recharge through the simulator', () => {
         access_token: (gen.json.data as { access_token: string }).access_token,
       },
       token,
-      headers: { origin: 'http://evil.example', 'x-forwarded-host': 'evil.example' },
+      headers: { 'x-forwarded-host': 'evil.example', forwarded: 'host=evil.example' },
     });
     const url = (web.json.data as { payment_url: string }).payment_url;
     expect(url.startsWith(`${t.sandbox.url}/cm/mpayment/webpay/`)).toBe(true);

@@ -208,7 +208,7 @@ describe("the phone's back key on the pay request", () => {
 
   it('after an outcome not known yet, closes the page and tells the merchant nothing', async () => {
     const { context, controller } = await payPage();
-    await fetch(`${sb.sandbox.url}/sandbox/faults`, {
+    await sb.testRoute('/sandbox/faults', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ endpoint: '/pay-amount', kind: 'errorAfterCommit' }),

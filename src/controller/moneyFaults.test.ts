@@ -25,7 +25,7 @@ const english = JSON.stringify(catalogueFor('en'));
 type Fault = 'abortAfterCommit' | 'errorAfterCommit' | 'holdFirst';
 
 async function arm(endpoint: string, kind: Fault, times = 1): Promise<void> {
-  const answer = await fetch(`${testbed.sandbox.url}/sandbox/faults`, {
+  const answer = await testbed.testRoute('/sandbox/faults', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ endpoint, kind, times }),
@@ -34,12 +34,12 @@ async function arm(endpoint: string, kind: Fault, times = 1): Promise<void> {
 }
 
 async function heldCount(): Promise<number> {
-  const answer = await fetch(`${testbed.sandbox.url}/sandbox/faults/held`);
+  const answer = await testbed.testRoute('/sandbox/faults/held');
   return ((await answer.json()) as { data: { held: number } }).data.held;
 }
 
 async function release(): Promise<void> {
-  await fetch(`${testbed.sandbox.url}/sandbox/faults/release`, { method: 'POST' });
+  await testbed.testRoute('/sandbox/faults/release', { method: 'POST' });
 }
 
 /** What the user was shown through the views, in order. */

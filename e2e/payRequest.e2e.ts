@@ -8,7 +8,7 @@ test.beforeEach(async ({ request }) => {
   await new SandboxClient(request).reset();
 });
 
-test('a pay request handed over before sign-in is paid after it and answered to the merchant', async ({
+test('a pay request handed over before sign-in by a merchant site is paid after it', async ({
   page,
   request,
 }) => {
@@ -26,7 +26,7 @@ test('a pay request handed over before sign-in is paid after it and answered to 
   await pay.expectShown(['Velmora Coffee', 'Amélie Laurent', '612345678', '12.50']);
   await pay.pay('1234');
 
-  await expect(merchant.result).toHaveText('SUCCESS FROM QEL');
+  await merchant.expectWalletApart();
   // Paid, the request is done: the dialog is gone, the screen says so and cannot pay again.
   await pay.expectPaid();
   const payments = await sandbox.requestsTo('pay-amount');
@@ -40,7 +40,10 @@ test('a pay request handed over before sign-in is paid after it and answered to 
   await expect(wallet).toHaveURL(/\/home_page$/);
 });
 
-test('a refused payment tells the merchant page after "ok"', async ({ page, request }) => {
+test('a refused payment is acknowledged with "ok", and the merchant site hears nothing', async ({
+  page,
+  request,
+}) => {
   const sandbox = new SandboxClient(request);
   const merchant = new MerchantPageModel(page);
   await merchant.open();
@@ -52,5 +55,5 @@ test('a refused payment tells the merchant page after "ok"', async ({ page, requ
   await expect(sheet).toBeVisible();
   await expectAccessible(wallet);
   await sheet.getByRole('button', { name: 'ok' }).click();
-  await expect(merchant.result).toHaveText('Payment failed');
+  await merchant.expectWalletApart();
 });

@@ -1,6 +1,7 @@
 import { consoleText } from './consoleText';
 import { centsText } from './money';
 import type { SeedAccountState } from './seedState';
+import { walletTermsLines } from './walletTerms';
 
 /**
  * One seeded account's line: its PIN only while it is still the seeded one (a changed PIN is
@@ -47,6 +48,7 @@ export function bannerLines(
     '  Seeded accounts (sign in with the phone number, without the dial code):',
   );
   lines.push(...accounts.map(accountLine));
+  lines.push(...walletTermsLines());
   lines.push(`  Start again from the seed data: ${extra.freshCommand}`);
   lines.push(
     '',

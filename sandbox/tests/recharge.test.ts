@@ -217,12 +217,28 @@ describe('card checkout recharge through the simulator', () => {
     expect(await approve(order.id)).toBe(200);
     expect(await approve(order.id)).toBe(422);
     expect((await add(order.id, '1000000000.00')).status).toBe(412);
-    expect((await add(order.id, '20')).status).toBe(200);
+    const credited = await add(order.id, '20');
+    expect([credited.status, credited.json.message]).toEqual([
+      200,
+      'Your wallet has been recharged with 12000.00 XAF (20.00 USD at 1 USD = 600 XAF).',
+    ]);
     expect((await add(order.id, '20')).status).toBe(412);
-    expect(await t.balance(token)).toBe(1520);
+    // Dollars are credited at the printed rate, never one for one.
+    expect(await t.balance(token)).toBe(13500);
     const history = await t.call('GET', 'wallet/recharge-history', { token });
     const rows = (history.json.data as { recharge_history: Record<string, unknown>[] }).recharge_history;
-    expect(rows[0]).toMatchObject({ amount: 20, type: 'PAYPAL' });
+    expect(rows[0]).toMatchObject({ amount: 12000, type: 'PAYPAL' });
+  });
+
+  it("refuses a credit past the wallet's ceiling, and credits nothing", async () => {
+    const order = await createOrder('200000.00');
+    expect(await approve(order.id)).toBe(200);
+    const answer = await add(order.id, '200000.00');
+    expect([answer.status, answer.json.message]).toEqual([
+      412,
+      'This would take your wallet past its ceiling of 100000000.00 XAF.',
+    ]);
+    expect(await t.balance(token)).toBe(1500);
   });
 
   it.each([

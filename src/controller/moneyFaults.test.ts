@@ -291,7 +291,7 @@ describe('fault sequences on the money paths', () => {
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toEqual(['Success']));
     const keys = (await testbed.requests('wallet/add-amount')).length;
     expect(keys).toBe(2);
-    expect(await testbed.balance(token)).toBe(1520);
+    expect(await testbed.balance(token)).toBe(13500);
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
   });
 
@@ -304,7 +304,7 @@ describe('fault sequences on the money paths', () => {
     first.context.services.checkout.approve({ orderId });
     await vi.waitFor(() => expect(shown).toEqual(['not recorded']));
     later.at(-1)?.();
-    expect(await testbed.balance(token)).toBe(1520);
+    expect(await testbed.balance(token)).toBe(13500);
 
     const restarted = await run(session, restartWith(first.stores));
     const wallet = new WalletController(restarted.context, rechargeView);
@@ -322,7 +322,7 @@ describe('fault sequences on the money paths', () => {
         'This recharge is already in your wallet: it was credited once.',
       ),
     );
-    expect(await testbed.balance(token)).toBe(1520);
+    expect(await testbed.balance(token)).toBe(13500);
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
     const again = new WalletController(restarted.context, rechargeView);
     await again.getTransactionDetails();
@@ -340,7 +340,7 @@ describe('fault sequences on the money paths', () => {
     context.services.checkout.approve({ orderId });
     context.services.checkout.approve({ orderId });
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
-    expect(await testbed.balance(token)).toBe(1530);
+    expect(await testbed.balance(token)).toBe(19500);
     expect(context.services.checkout.units).toEqual([]);
   });
 
@@ -363,7 +363,7 @@ describe('fault sequences on the money paths', () => {
     await vi.waitFor(() => expect(restarted.context.overlays.at(-1)?.content).toBe('pin 25 by PayPal'));
     restarted.context.goBack('1234');
     await vi.waitFor(() => expect(restarted.context.errorSheets().map((s) => s.title)).toContain('Success'));
-    expect(await testbed.balance(token)).toBe(1525);
+    expect(await testbed.balance(token)).toBe(16500);
     // The same link again (the phone delivers it twice) keeps nothing more.
     expect(await keepCardReturn(link)).toBe(false);
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
@@ -410,7 +410,7 @@ describe('fault sequences on the money paths', () => {
     await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('pin 40 by PayPal'));
     context.goBack('1234');
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
-    expect(await testbed.balance(token)).toBe(1540);
+    expect(await testbed.balance(token)).toBe(25500);
   });
 
   it('the store failing to write: nothing is sent, and the user is told', async () => {

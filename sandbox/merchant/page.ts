@@ -175,7 +175,7 @@ const STYLE = `
   .result.success { background: #dff3e4; color: #155724; }
   .result.failure { background: #fde2e2; color: #8a1c1c; }
   .result.apart { background: #fff4d6; color: #5c4400; }
-  ul { font-size: 13px; color: #555; padding-left: 18px; }
+  ul { font-size: 13px; color: #555; padding-left: 18px; overflow-wrap: anywhere; }
 `;
 
 function escapeHtml(text: string): string {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AMELIE, testSandboxForEachTest } from './helpers';
+import { AMELIE, JEAN, testSandboxForEachTest } from './helpers';
 
 /** The page's text roughly as a browser's innerText gives it: tags dropped, one line per block. */
 function pageText(html: string): string {
@@ -239,6 +239,27 @@ describe('card checkout recharge through the simulator', () => {
       'This would take your wallet past its ceiling of 100000000.00 XAF.',
     ]);
     expect(await t.balance(token)).toBe(1500);
+  });
+
+  it('fills a wallet up to its ceiling and refuses a transfer that would pass it', async () => {
+    // 166,664 USD are 99,998,400 XAF: with the seed's 1,500, 100 short of the ceiling.
+    const order = await createOrder('166664.00');
+    expect(await approve(order.id)).toBe(200);
+    expect((await add(order.id, '166664.00')).status).toBe(200);
+    const jean = await t.signIn(JEAN.phone, JEAN.country);
+    const send = (amount: number) =>
+      t.call('POST', '/wallet/user-money-transfer', {
+        json: { phone_number: AMELIE.phone, amount, pin: JEAN.pin },
+        token: jean,
+      });
+    const past = await send(101);
+    expect([past.status, past.json.message]).toEqual([
+      412,
+      'This would take the receiving wallet past its ceiling of 100000000.00 XAF.',
+    ]);
+    expect((await send(100)).status).toBe(200);
+    expect(await t.balance(token)).toBe(100_000_000);
+    expect(await t.balance(jean)).toBe(150);
   });
 
   it.each([

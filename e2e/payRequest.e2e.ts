@@ -8,7 +8,7 @@ test.beforeEach(async ({ request }) => {
   await new SandboxClient(request).reset();
 });
 
-test('a pay request handed over before sign-in is paid after it and answered to the merchant', async ({
+test('a pay request handed over before sign-in by a merchant site is paid after it', async ({
   page,
   request,
 }) => {
@@ -32,7 +32,7 @@ test('a pay request handed over before sign-in is paid after it and answered to 
   ]);
   await pay.pay('1234');
 
-  await expect(merchant.result).toHaveText('SUCCESS FROM QEL');
+  await merchant.expectWalletApart();
   // Paid, the request is done: the dialog is gone, the screen says so and cannot pay again.
   await pay.expectPaid();
   const payments = await sandbox.requestsTo('pay-amount');
@@ -46,7 +46,9 @@ test('a pay request handed over before sign-in is paid after it and answered to 
   await expect(wallet).toHaveURL(/\/home_page$/);
 });
 
-test('a refusal for good tells the merchant page after "ok"', async ({ page, request }) => {
+// The merchant page is another site: the wallet's opener policy cuts it off, so these journeys
+// see what the wallet shows; what the merchant's app hears is the exits table's matter.
+test('a refusal for good is acknowledged with "ok" and closes', async ({ page, request }) => {
   const sandbox = new SandboxClient(request);
   const merchant = new MerchantPageModel(page);
   await merchant.open();
@@ -59,13 +61,11 @@ test('a refusal for good tells the merchant page after "ok"', async ({ page, req
   await expect(sheet).toBeVisible();
   await expectAccessible(wallet);
   await sheet.getByRole('button', { name: 'ok' }).click();
-  await expect(merchant.result).toHaveText('Payment failed');
+  await expect(sheet).toHaveCount(0);
+  await merchant.expectWalletApart();
 });
 
-test('a wrong MT PIN keeps the request open: "ok" tells the merchant nothing, the right PIN pays', async ({
-  page,
-  request,
-}) => {
+test('a wrong MT PIN keeps the request open and the right PIN then pays', async ({ page, request }) => {
   const sandbox = new SandboxClient(request);
   const merchant = new MerchantPageModel(page);
   await merchant.open();
@@ -77,9 +77,10 @@ test('a wrong MT PIN keeps the request open: "ok" tells the merchant nothing, th
   await expect(sheet).toContainText('The MT PIN is wrong');
   await sheet.getByRole('button', { name: 'ok' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(merchant.result).toHaveText('Waiting for the wallet…');
   // The PIN dialog is still there for the right PIN.
   await wallet.getByLabel('MT PIN', { exact: true }).fill('1234');
   await wallet.getByRole('button', { name: 'Submit' }).click();
-  await expect(merchant.result).toHaveText('SUCCESS FROM QEL');
+  await new PayRequestPageModel(wallet).expectPaid();
+  expect(await sandbox.requestsTo('pay-amount')).toHaveLength(2);
+  await merchant.expectWalletApart();
 });

@@ -185,7 +185,7 @@ describe('paying a pay request', () => {
 });
 
 async function armFault(kind: string, times: number) {
-  await fetch(`${sb.sandbox.url}/sandbox/faults`, {
+  await sb.testRoute('/sandbox/faults', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ endpoint: '/pay-amount', kind, times }),

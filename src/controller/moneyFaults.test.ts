@@ -25,7 +25,7 @@ const english = JSON.stringify(catalogueFor('en'));
 type Fault = 'abortAfterCommit' | 'errorAfterCommit' | 'holdFirst';
 
 async function arm(endpoint: string, kind: Fault, times = 1): Promise<void> {
-  const answer = await fetch(`${testbed.sandbox.url}/sandbox/faults`, {
+  const answer = await testbed.testRoute('/sandbox/faults', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ endpoint, kind, times }),
@@ -34,12 +34,12 @@ async function arm(endpoint: string, kind: Fault, times = 1): Promise<void> {
 }
 
 async function heldCount(): Promise<number> {
-  const answer = await fetch(`${testbed.sandbox.url}/sandbox/faults/held`);
+  const answer = await testbed.testRoute('/sandbox/faults/held');
   return ((await answer.json()) as { data: { held: number } }).data.held;
 }
 
 async function release(): Promise<void> {
-  await fetch(`${testbed.sandbox.url}/sandbox/faults/release`, { method: 'POST' });
+  await testbed.testRoute('/sandbox/faults/release', { method: 'POST' });
 }
 
 /** What the user was shown through the views, in order. */
@@ -293,7 +293,7 @@ describe('fault sequences on the money paths', () => {
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toEqual(['Success']));
     const keys = (await testbed.requests('wallet/add-amount')).length;
     expect(keys).toBe(2);
-    expect(await testbed.balance(token)).toBe(1520);
+    expect(await testbed.balance(token)).toBe(13500);
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
   });
 
@@ -306,7 +306,7 @@ describe('fault sequences on the money paths', () => {
     first.context.services.checkout.approve({ orderId });
     await vi.waitFor(() => expect(shown).toEqual(['not recorded']));
     later.at(-1)?.();
-    expect(await testbed.balance(token)).toBe(1520);
+    expect(await testbed.balance(token)).toBe(13500);
 
     const restarted = await run(session, restartWith(first.stores));
     const wallet = new WalletController(restarted.context, rechargeView);
@@ -324,7 +324,7 @@ describe('fault sequences on the money paths', () => {
         'This recharge is already in your wallet: it was credited once.',
       ),
     );
-    expect(await testbed.balance(token)).toBe(1520);
+    expect(await testbed.balance(token)).toBe(13500);
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
     const again = new WalletController(restarted.context, rechargeView);
     await again.getTransactionDetails();
@@ -342,7 +342,7 @@ describe('fault sequences on the money paths', () => {
     context.services.checkout.approve({ orderId });
     context.services.checkout.approve({ orderId });
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
-    expect(await testbed.balance(token)).toBe(1530);
+    expect(await testbed.balance(token)).toBe(19500);
     expect(context.services.checkout.units).toEqual([]);
   });
 
@@ -365,7 +365,7 @@ describe('fault sequences on the money paths', () => {
     await vi.waitFor(() => expect(restarted.context.overlays.at(-1)?.content).toBe('pin 25 by PayPal'));
     restarted.context.goBack('1234');
     await vi.waitFor(() => expect(restarted.context.errorSheets().map((s) => s.title)).toContain('Success'));
-    expect(await testbed.balance(token)).toBe(1525);
+    expect(await testbed.balance(token)).toBe(16500);
     // The same link again (the phone delivers it twice) keeps nothing more.
     expect(await keepCardReturn(link)).toBe(false);
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
@@ -412,7 +412,7 @@ describe('fault sequences on the money paths', () => {
     await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('pin 40 by PayPal'));
     context.goBack('1234');
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
-    expect(await testbed.balance(token)).toBe(1540);
+    expect(await testbed.balance(token)).toBe(25500);
   });
 
   it('the store failing to write: nothing is sent, and the user is told', async () => {

@@ -5,7 +5,7 @@ import { installMemoryStores } from '../testing/memoryStores';
 import { incompletePayRequestMessage } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import { busyPayRequestMessage, RunningPayRequests } from './RunningPayRequests';
-import { paymentChannel } from './SplashController';
+import { paymentChannel } from './payRequestSources';
 
 const request = {
   req_num: 'REQ-9',

@@ -9,7 +9,8 @@ import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import { MoneyIntents } from './intents/MoneyIntents';
 import { busyPayRequestMessage } from './RunningPayRequests';
-import { launchRetryMs, paymentChannel, SplashController, sessionNotKeptMessage } from './SplashController';
+import { paymentChannel } from './payRequestSources';
+import { launchRetryMs, SplashController, sessionNotKeptMessage } from './SplashController';
 
 const sb = sandboxForEachTest();
 

@@ -4,8 +4,8 @@ import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext
 import { installMemoryStores } from '../testing/memoryStores';
 import { incompletePayRequestMessage } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
-import { busyPayRequestMessage, RunningPayRequests } from './RunningPayRequests';
 import { paymentChannel } from './payRequestSources';
+import { busyPayRequestMessage, RunningPayRequests } from './RunningPayRequests';
 
 const request = {
   req_num: 'REQ-9',

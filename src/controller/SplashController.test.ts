@@ -8,8 +8,8 @@ import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import { MoneyIntents } from './intents/MoneyIntents';
-import { busyPayRequestMessage } from './RunningPayRequests';
 import { paymentChannel } from './payRequestSources';
+import { busyPayRequestMessage } from './RunningPayRequests';
 import { launchRetryMs, SplashController, sessionNotKeptMessage } from './SplashController';
 
 const sb = sandboxForEachTest();

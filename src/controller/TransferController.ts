@@ -16,8 +16,8 @@ import { Utils } from '../util/Utils';
 import { confirmFirst, type IntentPromptView, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion, earlierWentThrough } from './intents/intentTexts';
 import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
+import { loadRecord } from './loadRecord';
 import { OnceAtATime } from './OnceAtATime';
-import { loadRecord } from './readAnswer';
 
 /** The dialogs of a transfer, drawn by the screen; the controller decides when each opens. */
 export interface TransferView extends IntentPromptView {

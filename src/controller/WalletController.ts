@@ -10,8 +10,8 @@ import { catalogueText } from '../util/catalogueText';
 import { Utils } from '../util/Utils';
 import { confirmFirst, type IntentPromptView } from './intents/intentPrompts';
 import { type MoneyIntent, MoneyIntents } from './intents/MoneyIntents';
+import { loadRecord } from './loadRecord';
 import { type RechargePaymentType, RechargeRecorder } from './RechargeRecording';
-import { loadRecord } from './readAnswer';
 import { type NotRecordedView, type RechargeRecording, recordWithNewPin } from './recordRecharge';
 
 /** What the wallet tab draws to offer a paid recharge that was never recorded. */

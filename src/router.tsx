@@ -3,11 +3,6 @@ import { LazyPart } from './custom_widgets/LazyPart';
 import type { RouteTable } from './platform/screen_host/ScreenHost';
 import { routeLocation } from './routes';
 import { SelectLanguageScreen } from './view/screens/language/SelectLanguageScreen';
-import {
-  LazyAvailablePaymentScreen,
-  LazyOrangeWebView,
-  LazyPayScreen,
-} from './view/screens/payment/rechargeRoutes';
 import { SplashScreen } from './view/screens/splash/SplashScreen';
 
 /**
@@ -43,12 +38,15 @@ export const router: RouteTable = {
       async () => (await import('./view/screens/set_pin/SetPinPage')).SetPinPage,
     ),
     HomePage: later('The home screen', async () => (await import('./view/screens/home/HomePage')).HomePage),
-    AvailablePaymentPage: LazyAvailablePaymentScreen,
+    AvailablePaymentPage: later(
+      'The payment methods',
+      async () => (await import('./view/screens/payment/AvailablePaymentScreen')).AvailablePaymentScreen,
+    ),
     ChangePinPage: later(
       'The PIN change',
       async () => (await import('./view/screens/home/profile_screen/ChangePinPage')).ChangePinPage,
     ),
-    PayScreen: LazyPayScreen,
+    PayScreen: later('The payment', async () => (await import('./view/screens/payment/PayScreen')).PayScreen),
     PayRequestPage: later(
       'The pay request',
       async () => (await import('./view/screens/home/pay_request/PayRequestPage')).PayRequestPage,
@@ -57,7 +55,10 @@ export const router: RouteTable = {
       'The profile editing',
       async () => (await import('./view/screens/home/profile_screen/EditProfileScreen')).EditProfileScreen,
     ),
-    orangeWebPayment: LazyOrangeWebView,
+    orangeWebPayment: later(
+      'The payment page',
+      async () => (await import('./view/screens/orange_web/OrangeWebView')).OrangeWebView,
+    ),
   },
   location: routeLocation,
 };

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
 import { LazyPart } from './custom_widgets/LazyPart';
 import type { RouteTable } from './platform/screen_host/ScreenHost';
 import { routeLocation } from './routes';
@@ -11,12 +11,18 @@ import { SplashScreen } from './view/screens/splash/SplashScreen';
  * sees, come with the start: everything else would make that first screen wait for code it does
  * not run.
  */
-function later<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function later<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LaterScreen<P> {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, when this module loads
-  return function LaterScreen(props: P) {
+  function LaterScreen(props: P) {
     return <LazyPart load={load} props={props} name={name} />;
-  };
+  }
+  return Object.assign(LaterScreen, { load });
 }
+
+/** A screen drawn through `later`, with its loader at hand for whoever must know it downloads. */
+export type LaterScreen<P extends object> = FunctionComponent<P> & {
+  readonly load: () => Promise<ComponentType<P>>;
+};
 
 /** The screen of every route; names and paths live in routes.ts, and the host gets them from here. */
 export const router: RouteTable = {

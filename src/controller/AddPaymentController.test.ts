@@ -13,6 +13,7 @@ import {
   paypalReturnUrl,
 } from './AddPaymentController';
 import { MoneyIntents } from './intents/MoneyIntents';
+import { generateUniqueId } from './orderId';
 
 /** The kept recharges as their bodies without the PIN, and their keys. */
 const kept = () =>
@@ -460,10 +461,9 @@ describe('the Pay button and the PIN dialog', () => {
   });
 
   it('draws order ids of "QEL_" and six digits, every digit from 0 to 9', () => {
-    const controller = new AddPaymentController(context, view);
     const seen = new Set<string>();
     for (let i = 0; i < 200 && seen.size < 10; i++) {
-      const id = controller.generateUniqueId();
+      const id = generateUniqueId();
       expect(id).toMatch(/^QEL_\d{6}$/);
       for (const digit of id.slice(4)) seen.add(digit);
     }
@@ -489,7 +489,7 @@ describe('a card recharge', () => {
 
   async function ready() {
     const controller = new AddPaymentController(context, view);
-    await controller.getPayPalCredentials();
+    await controller.card.getPayPalCredentials();
     return controller;
   }
 
@@ -620,7 +620,7 @@ describe('a card recharge against the sandbox and its checkout simulator', () =>
   it('credits an order the simulator approved, and the same order once only', async () => {
     const { context, token } = await sandbox.signedIn(AMELIE, { translation: french });
     const controller = new AddPaymentController(context, view);
-    await controller.getPayPalCredentials();
+    await controller.card.getPayPalCredentials();
     await pay(controller, context, 'PayPal', '20', '1234');
     const headers = { 'content-type': 'application/json', 'paypal-client-id': 'sandbox-checkout-client' };
     const [unit] = context.services.checkout.orders[0] ?? [];

@@ -169,7 +169,7 @@ async function approvedCardOrder(
 /** The amount screen with a card recharge of `amount` paid and approved; gives the order id. */
 async function paidCardRecharge(context: MemoryScreenContext, amount: string, pin: string) {
   const controller = new AddPaymentController(context, rechargeView);
-  await controller.getPayPalCredentials();
+  await controller.card.getPayPalCredentials();
   controller.amountController.text = amount;
   const paying = controller.onPay('PayPal');
   context.goBack(pin);
@@ -374,7 +374,7 @@ describe('fault sequences on the money paths', () => {
     const { token } = session;
     const { context } = await run(session);
     const controller = new AddPaymentController(context, rechargeView);
-    await controller.getPayPalCredentials();
+    await controller.card.getPayPalCredentials();
     controller.amountController.text = '1e3';
     await controller.onPay('PayPal');
     expect(controller.amountErrorText.value).toBe(
@@ -390,7 +390,7 @@ describe('fault sequences on the money paths', () => {
     const { token } = session;
     const { context } = await run(session);
     const controller = new AddPaymentController(context, rechargeView);
-    await controller.getPayPalCredentials();
+    await controller.card.getPayPalCredentials();
     controller.amountController.text = '40';
     const short = controller.onPay('PayPal');
     expect(context.overlays.at(-1)?.content).toBe('pin 40 by PayPal');

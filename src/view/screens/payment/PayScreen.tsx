@@ -13,9 +13,9 @@ export function PayScreen({ arg: paymentMethod }: { arg: string }) {
   const context = useScreenContext();
   const controller = useController((screen) => new AddPaymentController(screen, recordingViews));
   useEffect(() => {
-    if (paymentMethod === 'PayPal') void controller.getPayPalCredentials();
+    if (paymentMethod === 'PayPal') void controller.card.getPayPalCredentials();
     // However the screen goes (its back arrow, the browser's back), the checkout sheet goes too.
-    return () => controller.closeCheckout();
+    return () => controller.card.closeCheckout();
   }, [controller, paymentMethod]);
   const amount = useValue(controller.amountController.value);
   const amountErrorText = useValue(controller.amountErrorText);

@@ -11,10 +11,7 @@ import { type RechargeBody, RechargeRecorder } from './RechargeRecording';
 import { CardCheckoutFlow } from './recharge/CardCheckoutFlow';
 import { MobileMoneyFlow } from './recharge/MobileMoneyFlow';
 import type { RechargeScreen } from './recharge/RechargeScreen';
-import { fourDigitPin, fourDigitsMessage, type NotRecordedView, recordRecharge } from './recordRecharge';
-
-/** The dialogs and sheets of a recharge, drawn by the screen; the controller decides when each opens. */
-export type AddPaymentView = NotRecordedView;
+import { fourDigitPin, fourDigitsMessage, recordRecharge } from './recordRecharge';
 
 /** The methods whose own flow exists; the others are listed but cannot take a payment yet. */
 const availableMethods = ['Orange Money', 'PayPal'];
@@ -50,10 +47,7 @@ export class AddPaymentController implements RechargeScreen {
   /** One recharge at a time: from Pay to the end of the method's flow. */
   private readonly flow = new OnceAtATime();
 
-  constructor(
-    readonly context: ScreenContext,
-    private readonly view: AddPaymentView,
-  ) {
+  constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
     this.translation = Global.translation;
     this.card = new CardCheckoutFlow(this);
@@ -97,9 +91,10 @@ export class AddPaymentController implements RechargeScreen {
     }
     return this.flow.run(async () => {
       this.amountErrorText.value = '';
-      const entered = await this.context.showDialog(this.view.pinDialog(amount, paymentMethod), {
-        secret: true,
-      });
+      const entered = await this.context.showDialog(
+        { name: 'rechargePin', amount, payee: paymentMethod },
+        { secret: true },
+      );
       if (entered === undefined) return;
       const pin = fourDigitPin(entered);
       if (pin === undefined) {
@@ -114,8 +109,8 @@ export class AddPaymentController implements RechargeScreen {
 
   /** Records a paid recharge; a recording without an answer can be tried again with the same body. */
   async addAmount(body: RechargeBody): Promise<void> {
-    const { context, isLoading, translation, view, recorder } = this;
-    await recordRecharge({ context, isLoading, translation, view, recorder }, body, (message) => {
+    const { context, isLoading, translation, recorder } = this;
+    await recordRecharge({ context, isLoading, translation, recorder }, body, (message) => {
       this.amountController.clear();
       this.showError(this.text('txt_success'), message, this.closeOnce());
     });

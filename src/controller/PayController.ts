@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { Global } from '../global';
@@ -10,19 +9,13 @@ import { pinNumber } from '../util/FieldChecks';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
-import { confirmFirst, type IntentPromptView, showUnknownOutcome } from './intents/intentPrompts';
+import { confirmFirst, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion } from './intents/intentTexts';
 import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
 import { OnceAtATime } from './OnceAtATime';
 import { notWholeNumberMessage } from './PinController';
 
 export const resultChannel = 'com.velmora.money/channel';
-
-/**
- * The sheets of a pay request the controller opens; the screen draws them. After a payment
- * without a clear answer, closing the sheet tells the merchant nothing.
- */
-export type PayRequestView = IntentPromptView;
 
 const repeatQuestion = (earlier: MoneyIntent) => ({
   title: 'Pay it again?',
@@ -52,10 +45,7 @@ export class PayController {
   /** The last payment got no definitive answer: it may have gone through. */
   private outcomeUnknown = false;
 
-  constructor(
-    readonly context: ScreenContext,
-    private readonly view: PayRequestView,
-  ) {
+  constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
   }
 
@@ -69,7 +59,7 @@ export class PayController {
    * The Pay button: one PIN dialog at a time, and none once the request is paid. The same amount
    * paid to the same merchant minutes ago is asked about first.
    */
-  async showMTPinDialog(dialog: ReactNode, request: PayRequestArguments): Promise<void> {
+  async showMTPinDialog(request: PayRequestArguments): Promise<void> {
     if (this.paid.value || this.pinDialogOpen) return;
     this.pinDialogOpen = true;
     const fields = payFields(request);
@@ -79,12 +69,12 @@ export class PayController {
         request.clientProjectName,
         request.clientAmount,
       );
-      if (earlier && !(await confirmFirst(this.context, this.view, repeatQuestion(earlier)))) {
+      if (earlier && !(await confirmFirst(this.context, repeatQuestion(earlier)))) {
         this.pinDialogOpen = false;
         return;
       }
     }
-    await this.context.showDialog(dialog, { dismissible: false });
+    await this.context.showDialog({ name: 'payRequestPin', request }, { dismissible: false });
     this.pinDialogOpen = false;
   }
 
@@ -125,7 +115,8 @@ export class PayController {
         case 'unknown':
           this.outcomeUnknown = true;
           // "Ask again" sends it under the same key, with the PIN still in the dialog.
-          showUnknownOutcome(this.context, this.view, outcome, () => this.submit(request));
+          // After a payment without a clear answer, closing the sheet tells the merchant nothing.
+          void showUnknownOutcome(this.context, outcome, () => this.submit(request));
           return;
         case 'signedOut':
         case 'busy':

@@ -57,7 +57,11 @@ describe('a pay request that reaches the running wallet', () => {
       },
       true,
     ],
-    ['a dialog is open over the home screen', ({ home }: Running) => void home.showDialog(null), false],
+    [
+      'a dialog is open over the home screen',
+      ({ home }: Running) => void home.showDialog({ name: 'pinSet' }),
+      false,
+    ],
   ])('is answered with a failure at once when %s', async (_case, busy, told) => {
     const running = await runningAtHome();
     busy(running);

@@ -5,9 +5,14 @@ import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
 import { useFitToWidth } from '../../../../custom_widgets/fitToWidth';
 import { Icon } from '../../../../custom_widgets/Icon';
-import { intentViews } from '../../../../custom_widgets/moneyIntentViews';
+import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
-import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
+import {
+  useCloseOverlay,
+  useController,
+  useOverlayDrawer,
+  useScreenContext,
+} from '../../../../platform/screen_host/ScreenContextProvider';
 import { focusIsLost } from '../../../../platform/screen_host/screenArrival';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import { catalogueText } from '../../../../util/catalogueText';
@@ -20,7 +25,14 @@ const grey = '#767676';
 
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
-  const payController = useController((screen) => new PayController(screen, intentViews));
+  const payController = useController((screen) => new PayController(screen));
+  useOverlayDrawer((overlay) =>
+    overlay.name === 'payRequestPin' ? (
+      <MtPinDialog controller={payController} request={overlay.request} />
+    ) : (
+      drawMoneyOverlay(overlay)
+    ),
+  );
   const t = payController.translation;
   const context = useScreenContext();
   // The app the answer goes to, as the phone names it: a merchant cannot choose this one.
@@ -38,8 +50,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
     if (paid && focusIsLost(document)) continueButton.current?.focus();
   }, [paid]);
   const amountLine = useFitToWidth<HTMLParagraphElement>();
-  const _showMTPinDialog = () =>
-    void payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />, arg);
+  const _showMTPinDialog = () => void payController.showMTPinDialog(arg);
 
   return (
     <main className="pay-request">
@@ -109,18 +120,14 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
 
 function MtPinDialog({ controller, request }: { controller: PayController; request: PayRequestArguments }) {
   const context = useScreenContext();
+  const close = useCloseOverlay<'payRequestPin'>();
   const t = controller.translation;
   const paid = useValue(controller.paid);
   const confirmsId = useId();
   return (
     <section className="mtpin-dialog" aria-label={t.txt_enter_your_mt_pin} aria-describedby={confirmsId}>
       <div className="mtpin-dialog__close-row">
-        <button
-          type="button"
-          className="mtpin-dialog__close"
-          aria-label="Close"
-          onClick={() => context.goBack()}
-        >
+        <button type="button" className="mtpin-dialog__close" aria-label="Close" onClick={() => close()}>
           <Icon path={mdiClose} size={24} />
         </button>
       </div>

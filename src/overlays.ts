@@ -34,9 +34,9 @@ declare module './platform/screen_host/Overlays' {
     };
     /** A transfer's first step: the friend's phone number and the amount. */
     transferForm: { readonly data: object; readonly closesWith: 'send' };
-    /** A transfer's MT PIN, naming what it confirms. */
+    /** A transfer's MT PIN, naming what it confirms; `again` when an unknown outcome is asked again. */
     transferPin: {
-      readonly data: { readonly phoneNumber: string; readonly amount: number };
+      readonly data: { readonly phoneNumber: string; readonly amount: number; readonly again: boolean };
       readonly closesWith: 'send';
     };
     /** A pay request's MT PIN; the payment closes it once the request is paid. */

@@ -12,8 +12,7 @@ const open = (context: MemoryScreenContext) => context.descriptions().map((overl
 
 /**
  * A transfer as the user makes it: "Transfer money", the phone and the amount typed and sent,
- * then, when the PIN dialog opens, the PIN typed and sent. Resolves once the PIN dialog is
- * answered, or once the form is, when no PIN dialog follows.
+ * then, when the PIN dialog opens, the PIN typed and sent. Resolves once the transfer has ended.
  */
 async function transfer(
   controller: TransferController,
@@ -22,21 +21,25 @@ async function transfer(
   amount: string,
   pin: string,
 ) {
-  const form = controller._displayDialog();
+  const done = controller._displayDialog();
+  let ended = false;
+  void done.then(() => {
+    ended = true;
+  });
   expect(context.overlays.map((o) => [o.description?.name, o.dismissible])).toEqual([
     ['transferForm', false],
   ]);
   controller.phonenumberTextFieldController.text = phone;
   controller.amountTextFieldController.text = amount;
   context.goBack('send');
-  await form;
-  const asked = context.overlays.at(-1);
-  if (asked?.description?.name !== 'transferPin') return;
-  expect(asked.dismissible).toBe(false);
-  controller.mtpinTextFieldController.text = pin;
-  asked.resolve('send');
-  // The send starts as the dialog closes; its end is what the test waits for.
-  await vi.waitFor(() => expect(controller.isLoading.value).toBe(false));
+  const asked = () => context.overlays.at(-1)?.description?.name === 'transferPin';
+  await vi.waitFor(() => expect(ended || asked()).toBe(true));
+  if (asked()) {
+    expect(context.overlays.at(-1)?.dismissible).toBe(false);
+    controller.mtpinTextFieldController.text = pin;
+    context.goBack('send');
+  }
+  await done;
 }
 
 const typed = (c: TransferController) => [
@@ -74,7 +77,7 @@ describe('a transfer against the sandbox', () => {
     });
   });
 
-  it("a wrong PIN shows the back end's message and keeps every field", async () => {
+  it("a wrong PIN shows the back end's message, keeps phone and amount, and forgets the PIN", async () => {
     const { context } = await testbed.signedIn(AMELIE);
     const controller = new TransferController(context);
     await transfer(controller, context, JEAN.phone, '5', '9999');
@@ -82,7 +85,7 @@ describe('a transfer against the sandbox', () => {
     expect(context.errorSheets()).toEqual([
       { title: 'Ooppss!!', message: 'The MT PIN is wrong. 4 tries left before it is locked.' },
     ]);
-    expect(typed(controller)).toEqual([JEAN.phone, '5', '9999']);
+    expect(typed(controller)).toEqual([JEAN.phone, '5', '']);
     expect(controller.isLoading.value).toBe(false);
   });
 });
@@ -104,18 +107,19 @@ describe('the dialogs and what is sent', () => {
     ['100', '0123', '{"phone_number":"612345678","amount":100.0,"pin":123}'],
     ['12.5', '7', '{"phone_number":"612345678","amount":12.5,"pin":7}'],
   ])('amount %s and PIN %s travel as %s', async (amount, pin, body) => {
-    const form = controller._displayDialog();
+    const done = controller._displayDialog();
     controller.phonenumberTextFieldController.text = '612345678';
     controller.amountTextFieldController.text = amount;
     context.goBack('send');
-    await form;
+    await vi.waitFor(() => expect(open(context)).toEqual(['transferPin']));
     // The PIN dialog names what the PIN confirms: the number and the amount read from the form.
     expect(context.descriptions()).toEqual([
-      { name: 'transferPin', phoneNumber: '612345678', amount: Number(amount) },
+      { name: 'transferPin', phoneNumber: '612345678', amount: Number(amount), again: false },
     ]);
     controller.mtpinTextFieldController.text = pin;
     context.goBack('send');
-    await vi.waitFor(() => expect(sentBodies()).toEqual([body]));
+    await done;
+    expect(sentBodies()).toEqual([body]);
   });
 
   it('a second tap while the transfer is in flight sends nothing more', async () => {
@@ -127,15 +131,14 @@ describe('the dialogs and what is sent', () => {
   });
 
   it.each([
-    // A malformed amount is said before the PIN is asked, so no PIN is typed.
-    ['the amount', '1,5', '1234', '"1,5" is not an amount. Enter the amount in digits.', ''],
-    ['the PIN', '15', '12.', 'The MT PIN must be made of digits only.', '12.'],
+    ['the amount', '1,5', '1234', '"1,5" is not an amount. Enter the amount in digits.'],
+    ['the PIN', '15', '12.', 'The MT PIN must be made of digits only.'],
   ])(
     '%s passing its check but not being a number sends nothing and says so',
-    async (_, amount, pin, message, pinKept) => {
+    async (_, amount, pin, message) => {
       await transfer(controller, context, '612345678', amount, pin);
       await vi.waitFor(() => expect(context.errorSheets().map((s) => s.message)).toEqual([message]));
-      expect(typed(controller)).toEqual(['612345678', amount, pinKept]);
+      expect(typed(controller)).toEqual(['612345678', amount, '']);
       expect(sentBodies()).toEqual([]);
     },
   );
@@ -150,11 +153,11 @@ describe('the dialogs and what is sent', () => {
   });
 
   it('closing the PIN dialog clears only the PIN; closing the transfer dialog phone and amount', async () => {
-    const form = controller._displayDialog();
+    void controller._displayDialog();
     controller.phonenumberTextFieldController.text = '612345678';
     controller.amountTextFieldController.text = '10';
     context.goBack('send');
-    await form;
+    await vi.waitFor(() => expect(open(context)).toEqual(['transferPin']));
     controller.mtpinTextFieldController.text = '1234';
     context.goBack();
     await vi.waitFor(() => expect(typed(controller)).toEqual(['612345678', '10', '']));
@@ -165,11 +168,53 @@ describe('the dialogs and what is sent', () => {
     expect(sentBodies()).toEqual([]);
   });
 
-  it('a 200 without success shows nothing and keeps the fields', async () => {
+  it('a 200 without success shows nothing and keeps phone and amount', async () => {
     server.envelope('wallet/user-money-transfer', 200, { success: false, message: 'queued' });
     await transfer(controller, context, '612345678', '10', '1234');
     expect(context.overlays).toEqual([]);
-    expect(typed(controller)).toEqual(['612345678', '10', '1234']);
+    expect(typed(controller)).toEqual(['612345678', '10', '']);
+  });
+
+  it.each([
+    [
+      'refused',
+      () => server.envelope('wallet/user-money-transfer', 412, { success: false, message: 'No wallet' }),
+    ],
+    ['not answered', () => server.answer('wallet/user-money-transfer', { status: 502, body: '' })],
+  ])('a PIN confirms one transfer: after one %s the next PIN dialog opens empty', async (_, answer) => {
+    answer();
+    await transfer(controller, context, '612345678', '10', '1234');
+    context.goBack();
+    void controller._displayDialog();
+    controller.amountTextFieldController.text = '20';
+    context.goBack('send');
+    await vi.waitFor(() => expect(open(context)).toEqual(['transferPin']));
+    expect(context.descriptions()).toEqual([
+      { name: 'transferPin', phoneNumber: '612345678', amount: 20, again: false },
+    ]);
+    expect(controller.mtpinTextFieldController.text).toBe('');
+  });
+
+  it('"Ask again" asks for the PIN anew, saying it is the one of the first try, and sends it under the same key', async () => {
+    server.answer('wallet/user-money-transfer', { status: 502, body: '' });
+    await transfer(controller, context, '612345678', '10', '1234');
+    const intent = controller.unknownTransfer.value;
+    if (!intent) throw new Error('no transfer of unknown outcome');
+    context.goBack('act');
+    await vi.waitFor(() =>
+      expect(context.descriptions()).toEqual([
+        { name: 'transferPin', phoneNumber: '612345678', amount: 10, again: true },
+      ]),
+    );
+    expect(controller.mtpinTextFieldController.text).toBe('');
+    expect(sentBodies()).toHaveLength(1);
+    server.envelope('wallet/user-money-transfer', 200, { success: true, message: 'done', data: {} });
+    controller.mtpinTextFieldController.text = '1234';
+    context.goBack('send');
+    await vi.waitFor(() => expect(sentBodies()).toHaveLength(2));
+    const keys = server.seen.map((r) => r.headers['idempotency-key']).filter(Boolean);
+    expect(new Set(keys).size).toBe(1);
+    expect(controller.mtpinTextFieldController.text).toBe('');
   });
 
   it.each([

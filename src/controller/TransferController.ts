@@ -87,7 +87,10 @@ export class TransferController {
     }
   }
 
-  /** Step 1: the friend's phone number and the amount; its close button starts the form again. */
+  /**
+   * Step 1: the friend's phone number and the amount; its close button starts the form again.
+   * Resolves once the transfer it leads to has ended.
+   */
   async _displayDialog(): Promise<void> {
     const choice = await this.context.showDialog({ name: 'transferForm' }, { dismissible: false });
     if (choice === 'send') await this.submitTransferForm();
@@ -126,44 +129,48 @@ export class TransferController {
       const earlier = MoneyIntents.recentlyDone('transfer', phoneNumber, fields.amount);
       if (earlier && !(await confirmFirst(this.context, repeatQuestion(earlier)))) return;
     }
-    void this._showMTPinDialog(phoneNumber, amount);
+    await this._showMTPinDialog(phoneNumber, amount);
   }
 
-  /** "Ask again" for a transfer whose outcome is unknown: the same phone and amount, then the PIN. */
+  /**
+   * "Ask again" for a transfer whose outcome is unknown: the same phone and amount, and the PIN
+   * asked anew. Once its dialog is open, a second press opens no other.
+   */
   askAgain(intent: MoneyIntent): void {
     const amount = decimalNumber(intent.fields.amount ?? '');
     const phoneNumber = intent.fields.phone_number;
-    if (amount === undefined || phoneNumber === undefined) return;
+    if (amount === undefined || phoneNumber === undefined || this.context.covered) return;
     this.phonenumberTextFieldController.text = phoneNumber;
     this.amountTextFieldController.text = intent.fields.amount ?? '';
-    const pin = pinNumber(this.mtpinTextFieldController.text);
-    if (pin === undefined) void this._showMTPinDialog(phoneNumber, amount);
-    else void this.transferMoneyApiCall(phoneNumber, amount, pin);
+    void this._showMTPinDialog(phoneNumber, amount, true);
   }
 
-  /** Step 2: the MT PIN that confirms the transfer, which its dialog names. */
-  async _showMTPinDialog(phoneNumber: string, amount: number): Promise<void> {
+  /**
+   * Step 2: the MT PIN that confirms the transfer, which its dialog names. A PIN confirms one
+   * transfer only: the dialog opens empty, and the PIN leaves the field as it closes, living on
+   * only in the send it confirms. Asked `again`, the dialog says to give the first try's PIN,
+   * which the same key must go with.
+   */
+  async _showMTPinDialog(phoneNumber: string, amount: number, again = false): Promise<void> {
+    this.mtpinTextFieldController.clear();
     const choice = await this.context.showDialog(
-      { name: 'transferPin', phoneNumber, amount },
+      { name: 'transferPin', phoneNumber, amount, again },
       { dismissible: false, secret: true },
     );
-    if (choice === 'send') this.submitPin(phoneNumber, amount);
-    else this.closePinDialog();
-  }
-
-  closePinDialog(): void {
+    const typed = this.mtpinTextFieldController.text;
     this.mtpinTextFieldController.clear();
+    if (choice === 'send') await this.submitPin(phoneNumber, amount, typed);
   }
 
   /** The PIN dialog closed on a valid PIN: step 3. A second send while one is on its way sends nothing. */
-  submitPin(phoneNumber: string, amount: number): void {
+  async submitPin(phoneNumber: string, amount: number, typed: string): Promise<void> {
     if (this.transfer.busy) return;
-    const pin = pinNumber(this.mtpinTextFieldController.text);
+    const pin = pinNumber(typed);
     if (pin === undefined) {
       this.showError('The MT PIN must be made of digits only.');
       return;
     }
-    void this.transferMoneyApiCall(phoneNumber, amount, pin);
+    await this.transferMoneyApiCall(phoneNumber, amount, pin);
   }
 
   /**
@@ -218,7 +225,6 @@ export class TransferController {
   confirmSuccess(): void {
     this.phonenumberTextFieldController.clear();
     this.amountTextFieldController.clear();
-    this.mtpinTextFieldController.clear();
     void this.getTransactionDetails();
   }
 

@@ -263,13 +263,17 @@ describe('fault sequences on the money paths', () => {
       expect(shown.at(-1)).toMatch(/^question: You sent 100\.0 to 677123456 at .+ Send it again\?$/),
     );
     context.goBack(true);
+    await vi.waitFor(() =>
+      expect(context.overlays.at(-1)?.description).toEqual({
+        name: 'transferPin',
+        phoneNumber: JEAN.phone,
+        amount: 100,
+        again: false,
+      }),
+    );
+    tab.mtpinTextFieldController.text = String(AMELIE.pin);
+    context.goBack('send');
     await asking;
-    expect(context.overlays.at(-1)?.description).toEqual({
-      name: 'transferPin',
-      phoneNumber: JEAN.phone,
-      amount: 100,
-    });
-    await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     expect(shown.at(-1)).toBe('success: Money has been Transfered...');
     expect(await testbed.balance(token)).toBe(1300);
   });
@@ -489,12 +493,16 @@ describe('fault sequences on the money paths', () => {
     await arm('/wallet/user-money-transfer', 'errorAfterCommit');
     const { context } = await run(session);
     const tab = new TransferController(context);
-    tab.mtpinTextFieldController.text = String(AMELIE.pin);
     await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     const intent = tab.unknownTransfer.value;
     if (!intent) throw new Error('no unknown transfer');
+    context.goBack();
     tab.askAgain(intent);
     tab.askAgain(intent);
+    // One PIN dialog, asking for the PIN anew.
+    expect(context.descriptions().map((overlay) => overlay.name)).toEqual(['transferPin']);
+    tab.mtpinTextFieldController.text = String(AMELIE.pin);
+    context.goBack('send');
     await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^success:/));
     expect(await testbed.requests('wallet/user-money-transfer')).toHaveLength(2);
     expect(await testbed.balance(token)).toBe(1400);

@@ -90,10 +90,20 @@ describe('the transfer dialogs', () => {
     await expect.element(page.getByLabelText('Enter amount')).toHaveValue('25');
   });
 
-  it('"OK" of the success dialog clears all three fields and reloads the list', async () => {
+  it('asked again, the PIN dialog opens empty and says the PIN is the one of the first try', async () => {
+    void controller._showMTPinDialog('677123456', 100, true);
+    const dialog = page.getByRole('dialog', { name: 'Enter your MT PIN' });
+    await expect
+      .element(dialog)
+      .toHaveAccessibleDescription(
+        'Transfer 100.0 to 677123456. Asking again: enter the same MT PIN as the first time.',
+      );
+    await expect.element(page.getByLabelText('MT PIN', { exact: true })).toHaveValue('');
+  });
+
+  it('"OK" of the success dialog clears phone and amount and reloads the list', async () => {
     controller.phonenumberTextFieldController.text = '677123456';
     controller.amountTextFieldController.text = '25';
-    controller.mtpinTextFieldController.text = '1234';
     void controller.showSuccess(context);
     await expect.element(page.getByText('Money has been Transfered...')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
@@ -101,8 +111,7 @@ describe('the transfer dialogs', () => {
     expect([
       controller.phonenumberTextFieldController.text,
       controller.amountTextFieldController.text,
-      controller.mtpinTextFieldController.text,
-    ]).toEqual(['', '', '']);
+    ]).toEqual(['', '']);
     await expect.poll(() => log.text()).toMatch(/REQUEST GET \S+\/no-back-end\/wallet\/wallet-transactions/);
   });
 });

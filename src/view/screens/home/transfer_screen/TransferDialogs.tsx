@@ -72,15 +72,20 @@ export function TransferDialog({ controller }: { controller: TransferController 
   );
 }
 
+/** What the PIN dialog adds when a transfer is asked again: the key goes with the first try's PIN. */
+export const sameTransferPin = 'Asking again: enter the same MT PIN as the first time.';
+
 /** Step 2: the MT PIN that confirms the transfer. */
 export function PinDialog({
   controller,
   phoneNumber,
   amount,
+  again,
 }: {
   controller: TransferController;
   phoneNumber: string;
   amount: number;
+  again: boolean;
 }) {
   const context = useScreenContext();
   const close = useCloseOverlay<'transferPin'>();
@@ -98,6 +103,7 @@ export function PinDialog({
       />
       <p id={confirmsId} className="qel-dialog__message transfer-dialog__confirms">
         Transfer {decimalText(amount)} to {phoneNumber}
+        {again && `. ${sameTransferPin}`}
       </p>
       <Form formKey={controller.pinFormKey} className="transfer-dialog__form">
         {mtPinField(
@@ -127,7 +133,14 @@ export function drawTransferOverlay(overlay: Overlay, controller: TransferContro
     case 'transferForm':
       return <TransferDialog controller={controller} />;
     case 'transferPin':
-      return <PinDialog controller={controller} phoneNumber={overlay.phoneNumber} amount={overlay.amount} />;
+      return (
+        <PinDialog
+          controller={controller}
+          phoneNumber={overlay.phoneNumber}
+          amount={overlay.amount}
+          again={overlay.again}
+        />
+      );
     default:
       return undefined;
   }

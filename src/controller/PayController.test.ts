@@ -18,8 +18,6 @@ const request: PayRequestArguments = {
   clientAmount: '12.50',
 };
 
-const payView = { unknownOutcomeSheet: () => 'unknown-outcome', confirmDialog: () => 'confirm' };
-
 const sb = sandboxForEachTest();
 let token: string;
 beforeEach(async () => {
@@ -37,7 +35,7 @@ beforeEach(async () => {
 async function payPage(os: OperatingSystem = 'android') {
   await installMemoryStores({}, { Authorization: token, token_type: 'Bearer' });
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, os }));
-  const controller = new PayController(context, payView);
+  const controller = new PayController(context);
   controller.formKey.register({
     validate: () =>
       controller.mtpinTextFieldControllerValidator(context, controller.mtpinTextFieldController.text),
@@ -79,14 +77,14 @@ describe('paying a pay request', () => {
     'on %s a paid request is done: the dialog closes and nothing pays it again',
     async (os) => {
       const { context, controller } = await payPage(os);
-      void controller.showMTPinDialog('the PIN dialog', request);
+      void controller.showMTPinDialog(request);
       expect(context.overlays).toHaveLength(1);
       controller.mtpinTextFieldController.text = '1234';
       await controller.payment(request, 1234);
       expect(controller.paid.value).toBe(true);
       expect(context.overlays).toEqual([]);
       expect(controller.mtpinTextFieldController.text).toBe('');
-      void controller.showMTPinDialog('the PIN dialog', request);
+      void controller.showMTPinDialog(request);
       expect(context.overlays).toEqual([]);
       controller.submit(request);
       await controller.payment(request, 1234);
@@ -108,13 +106,13 @@ describe('paying a pay request', () => {
 
   it('a second tap on Pay opens no second PIN dialog', async () => {
     const { context, controller } = await payPage();
-    void controller.showMTPinDialog('the PIN dialog', request);
-    void controller.showMTPinDialog('the PIN dialog', request);
+    void controller.showMTPinDialog(request);
+    void controller.showMTPinDialog(request);
     expect(context.overlays).toHaveLength(1);
     context.goBack();
     // Closed, it opens again (as soon as the close has been handled).
     await vi.waitFor(() => {
-      void controller.showMTPinDialog('the PIN dialog', request);
+      void controller.showMTPinDialog(request);
       expect(context.overlays).toHaveLength(1);
     });
   });
@@ -223,7 +221,7 @@ describe("the phone's back key on the pay request", () => {
     await armFault('errorAfterCommit', 1);
     controller.mtpinTextFieldController.text = '1234';
     await controller.payment(request, 1234);
-    expect(context.overlays.map((o) => o.content)).toEqual(['unknown-outcome']);
+    expect(context.descriptions().map((o) => o.name)).toEqual(['intentSheet']);
     context.goBack();
     controller.leave(false);
     await vi.waitFor(() => expect(context.lastRoute?.name).toBe('HomePage'));
@@ -265,16 +263,15 @@ describe('leaving a payment whose outcome stays unknown', () => {
   ])('still not known after asking again, asks the user first, who %s', async (_case, leave, told, route) => {
     await installMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
     const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
-    const controller = new PayController(context, {
-      ...payView,
-      confirmDialog: (_title, message) => message,
-    });
+    const controller = new PayController(context);
     server.envelope('pay-amount', 503, { success: false, message: 'Try later.' });
     controller.mtpinTextFieldController.text = '1234';
     await controller.payment(request, 1234);
     context.goBack();
     controller.leave(false);
-    await vi.waitFor(() => expect(context.overlays.map((o) => o.content)).toEqual([unconfirmedLeaveMessage]));
+    await vi.waitFor(() =>
+      expect(context.descriptions()).toMatchObject([{ name: 'confirm', message: unconfirmedLeaveMessage }]),
+    );
     expect(context.overlays[0]?.dismissible).toBe(false);
     context.goBack(leave);
     await vi.waitFor(() => expect(answers(context)).toEqual(told));

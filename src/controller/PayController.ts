@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { Global } from '../global';
@@ -11,7 +10,7 @@ import { payRequestPayee } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
-import { confirmFirst, type IntentPromptView, showUnknownOutcome } from './intents/intentPrompts';
+import { confirmFirst, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion, unknownOutcomeTitle } from './intents/intentTexts';
 import { type IntentOutcome, type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
 import { answerMerchant, paidResult } from './merchantAnswer';
@@ -27,12 +26,6 @@ export const unconfirmedLeaveMessage =
 
 /** A refusal the user mends on the page itself: the MT PIN typed was not the account's. */
 const wrongPinRefusal = /\bMT ?PIN\b.*\bwrong\b|\bwrong\b.*\bMT ?PIN\b/i;
-
-/**
- * The sheets of a pay request the controller opens; the screen draws them. After a payment
- * without a clear answer, closing the sheet tells the merchant nothing.
- */
-export type PayRequestView = IntentPromptView;
 
 const repeatQuestion = (earlier: MoneyIntent) => ({
   title: 'Pay it again?',
@@ -67,10 +60,7 @@ export class PayController {
   private answered = false;
   private leaving = false;
 
-  constructor(
-    readonly context: ScreenContext,
-    private readonly view: PayRequestView,
-  ) {
+  constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
   }
 
@@ -84,18 +74,18 @@ export class PayController {
    * The Pay button: one PIN dialog at a time, and none once the request is paid. The same amount
    * paid to the same merchant minutes ago is asked about first.
    */
-  async showMTPinDialog(dialog: ReactNode, request: PayRequestArguments): Promise<void> {
+  async showMTPinDialog(request: PayRequestArguments): Promise<void> {
     if (this.paid.value || this.pinDialogOpen) return;
     this.pinDialogOpen = true;
     const fields = payFields(request);
     if (!MoneyIntents.pending('payRequest', fields)) {
       const earlier = MoneyIntents.recentlyDone('payRequest', payRequestPayee(request), request.clientAmount);
-      if (earlier && !(await confirmFirst(this.context, this.view, repeatQuestion(earlier)))) {
+      if (earlier && !(await confirmFirst(this.context, repeatQuestion(earlier)))) {
         this.pinDialogOpen = false;
         return;
       }
     }
-    await this.context.showDialog(dialog, { dismissible: false });
+    await this.context.showDialog({ name: 'payRequestPin', request }, { dismissible: false });
     this.pinDialogOpen = false;
   }
 
@@ -121,7 +111,8 @@ export class PayController {
           return;
         case 'unknown':
           // "Ask again" sends it under the same key, with the PIN still in the dialog.
-          showUnknownOutcome(this.context, this.view, outcome, () => this.submit(request));
+          // After a payment without a clear answer, closing the sheet tells the merchant nothing.
+          void showUnknownOutcome(this.context, outcome, () => this.submit(request));
           return;
         default:
           return;
@@ -193,7 +184,7 @@ export class PayController {
       return true;
     }
     if (this.outcomeUnknown) {
-      const leave = await confirmFirst(this.context, this.view, {
+      const leave = await confirmFirst(this.context, {
         title: unknownOutcomeTitle,
         message: unconfirmedLeaveMessage,
         confirm: 'Leave',

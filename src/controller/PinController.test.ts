@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
@@ -32,9 +31,7 @@ beforeEach(() => {
 async function pinPage(payRequest: PayRequestMap | undefined = undefined) {
   const stores = await installMemoryStores();
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
-  const controller = new PinController(context, payRequest, (onOk) =>
-    createElement('button', { type: 'button', onClick: onOk }),
-  );
+  const controller = new PinController(context, payRequest);
   // The form's two fields, in the order the screen lays them out.
   for (const [input, check] of [
     [controller.newpinTextFieldController, controller.newpinTextFieldControllerValidator],
@@ -112,9 +109,9 @@ describe('setting the PIN', () => {
     if (pending) pendingPayRequest.set(pending);
     const { context, controller } = await pinPage(argument);
     await controller.setMtPin(1234);
-    expect(context.overlays).toMatchObject([{ kind: 'dialog' }]);
-    controller.continueAfterPinSet();
-    expect(context.lastRoute).toMatchObject({ kind: 'replace', ...route });
+    expect(context.descriptions()).toEqual([{ name: 'pinSet' }]);
+    context.goBack('ok');
+    await vi.waitFor(() => expect(context.lastRoute).toMatchObject({ kind: 'replace', ...route }));
   });
 
   it.each([

@@ -10,8 +10,8 @@ import { Global } from '../global';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { SessionStore } from '../platform/store/SessionStore';
 import { Utils } from '../util/Utils';
+import { loadRecord } from './loadRecord';
 import { OnceAtATime } from './OnceAtATime';
-import { loadRecord } from './readAnswer';
 
 const title = 'Oops!!';
 

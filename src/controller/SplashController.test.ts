@@ -8,10 +8,10 @@ import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import { MoneyIntents } from './intents/MoneyIntents';
+import { paymentChannel } from './payRequestSources';
 import { busyPayRequestMessage } from './RunningPayRequests';
 import {
   launchRetryMs,
-  paymentChannel,
   SplashController,
   sessionNotKeptMessage,
   sessionUnreadableMessage,

@@ -14,31 +14,16 @@ import { Utils } from '../util/Utils';
 import { listenForCardReturns } from './cardReturns';
 import { answerMerchant } from './merchantAnswer';
 import { PaidPayRequest } from './paidPayRequest';
+import {
+  carriesPayRequest,
+  channelArgumentFields,
+  linkQueryFields,
+  type PayRequestField,
+  paymentChannel,
+  payRequestLink,
+} from './payRequestSources';
 import { ProfileDraft } from './profileDraft';
 import { RunningPayRequests } from './RunningPayRequests';
-
-export const paymentChannel = 'android_payment_channel';
-
-/** Where each argument of the host's "onIntentReceived" call goes, in the order they are read. */
-export const channelArgumentFields = [
-  ['req_num', 'clientReqNumber'],
-  ['phone_number', 'clientNumber'],
-  ['amount', 'clientAmount'],
-  ['user_name', 'clientUserName'],
-  ['project_id', 'clientProjectId'],
-  ['project_name', 'clientProjectName'],
-] as const;
-
-/** Where each query key of a "qeltaro://open" link goes. */
-export const linkQueryFields = [
-  ['project_id', 'clientProjectId'],
-  ['project_name', 'clientProjectName'],
-  ['user_name', 'clientUserName'],
-  ['phone_number', 'clientNumber'],
-  ['amount', 'clientAmount'],
-] as const;
-
-type PayRequestField = (typeof channelArgumentFields)[number][1];
 
 /**
  * How often a launch that found no way to the back end asks again by itself, besides asking as
@@ -59,22 +44,6 @@ export const unreadablePayRequestMessage =
 export const sessionNotKeptMessage =
   "This phone's protected storage cannot be used, so the wallet cannot keep you signed in: " +
   'you will be asked to sign in each time it starts.';
-
-/** The link of a merchant's pay request, or undefined for a malformed link or another scheme or host. */
-export function payRequestLink(link: string): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'qeltaro:' && url.host === 'open' ? url : undefined;
-}
-
-/** A pay request link that carries at least one of its fields; a bare "qeltaro://open" is none. */
-export function carriesPayRequest(url: URL): boolean {
-  return linkQueryFields.some(([key]) => url.searchParams.has(key));
-}
 
 /**
  * The launch: fetches countries and languages, takes in a merchant's pay request from the host

@@ -124,10 +124,7 @@ class Wallet {
     const page = this.navigator.top;
     if (!page) throw new Error('no pay request screen');
     if (!this.controller) {
-      const controller = new PayController(page.context, {
-        unknownOutcomeSheet: () => 'unknown outcome',
-        confirmDialog: () => 'leave?',
-      });
+      const controller = new PayController(page.context);
       page.context.onSystemBack((screenBelow) => controller.leave(screenBelow));
       this.controller = controller;
     }
@@ -167,7 +164,7 @@ class Wallet {
       () => {
         // The key over the question would close it: pressed only while nothing is shown.
         if (this.navigator.overlays.value.length === 0) this.pressBack();
-        expect(this.navigator.overlays.value.at(-1)?.content).toBe('leave?');
+        expect(this.navigator.overlays.value.at(-1)?.description?.name).toBe('confirm');
       },
       { timeout: 15_000, interval: 100 },
     );
@@ -175,7 +172,7 @@ class Wallet {
 
   async answerQuestion(answer: boolean): Promise<void> {
     // Asking again waits for the back end's answer first, retries included.
-    await vi.waitFor(() => expect(this.navigator.overlays.value.at(-1)?.content).toBe('leave?'), {
+    await vi.waitFor(() => expect(this.navigator.overlays.value.at(-1)?.description?.name).toBe('confirm'), {
       timeout: 15_000,
     });
     this.navigator.goBack(answer);

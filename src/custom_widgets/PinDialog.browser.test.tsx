@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { createMemoryServices } from '../platform/memory';
 import { Navigator } from '../platform/screen_host/Navigator';
 import { mountScreenHost } from '../testing/screenTestHost';
-import { PinDialog } from './PinDialog';
+import { drawMoneyOverlay } from './moneyOverlays';
 
 let unmount: (() => Promise<void>) | undefined;
 afterEach(() => unmount?.());
@@ -15,7 +15,8 @@ function showPinDialog(): Promise<unknown> {
   unmount = mountScreenHost(navigator);
   const top = navigator.top;
   if (!top) throw new Error('no screen');
-  return top.context.showDialog(<PinDialog amount="25" payee="Orange Money" />);
+  top.drawers.add(drawMoneyOverlay);
+  return top.context.showDialog({ name: 'rechargePin', amount: '25', payee: 'Orange Money' });
 }
 
 const box = (n: number) => page.getByLabelText(`MT PIN digit ${n} of 4`);

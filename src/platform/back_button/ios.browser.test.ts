@@ -40,7 +40,7 @@ describe('the close control iOS gets in place of a back key', () => {
     const { navigator, close } = iosWallet();
     void navigator.top?.context.push('AvailablePaymentPage');
     await expect.element(close).toBeVisible();
-    void navigator.top?.context.showDialog(null);
+    void navigator.top?.context.showDialog({ name: 'success', message: 'Paid' });
     await expect.element(close).not.toBeInTheDocument();
     navigator.goBack();
     await expect.element(close).toBeVisible();

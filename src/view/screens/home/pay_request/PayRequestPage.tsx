@@ -5,10 +5,15 @@ import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
 import { useFitToWidth } from '../../../../custom_widgets/fitToWidth';
 import { Icon } from '../../../../custom_widgets/Icon';
-import { intentViews } from '../../../../custom_widgets/moneyIntentViews';
+import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { closesLayer } from '../../../../platform/screen_host/layerKeys';
-import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
+import {
+  useCloseOverlay,
+  useController,
+  useOverlayDrawer,
+  useScreenContext,
+} from '../../../../platform/screen_host/ScreenContextProvider';
 import { focusIsLost } from '../../../../platform/screen_host/screenArrival';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import { catalogueText } from '../../../../util/catalogueText';
@@ -28,7 +33,14 @@ const payeeText = (request: PayRequestArguments) => `Paid to project ${request.c
 
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
-  const payController = useController((screen) => new PayController(screen, intentViews));
+  const payController = useController((screen) => new PayController(screen));
+  useOverlayDrawer((overlay) =>
+    overlay.name === 'payRequestPin' ? (
+      <MtPinDialog controller={payController} request={overlay.request} />
+    ) : (
+      drawMoneyOverlay(overlay)
+    ),
+  );
   const t = payController.translation;
   const context = useScreenContext();
   // The app the answer goes to, as the phone names it: a merchant cannot choose this one.
@@ -46,8 +58,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
     if (paid && focusIsLost(document)) continueButton.current?.focus();
   }, [paid]);
   const amountLine = useFitToWidth<HTMLParagraphElement>();
-  const _showMTPinDialog = () =>
-    void payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />, arg);
+  const _showMTPinDialog = () => void payController.showMTPinDialog(arg);
 
   return (
     <main className="pay-request">
@@ -124,6 +135,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
 
 function MtPinDialog({ controller, request }: { controller: PayController; request: PayRequestArguments }) {
   const context = useScreenContext();
+  const close = useCloseOverlay<'payRequestPin'>();
   const t = controller.translation;
   const paid = useValue(controller.paid);
   const confirmsId = useId();
@@ -134,7 +146,7 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
           type="button"
           className="mtpin-dialog__close"
           aria-label="Close"
-          onClick={() => context.goBack()}
+          onClick={() => close()}
           {...closesLayer}
         >
           <Icon path={mdiClose} size={24} />

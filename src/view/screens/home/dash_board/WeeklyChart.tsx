@@ -73,24 +73,27 @@ export function WeeklyChart({ points, label }: { points: readonly WeeklyData[]; 
       <div className="weekly-chart" style={{ position: 'relative', height: 150 }}>
         <canvas ref={canvas} role="img" aria-label={label} data-points={points.length} />
       </div>
-      <table className="qel-visually-hidden" aria-label={`${label}, by day`}>
-        <thead>
-          <tr>
-            <th scope="col">Day</th>
-            <th scope="col">Transactions</th>
-          </tr>
-        </thead>
-        <tbody>
-          {points.map((point, index) => (
-            // The back end may send a day twice; its place in the week tells the rows apart.
-            // biome-ignore lint/suspicious/noArrayIndexKey: the rows are the points in their order
-            <tr key={index}>
-              <th scope="row">{point.date ?? ''}</th>
-              <td>{point.count ?? 0}</td>
+      {/* Hidden around the table: a table grows to its rows whatever size it is given itself. */}
+      <div className="qel-visually-hidden">
+        <table aria-label={`${label}, by day`}>
+          <thead>
+            <tr>
+              <th scope="col">Day</th>
+              <th scope="col">Transactions</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {points.map((point, index) => (
+              // The back end may send a day twice; its place in the week tells the rows apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the rows are the points in their order
+              <tr key={index}>
+                <th scope="row">{point.date ?? ''}</th>
+                <td>{point.count ?? 0}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </>
   );
 }

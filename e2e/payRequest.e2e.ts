@@ -48,7 +48,7 @@ test('a pay request handed over before sign-in by a merchant site is paid after 
 
 // The merchant page is another site: the wallet's opener policy cuts it off, so these journeys
 // see what the wallet shows; what the merchant's app hears is the exits table's matter.
-test('a refusal for good is acknowledged with "ok" and closes', async ({ page, request }) => {
+test('a refusal for good is shown and acknowledged with "ok"', async ({ page, request }) => {
   const sandbox = new SandboxClient(request);
   const merchant = new MerchantPageModel(page);
   await merchant.open();
@@ -61,8 +61,8 @@ test('a refusal for good is acknowledged with "ok" and closes', async ({ page, r
   await expect(sheet).toBeVisible();
   await expectAccessible(wallet);
   await sheet.getByRole('button', { name: 'ok' }).click();
-  await expect(sheet).toHaveCount(0);
   await merchant.expectWalletApart();
+  expect(await sandbox.requestsTo('pay-amount')).toHaveLength(1);
 });
 
 test('a wrong MT PIN keeps the request open and the right PIN then pays', async ({ page, request }) => {

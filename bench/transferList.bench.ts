@@ -127,7 +127,9 @@ async function signIn(page: Page, sandbox: RunningSandbox): Promise<void> {
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await page.waitForURL(/\/otp$/);
   // The code page opens once the sandbox has answered the request, so the code exists by now.
-  const answer = await fetch(`${sandbox.url}/sandbox/otp?phone_number=${account?.phone_number ?? ''}`);
+  const answer = await fetch(`${sandbox.url}/sandbox/otp?phone_number=${account?.phone_number ?? ''}`, {
+    headers: { 'x-sandbox-token': sandbox.testRouteToken ?? '' },
+  });
   const body = (await answer.json()) as { data?: { otp?: string } };
   const code = body.data?.otp;
   if (!answer.ok || !code) throw new Error(`the sandbox gave no one-time code (${answer.status})`);

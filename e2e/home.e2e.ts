@@ -86,7 +86,10 @@ test('a transfer moves the money on both sides and the list shows it', async ({ 
   await expect(new DashboardModel(page).balance).toContainText('1400.0');
 });
 
-test("a wrong PIN shows the back end's message and keeps what was typed", async ({ page, request }) => {
+test("a wrong PIN shows the back end's message and keeps the phone and amount, never the PIN", async ({
+  page,
+  request,
+}) => {
   await signedInOn(page, new SandboxClient(request), 'Transfer');
   const transfer = new TransferModel(page);
   await transfer.startTransfer(jeanPaul.phoneNumber, '25.5');
@@ -100,7 +103,7 @@ test("a wrong PIN shows the back end's message and keeps what was typed", async 
   await expect(transfer.phoneNumber).toHaveValue(jeanPaul.phoneNumber);
   await expect(transfer.amount).toHaveValue('25.5');
   await transfer.pay();
-  await expect(transfer.pin).toHaveValue('9999');
+  await expect(transfer.pin).toHaveValue('');
 });
 
 test('an edited profile with a new photo shows once the profile is loaded again', async ({

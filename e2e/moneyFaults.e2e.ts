@@ -28,7 +28,7 @@ async function loseNextAnswer(page: Page, path: string): Promise<void> {
   });
 }
 
-test('row 1: a pay request whose retry meets the first still running is paid once, and the merchant hears success once', async ({
+test('row 1: a pay request whose retry meets the first still running is paid once', async ({
   page,
   request,
 }) => {
@@ -45,7 +45,9 @@ test('row 1: a pay request whose retry meets the first still running is paid onc
   await loseNextAnswer(wallet, '**/pay-amount');
   await pay.pay(amelie.pin);
   const unknown = new UnknownOutcomeModel(wallet);
-  await unknown.expectShown("We don't know yet whether this payment of 12.50 to Velmora Coffee went through");
+  await unknown.expectShown(
+    "We don't know yet whether this payment of 12.50 to project PRJ-1001 (Velmora Coffee) went through",
+  );
   await keepScreenshot(wallet, 'intents-unknown-outcome');
   await expect.poll(() => faults.held()).toBe(1);
 
@@ -53,14 +55,13 @@ test('row 1: a pay request whose retry meets the first still running is paid onc
   await unknown.askAgain();
   await expect.poll(async () => (await sandbox.requestsTo('pay-amount')).length).toBe(2);
   await unknown.expectShown("We don't know yet whether this payment");
-  await expect(merchant.result).not.toHaveText('Payment failed');
 
   // The first request ends at the back end, and pays; its answer is lost on the way.
   await faults.release();
   await expect.poll(() => faults.statuses('pay-amount')).toEqual([200, 409]);
   await unknown.askAgain();
   await pay.expectPaid();
-  await expect(merchant.result).toHaveText('SUCCESS FROM QEL');
+  await merchant.expectWalletApart();
 
   const payments = await sandbox.requestsTo('pay-amount');
   expect(payments).toHaveLength(3);

@@ -1,13 +1,8 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
 import { LazyPart } from './custom_widgets/LazyPart';
 import type { RouteTable } from './platform/screen_host/ScreenHost';
 import { routeLocation } from './routes';
 import { SelectLanguageScreen } from './view/screens/language/SelectLanguageScreen';
-import {
-  LazyAvailablePaymentScreen,
-  LazyOrangeWebView,
-  LazyPayScreen,
-} from './view/screens/payment/rechargeRoutes';
 import { SplashScreen } from './view/screens/splash/SplashScreen';
 
 /**
@@ -16,12 +11,18 @@ import { SplashScreen } from './view/screens/splash/SplashScreen';
  * sees, come with the start: everything else would make that first screen wait for code it does
  * not run.
  */
-function later<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function later<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LaterScreen<P> {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, when this module loads
-  return function LaterScreen(props: P) {
+  function LaterScreen(props: P) {
     return <LazyPart load={load} props={props} name={name} />;
-  };
+  }
+  return Object.assign(LaterScreen, { load });
 }
+
+/** A screen drawn through `later`, with its loader at hand for whoever must know it downloads. */
+export type LaterScreen<P extends object> = FunctionComponent<P> & {
+  readonly load: () => Promise<ComponentType<P>>;
+};
 
 /** The screen of every route; names and paths live in routes.ts, and the host gets them from here. */
 export const router: RouteTable = {
@@ -43,12 +44,15 @@ export const router: RouteTable = {
       async () => (await import('./view/screens/set_pin/SetPinPage')).SetPinPage,
     ),
     HomePage: later('The home screen', async () => (await import('./view/screens/home/HomePage')).HomePage),
-    AvailablePaymentPage: LazyAvailablePaymentScreen,
+    AvailablePaymentPage: later(
+      'The payment methods',
+      async () => (await import('./view/screens/payment/AvailablePaymentScreen')).AvailablePaymentScreen,
+    ),
     ChangePinPage: later(
       'The PIN change',
       async () => (await import('./view/screens/home/profile_screen/ChangePinPage')).ChangePinPage,
     ),
-    PayScreen: LazyPayScreen,
+    PayScreen: later('The payment', async () => (await import('./view/screens/payment/PayScreen')).PayScreen),
     PayRequestPage: later(
       'The pay request',
       async () => (await import('./view/screens/home/pay_request/PayRequestPage')).PayRequestPage,
@@ -57,7 +61,10 @@ export const router: RouteTable = {
       'The profile editing',
       async () => (await import('./view/screens/home/profile_screen/EditProfileScreen')).EditProfileScreen,
     ),
-    orangeWebPayment: LazyOrangeWebView,
+    orangeWebPayment: later(
+      'The payment page',
+      async () => (await import('./view/screens/orange_web/OrangeWebView')).OrangeWebView,
+    ),
   },
   location: routeLocation,
 };

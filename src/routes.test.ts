@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { isRouteName, routeLocation, routePaths } from './routes';
+import { isRouteName, type RouteName, routeLocation, routePaths } from './routes';
+
+const names = Object.keys(routePaths) as RouteName[];
 
 describe('route table', () => {
-  it('has the 13 named routes under the root', () => {
-    expect(Object.keys(routePaths)).toHaveLength(13);
+  it('gives every route an address of its own, one step under the root', () => {
+    const locations = names.map(routeLocation);
+    expect(new Set(locations).size).toBe(names.length);
+    expect(locations).not.toContain(routeLocation(undefined));
+    for (const location of locations) expect(location).toMatch(/^\/[A-Za-z_]+$/);
+  });
+
+  it('keeps the addresses the app has always shown, which bookmarks and logs carry', () => {
     expect(routeLocation(undefined)).toBe('/');
     expect(routeLocation('LoginPage')).toBe('/login');
     expect(routeLocation('orangeWebPayment')).toBe('/orange_webPayment');

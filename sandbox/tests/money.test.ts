@@ -27,19 +27,18 @@ describe('money movements', () => {
 
     const mine = await t.call('GET', '/wallet/wallet-transactions', { token: amelie });
     const list = (mine.json.data as { wallet_transactions: Record<string, unknown>[] }).wallet_transactions;
-    expect(list[0]).toMatchObject({ type: 'SPENT', amount: 100, phone_number: JEAN.phone });
-    expect(list[0]?.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/);
-    expect(Object.keys(list[0] ?? {})).toEqual([
-      'id',
-      'wallet_id',
-      'user_id',
-      'amount',
-      'purpose',
-      'type',
-      'created_at',
-      'updated_at',
-      'phone_number',
-    ]);
+    // Every field the history shows or the app reads, each of the kind the app's reader takes.
+    expect(list[0]).toEqual({
+      id: expect.any(Number),
+      wallet_id: expect.any(Number),
+      user_id: expect.any(Number),
+      amount: 100,
+      purpose: expect.any(String),
+      type: 'SPENT',
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/),
+      updated_at: expect.any(String),
+      phone_number: JEAN.phone,
+    });
     const dates = list.map((r) => r.created_at as string);
     expect([...dates].sort().reverse()).toEqual(dates);
     const theirs = await t.call('GET', '/wallet/wallet-transactions', { token: jean });

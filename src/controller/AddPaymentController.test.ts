@@ -13,6 +13,7 @@ import {
   paypalReturnUrl,
 } from './AddPaymentController';
 import { MoneyIntents } from './intents/MoneyIntents';
+import { generateUniqueId } from './orderId';
 
 /** The kept recharges as their bodies without the PIN, and their keys. */
 const kept = () =>
@@ -28,17 +29,23 @@ const french = JSON.stringify(catalogueFor('fr'));
 /** The retry sheets the controller opened, with their actions. */
 let notRecorded: { title: string; retry: () => void; later: () => void }[] = [];
 let refused: { message: string; recordAgain: () => void }[] = [];
-const view = {
-  pinDialog: () => 'pin-dialog',
-  notRecordedSheet: (title: string, retry: () => void, later: () => void) => {
-    notRecorded.push({ title, retry, later });
-    return 'not-recorded';
-  },
-  refusedSheet: (message: string, recordAgain: () => void) => {
-    refused.push({ message, recordAgain });
-    return 'refused';
-  },
-};
+/** Notes the recording sheets shown over `context`, with their buttons to press. */
+function watch(context: MemoryScreenContext): MemoryScreenContext {
+  context.onOverlay = (overlay) => {
+    const sheet = overlay.description;
+    if (sheet?.name !== 'intentSheet') return;
+    if (sheet.state === 'unanswered') {
+      notRecorded.push({
+        title: sheet.title,
+        retry: () => overlay.resolve('act'),
+        later: () => overlay.resolve(undefined),
+      });
+    } else if (sheet.state === 'refused') {
+      refused.push({ message: sheet.message, recordAgain: () => overlay.resolve('act') });
+    }
+  };
+  return context;
+}
 
 beforeEach(() => {
   notRecorded = [];
@@ -59,7 +66,7 @@ function pay(
 ) {
   controller.amountController.text = amount;
   const paying = controller.onPay(method);
-  expect(context.overlays.at(-1)?.content).toBe('pin-dialog');
+  expect(context.overlays.at(-1)?.description).toEqual({ name: 'rechargePin', amount, payee: method });
   context.goBack(pin);
   return paying;
 }
@@ -85,7 +92,7 @@ describe('a mobile-money recharge against the sandbox', () => {
 
   async function payThroughThePage(lang: string, button: 'pay' | 'fail') {
     const { context, token } = await sandbox.signedIn(AMELIE, { translation: english, lang });
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     const paying = pay(controller, context, 'Orange Money', '500', '1234');
     await vi.waitFor(() => expect(context.lastRoute?.name).toBe('orangeWebPayment'));
     expect(controller.isLoading.value).toBe(false);
@@ -140,7 +147,7 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
       { translation: english },
       { Authorization: 't', token_type: 'Bearer' },
     );
-    context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
+    context = watch(new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl })));
     server.envelope('payment/token/generate', 200, { success: true, data: { access_token: 'orange-token' } });
     server.envelope('payment/webpayment', 200, {
       success: true,
@@ -243,7 +250,7 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
     ],
   ])('%s: the sheet says so, nothing opens, the amount stays', async (_, path, answer, title, message) => {
     server.answer(path, answer);
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     await pay(controller, context, 'Orange Money', '250', '1234');
     expect(sheets(context)).toEqual([{ title, message }]);
     expect(context.lastRoute).toBeUndefined();
@@ -257,7 +264,7 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
       { Authorization: 't', token_type: 'Bearer' },
     );
     server.envelope('payment/webpayment', 200, { data: { code: 0, payment_url: 'https://pay.example/p/1' } });
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     void pay(controller, context, 'Orange Money', '12.50', '1234');
     await vi.waitFor(() =>
       expect(context.lastRoute).toEqual({
@@ -286,7 +293,7 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
     ['Transaction ID : AB12.CD34', 'AB12.CD34'],
     ['Your payment is confirmed\nTransaction ID:  MP1.2 \nAmount : 75.5', 'MP1.2'],
   ])('records the identifier of "%s" with the exact body, PIN as typed', async (pageText, txnId) => {
-    await confirmedPayment(new AddPaymentController(context, view), pageText);
+    await confirmedPayment(new AddPaymentController(context), pageText);
     expect(recordings().map((r) => r.text)).toEqual([
       JSON.stringify({ amount: '75.5', payment_type: 'ORANGEPAY', txn_id: txnId, pin: '0042' }),
     ]);
@@ -301,7 +308,7 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
     ['a label without an identifier', 'Transaction ID : '],
     ['a result without its page text', undefined],
   ])('records nothing for %s', async (_, pageText) => {
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     const paying = pay(controller, context, 'Orange Money', '75.5', '0042');
     await vi.waitFor(() => expect(context.lastRoute?.name).toBe('orangeWebPayment'));
     context.completePush(
@@ -319,7 +326,7 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
     ['the window closed by the user', undefined, 'Payment cancelled'],
     ['a failed page', { is_payment_failed: true }, 'Payment failed'],
   ])('after %s says so over the amount screen and records nothing', async (_, result, message) => {
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     const paying = pay(controller, context, 'Orange Money', '75.5', '0042');
     await vi.waitFor(() => expect(context.lastRoute?.name).toBe('orangeWebPayment'));
     context.completePush(result);
@@ -331,7 +338,7 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
 
   it('takes a 200 whose success is false as the refusal it is', async () => {
     server.envelope('wallet/add-amount', 200, { success: false, message: 'The MT PIN is wrong.' });
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     await confirmedPayment(controller, 'Transaction ID : T1');
     // Paid but not credited: the amount screen says it is kept and offers to record it again.
     expect(refused.map((r) => r.message)).toEqual([
@@ -351,7 +358,7 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
     'after %s offers the same recording again, and the retry that succeeds forgets it',
     async (_, answer) => {
       server.answer('wallet/add-amount', answer);
-      const controller = new AddPaymentController(context, view);
+      const controller = new AddPaymentController(context);
       await confirmedPayment(controller, 'Transaction ID : T2');
       expect(notRecorded.map((s) => s.title)).toEqual(['Oops!']);
       expect(sheets(context)).toEqual([]);
@@ -378,7 +385,7 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
   );
 
   it('takes the route result once: Pay cannot start a second payment while one is open', async () => {
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     const paying = pay(controller, context, 'Orange Money', '75.5', '0042');
     await vi.waitFor(() => expect(context.lastRoute?.name).toBe('orangeWebPayment'));
     await controller.onPay('Orange Money');
@@ -394,15 +401,15 @@ describe('the Pay button and the PIN dialog', () => {
   let context: MemoryScreenContext;
   beforeEach(async () => {
     await installMemoryStores({ translation: english }, { Authorization: 't', token_type: 'Bearer' });
-    context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
+    context = watch(new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl })));
   });
 
   it('asks for the amount first, with the fallback text when the catalogue has none', async () => {
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     await controller.onPay('Orange Money');
     expect(controller.amountErrorText.value).toBe('Enter amount');
     await installMemoryStores();
-    const bare = new AddPaymentController(context, view);
+    const bare = new AddPaymentController(context);
     await bare.onPay('Orange Money');
     expect(bare.amountErrorText.value).toBe('txtEnterAmount');
     expect(context.overlays).toEqual([]);
@@ -413,7 +420,7 @@ describe('the Pay button and the PIN dialog', () => {
     ['an empty PIN', '', [{ title: 'Oops!', message: 'Enter the four digits of your MT PIN.' }]],
     ['a two-digit PIN', '12', [{ title: 'Oops!', message: 'Enter the four digits of your MT PIN.' }]],
   ])('after %s starts nothing', async (_, pin, shown) => {
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     controller.pin = 'kept';
     await pay(controller, context, 'Orange Money', '10', pin);
     expect(controller.pin).toBe('kept');
@@ -428,7 +435,7 @@ describe('the Pay button and the PIN dialog', () => {
     ['12.345', 'The amount may have at most two decimals.'],
     ['0.00', 'The amount must be greater than zero.'],
   ])('refuses the amount %s before the PIN and before any order', async (amount, message) => {
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     controller.amountController.text = amount;
     await controller.onPay('PayPal');
     expect(controller.amountErrorText.value).toBe(message);
@@ -437,7 +444,7 @@ describe('the Pay button and the PIN dialog', () => {
   });
 
   it.each(['Amazon Pay', 'Stripe'])('says %s is not available yet, before the PIN', async (method) => {
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     controller.amountController.text = '10';
     await controller.onPay(method);
     expect(sheets(context)).toEqual([
@@ -446,11 +453,11 @@ describe('the Pay button and the PIN dialog', () => {
         message: `${method} is not available yet. Choose Orange Money or PayPal to recharge your wallet.`,
       },
     ]);
-    expect(context.overlays.filter((o) => o.content === 'pin-dialog')).toEqual([]);
+    expect(context.descriptions().filter((o) => o.name === 'rechargePin')).toEqual([]);
   });
 
   it('opens one PIN dialog however often Pay is pressed', () => {
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     controller.amountController.text = '10';
     void controller.onPay('Orange Money');
     void controller.onPay('Orange Money');
@@ -460,10 +467,9 @@ describe('the Pay button and the PIN dialog', () => {
   });
 
   it('draws order ids of "QEL_" and six digits, every digit from 0 to 9', () => {
-    const controller = new AddPaymentController(context, view);
     const seen = new Set<string>();
     for (let i = 0; i < 200 && seen.size < 10; i++) {
-      const id = controller.generateUniqueId();
+      const id = generateUniqueId();
       expect(id).toMatch(/^QEL_\d{6}$/);
       for (const digit of id.slice(4)) seen.add(digit);
     }
@@ -476,7 +482,7 @@ describe('a card recharge', () => {
   let context: MemoryScreenContext;
   beforeEach(async () => {
     await installMemoryStores({ translation: english }, { Authorization: 't', token_type: 'Bearer' });
-    context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
+    context = watch(new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl })));
     server.envelope('payment/credentials', 200, {
       success: true,
       data: { paypal_client_id: 'client-1', payment_mode: false },
@@ -488,8 +494,8 @@ describe('a card recharge', () => {
   const recordings = () => server.seen.filter((r) => r.path === 'wallet/add-amount').map((r) => r.text);
 
   async function ready() {
-    const controller = new AddPaymentController(context, view);
-    await controller.getPayPalCredentials();
+    const controller = new AddPaymentController(context);
+    await controller.card.getPayPalCredentials();
     return controller;
   }
 
@@ -549,7 +555,7 @@ describe('a card recharge', () => {
   });
 
   it('tells a Pay before the checkout is ready that it is not ready yet, and starts nothing', async () => {
-    const controller = new AddPaymentController(context, view);
+    const controller = new AddPaymentController(context);
     await pay(controller, context, 'PayPal', '10', '1234');
     expect(sheets(context)).toEqual([{ title: 'Oops!', message: notReadyMessage }]);
     expect(checkout().orders).toEqual([]);
@@ -619,8 +625,8 @@ describe('a card recharge against the sandbox and its checkout simulator', () =>
 
   it('credits an order the simulator approved, and the same order once only', async () => {
     const { context, token } = await sandbox.signedIn(AMELIE, { translation: french });
-    const controller = new AddPaymentController(context, view);
-    await controller.getPayPalCredentials();
+    const controller = new AddPaymentController(context);
+    await controller.card.getPayPalCredentials();
     await pay(controller, context, 'PayPal', '20', '1234');
     const headers = { 'content-type': 'application/json', 'paypal-client-id': 'sandbox-checkout-client' };
     const [unit] = context.services.checkout.orders[0] ?? [];
@@ -644,14 +650,14 @@ describe('a card recharge against the sandbox and its checkout simulator', () =>
     });
     context.services.checkout.approve({ orderId: id });
     await vi.waitFor(() => expect(sheets(context).map((s) => s.title)).toEqual(['Succès']));
-    expect(await sandbox.balance(token)).toBe(1520);
+    expect(await sandbox.balance(token)).toBe(13500);
 
     context.errorSheets()[0]?.onClicked?.();
     await pay(controller, context, 'PayPal', '20', '1234');
     context.services.checkout.approve({ orderId: id });
     // The intent of that order was settled as done: the second approval adds nothing.
     await vi.waitFor(() => expect(sheets(context).map((s) => s.title)).toEqual(['Succès']));
-    expect(await sandbox.balance(token)).toBe(1520);
+    expect(await sandbox.balance(token)).toBe(13500);
     expect(await sandbox.requests('wallet/add-amount')).toHaveLength(2);
   });
 });

@@ -1,18 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AMELIE } from '../../sandbox/tests/helpers';
 import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { ChangePinController } from './ChangePinController';
 
-const view = { pinChangedDialog: () => 'pin-changed' };
-
 describe('the MT PIN change against the sandbox', () => {
   const testbed = sandboxForEachTest();
 
   it('changes the MT PIN; a wrong old PIN shows the message the back end put in data', async () => {
     const { context } = await testbed.signedIn(AMELIE);
-    const controller = new ChangePinController(context, view);
+    const controller = new ChangePinController(context);
     await controller.changeMTPin(1111, 2222);
     expect(context.errorSheets()).toEqual([
       { title: 'Oops!!', message: 'The old MT PIN is wrong. 4 tries left before it is locked.' },
@@ -23,8 +21,11 @@ describe('the MT PIN change against the sandbox', () => {
     controller.newpinTextFieldController.text = '0042';
     controller.confirmpinTextFieldController.text = '0042';
     await controller.changeMTPin(1234, 42);
-    expect(context.overlays.map((o) => [o.content, o.dismissible])).toEqual([['pin-changed', true]]);
-    controller.confirmPinChanged();
+    expect(context.overlays.map((o) => [o.description, o.dismissible])).toEqual([
+      [{ name: 'success', message: 'MT PIN Changed Successfully...' }, true],
+    ]);
+    context.goBack('ok');
+    await vi.waitFor(() => expect(context.overlays).toEqual([]));
     expect(
       [
         controller.oldpinTextFieldController,
@@ -44,7 +45,7 @@ describe('the MT PIN change with canned answers', () => {
   let pinChange: ChangePinController;
   beforeEach(async () => {
     context = await signedInContext(server.baseUrl);
-    pinChange = new ChangePinController(context, view);
+    pinChange = new ChangePinController(context);
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { Global } from '../global';
@@ -12,10 +11,8 @@ import { intentMessage } from './intents/intentMessage';
 import { MoneyIntents } from './intents/MoneyIntents';
 import { OnceAtATime } from './OnceAtATime';
 
-/** The dialog the PIN change ends with, drawn by the screen. */
-export interface ChangePinView {
-  pinChangedDialog(onOk: () => void): ReactNode;
-}
+/** What the dialog the PIN change ends with says. */
+export const pinChangedMessage = 'MT PIN Changed Successfully...';
 
 const title = 'Oops!!';
 
@@ -31,10 +28,7 @@ export class ChangePinController {
   readonly confirmpinTextFieldController = new TextInput();
   private readonly sending = new OnceAtATime();
 
-  constructor(
-    private readonly context: ScreenContext,
-    private readonly view: ChangePinView,
-  ) {
+  constructor(private readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
     this.translation = Global.translation;
   }
@@ -84,16 +78,17 @@ export class ChangePinController {
     });
   }
 
-  showSuccess(context: ScreenContext): Promise<unknown> {
-    return context.showDialog(
-      this.view.pinChangedDialog(() => this.confirmPinChanged()),
+  /** The PIN changed; "OK" starts the form again, a tap beside only closes. */
+  async showSuccess(context: ScreenContext): Promise<void> {
+    const choice = await context.showDialog(
+      { name: 'success', message: pinChangedMessage },
       { dismissible: true },
     );
+    if (choice === 'ok') this.confirmPinChanged();
   }
 
   /** "OK" of the confirmation: the form starts again empty, the screen stays. */
   confirmPinChanged(): void {
-    this.context.goBack();
     this.oldpinTextFieldController.clear();
     this.newpinTextFieldController.clear();
     this.confirmpinTextFieldController.clear();

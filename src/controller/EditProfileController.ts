@@ -2,7 +2,7 @@ import { signal } from '@preact/signals-core';
 import { ApiHelper, type RequestFields } from '../api_helper/ApiHelper';
 import type { MultipartBody } from '../api_model/BaseResponse';
 import type { TranslationModel } from '../api_model/TranslationModel';
-import type { UserProfileModel } from '../api_model/UserProfileModel';
+import { UserProfileModel } from '../api_model/UserProfileModel';
 import { getIt } from '../di/getIt';
 import { Global } from '../global';
 import type { PickedFile } from '../platform/pickers/types';
@@ -13,7 +13,9 @@ import { SessionStore } from '../platform/store/SessionStore';
 import { dateOfBirthText } from '../util/dateText';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
+import { profileSaved } from './ProfileController';
 import { personalDetailsChecks, pickDateOfBirth, pickPhoto } from './personalDetails';
+import { ProfileDraft } from './profileDraft';
 
 const title = 'Oops!!';
 
@@ -32,6 +34,8 @@ export class EditProfileController {
   readonly emailTextFieldController = new TextInput();
   readonly dateofbirthTextFieldController = new TextInput();
   private readonly sending = new OnceAtATime();
+  /** The profile the form opened on: a draft returns to its form, for its account only. */
+  private opened = new UserProfileModel({});
 
   constructor(private readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
@@ -47,14 +51,32 @@ export class EditProfileController {
     this.emailTextFieldController.text = profile.email ?? '';
     this.dateofbirthTextFieldController.text = dateOfBirthText(profile.dob);
     if (profile.profile_pic !== undefined) this.profilePic.value = profile.profile_pic;
+    this.opened = profile;
+    const draft = ProfileDraft.take(profile.phone_number ?? '');
+    if (!draft) return;
+    this.firstnameTextFieldController.text = draft.firstname;
+    this.lastnameTextFieldController.text = draft.lastname;
+    this.emailTextFieldController.text = draft.email;
+    this.dateofbirthTextFieldController.text = draft.dob;
   }
 
   pickDateOfBirth(): Promise<void> {
     return pickDateOfBirth(this.context, this.dateofbirthTextFieldController);
   }
 
-  showProfileModelSheet(): Promise<void> {
-    return pickPhoto(this.context, this.pickedImage);
+  /** The typed texts are kept while the gallery is open: Android may end the wallet meanwhile. */
+  async showProfileModelSheet(): Promise<void> {
+    await ProfileDraft.keep(this.opened, {
+      firstname: this.firstnameTextFieldController.text,
+      lastname: this.lastnameTextFieldController.text,
+      email: this.emailTextFieldController.text,
+      dob: this.dateofbirthTextFieldController.text,
+    });
+    try {
+      await pickPhoto(this.context, this.pickedImage);
+    } finally {
+      await ProfileDraft.forget();
+    }
   }
 
   /** The screen is gone: so is the preview of the photo picked on it. */
@@ -83,7 +105,7 @@ export class EditProfileController {
         const files: MultipartBody[] = image ? [{ key: 'profile_pic', file: image }] : [];
         const answer = await this.apiHelper.postMultipartData('/user/edit-profile', fields, files);
         if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
-        else this.context.goBack();
+        else this.context.goBack(profileSaved);
       } finally {
         this.isLoading.value = false;
       }

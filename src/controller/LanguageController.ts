@@ -22,6 +22,8 @@ export class LanguageController {
     await store.setString('lang', languageCode);
     const stored = store.getString('lang');
     if (stored !== undefined) await this.getTranslation(stored);
+    // Sign-in shows the chosen language's texts: a screen reader must read them in that language.
+    this.context.services.pageLanguage.set(languageCode);
     this.busy = false;
     this.context.replace('LoginPage', countries);
   }

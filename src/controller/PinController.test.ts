@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
@@ -32,9 +31,7 @@ beforeEach(() => {
 async function pinPage(payRequest: PayRequestMap | undefined = undefined) {
   const stores = await installMemoryStores();
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
-  const controller = new PinController(context, payRequest, (onOk) =>
-    createElement('button', { type: 'button', onClick: onOk }),
-  );
+  const controller = new PinController(context, payRequest);
   // The form's two fields, in the order the screen lays them out.
   for (const [input, check] of [
     [controller.newpinTextFieldController, controller.newpinTextFieldControllerValidator],
@@ -75,14 +72,12 @@ describe('setting the PIN', () => {
     controller.submit();
     await vi.waitFor(() => expect(context.overlays).toHaveLength(1));
     expect(server.seen.map((entry) => entry.text)).toEqual(['{"mtpin":123}']);
-    expect(JSON.stringify([stores.preferences.snapshot(), stores.credentials.snapshot()])).not.toContain(
-      '123',
-    );
-    // The request's Idempotency-Key is random hex and may hold these digits by chance.
-    const logWithoutKeys = context.services.log
-      .text()
-      .replace(/[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}/g, '');
-    expect(logWithoutKeys).not.toContain('123');
+    // Random keys and ids, and the times kept beside them, may hold these digits by chance.
+    const withoutChance = (text: string) =>
+      text.replace(/[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}/g, '').replace(/\b\d{13}\b/g, '');
+    const stored = JSON.stringify([stores.preferences.snapshot(), stores.credentials.snapshot()]);
+    expect(withoutChance(stored)).not.toContain('123');
+    expect(withoutChance(context.services.log.text())).not.toContain('123');
   });
 
   it('a PIN that is not a whole number sends nothing', async () => {
@@ -114,9 +109,9 @@ describe('setting the PIN', () => {
     if (pending) pendingPayRequest.set(pending);
     const { context, controller } = await pinPage(argument);
     await controller.setMtPin(1234);
-    expect(context.overlays).toMatchObject([{ kind: 'dialog' }]);
-    controller.continueAfterPinSet();
-    expect(context.lastRoute).toMatchObject({ kind: 'replace', ...route });
+    expect(context.descriptions()).toEqual([{ name: 'pinSet' }]);
+    context.goBack('ok');
+    await vi.waitFor(() => expect(context.lastRoute).toMatchObject({ kind: 'replace', ...route }));
   });
 
   it.each([

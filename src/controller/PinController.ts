@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import { Global } from '../global';
@@ -29,8 +28,6 @@ export class PinController {
   constructor(
     readonly context: ScreenContext,
     readonly payRequestMap: PayRequestMap | undefined,
-    /** The screen draws the confirmation; "OK" in it must call `onOk`. */
-    private readonly successDialog: (onOk: () => void) => ReactNode,
   ) {
     this.apiHelper = new ApiHelper(context);
   }
@@ -67,12 +64,13 @@ export class PinController {
       const shown = intentMessage(outcome);
       if (shown !== undefined)
         Utils.showErrorBottomSheet(this.context, shown.message, shown.title ?? 'Oops!!');
-      else if (outcome.kind === 'done' && outcome.answer.success === true) this.showSuccess();
+      else if (outcome.kind === 'done' && outcome.answer.success === true) void this.showSuccess();
     });
   }
 
-  showSuccess(): void {
-    void this.context.showDialog(this.successDialog(() => this.continueAfterPinSet()));
+  /** The PIN is set; "OK" goes on, a tap beside only closes. */
+  async showSuccess(): Promise<void> {
+    if ((await this.context.showDialog({ name: 'pinSet' })) === 'ok') this.continueAfterPinSet();
   }
 
   /** Home, or the pay request that waited for the sign-in to finish (its payment clears it). */

@@ -4,8 +4,8 @@ import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext
 import { installMemoryStores } from '../testing/memoryStores';
 import { incompletePayRequestMessage } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
+import { paymentChannel } from './payRequestSources';
 import { busyPayRequestMessage, RunningPayRequests } from './RunningPayRequests';
-import { paymentChannel } from './SplashController';
 
 const request = {
   req_num: 'REQ-9',
@@ -57,7 +57,11 @@ describe('a pay request that reaches the running wallet', () => {
       },
       true,
     ],
-    ['a dialog is open over the home screen', ({ home }: Running) => void home.showDialog(null), false],
+    [
+      'a dialog is open over the home screen',
+      ({ home }: Running) => void home.showDialog({ name: 'pinSet' }),
+      false,
+    ],
   ])('is answered with a failure at once when %s', async (_case, busy, told) => {
     const running = await runningAtHome();
     busy(running);

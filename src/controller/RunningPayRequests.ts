@@ -9,7 +9,7 @@ import {
   linkQueryFields,
   paymentChannel,
   payRequestLink,
-} from './SplashController';
+} from './payRequestSources';
 
 /** What the user is told when a pay request arrives while the wallet is busy with something else. */
 export const busyPayRequestMessage =

@@ -3,7 +3,7 @@ import type { BaseResponse } from '../api_model/BaseResponse';
 import { getIt } from '../di/getIt';
 import { isJsonObject, type JsonValue } from '../json/JsonValue';
 import { SessionStore } from '../platform/store/SessionStore';
-import { genericMessage } from './readAnswer';
+import { genericMessage } from './loadRecord';
 
 /** Stands for the device's fingerprint; the back end only records it. */
 export const deviceInfoHash = '4829301756';

@@ -12,30 +12,18 @@ import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { listenForCardReturns } from './cardReturns';
+import { answerMerchant } from './merchantAnswer';
+import { PaidPayRequest } from './paidPayRequest';
+import {
+  carriesPayRequest,
+  channelArgumentFields,
+  linkQueryFields,
+  type PayRequestField,
+  paymentChannel,
+  payRequestLink,
+} from './payRequestSources';
+import { ProfileDraft } from './profileDraft';
 import { RunningPayRequests } from './RunningPayRequests';
-
-export const paymentChannel = 'android_payment_channel';
-
-/** Where each argument of the host's "onIntentReceived" call goes, in the order they are read. */
-export const channelArgumentFields = [
-  ['req_num', 'clientReqNumber'],
-  ['phone_number', 'clientNumber'],
-  ['amount', 'clientAmount'],
-  ['user_name', 'clientUserName'],
-  ['project_id', 'clientProjectId'],
-  ['project_name', 'clientProjectName'],
-] as const;
-
-/** Where each query key of a "qeltaro://open" link goes. */
-export const linkQueryFields = [
-  ['project_id', 'clientProjectId'],
-  ['project_name', 'clientProjectName'],
-  ['user_name', 'clientUserName'],
-  ['phone_number', 'clientNumber'],
-  ['amount', 'clientAmount'],
-] as const;
-
-type PayRequestField = (typeof channelArgumentFields)[number][1];
 
 /**
  * How often a launch that found no way to the back end asks again by itself, besides asking as
@@ -44,26 +32,18 @@ type PayRequestField = (typeof channelArgumentFields)[number][1];
  */
 export const launchRetryMs = 5000;
 
+/** What the user is told when the sign-in kept on this phone could not be read at this start. */
+export const sessionUnreadableMessage =
+  "The wallet could not read your sign-in from this phone's protected storage, so you need to sign in again.";
+
+/** What the user is told when the host handed over a pay request whose values are not texts. */
+export const unreadablePayRequestMessage =
+  'The pay request was not opened: the shop sent it in a form the wallet cannot read. Ask the shop to send it again.';
+
 /** What the user is told at each start when the phone's protected store cannot keep the sign-in. */
 export const sessionNotKeptMessage =
   "This phone's protected storage cannot be used, so the wallet cannot keep you signed in: " +
   'you will be asked to sign in each time it starts.';
-
-/** The link of a merchant's pay request, or undefined for a malformed link or another scheme or host. */
-export function payRequestLink(link: string): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'qeltaro:' && url.host === 'open' ? url : undefined;
-}
-
-/** A pay request link that carries at least one of its fields; a bare "qeltaro://open" is none. */
-export function carriesPayRequest(url: URL): boolean {
-  return linkQueryFields.some(([key]) => url.searchParams.has(key));
-}
 
 /**
  * The launch: fetches countries and languages, takes in a merchant's pay request from the host
@@ -84,10 +64,14 @@ export class SplashController {
   readonly langCode: string | undefined;
   /** True once nothing is left to tell about this phone not keeping the sign-in. */
   private sessionNotKeptTold: boolean;
+  /** True once nothing is left to tell about a sign-in that could not be read at this start. */
+  private sessionUnreadableTold: boolean;
   private unsubscribeLinks: (() => void) | undefined;
   private stopWaitingForNetwork: (() => void) | undefined;
   private retryTimer: Cancelable | undefined;
   private disposed = false;
+  /** The host's request held a value of another kind: it is answered as failed, never paid. */
+  private unreadable = false;
   /**
    * True while the launch cannot reach the back end: the screen says it is waiting for the
    * network instead of showing an error, and the launch goes on by itself once it is back.
@@ -100,7 +84,11 @@ export class SplashController {
     // An empty credential (left by an older version after a token-less exchange) is no sign-in.
     this.authToken = store.getString('Authorization') || undefined;
     this.langCode = store.getString('lang');
+    // The stored catalogue is that language's: the page says so from the first screen on.
+    if (this.langCode !== undefined) context.services.pageLanguage.set(this.langCode);
     this.sessionNotKeptTold = store.credentialsKept;
+    // Only a sign-in the unreadable store lost is worth telling about.
+    this.sessionUnreadableTold = !store.credentialsUnreadable || this.authToken !== undefined;
   }
 
   /** The screen's start: link intake, channel handler, then the first languages request. */
@@ -180,7 +168,10 @@ export class SplashController {
   private setFromChannel(field: PayRequestField, key: string, value: unknown): void {
     if (value === undefined || value === null) this[field] = undefined;
     else if (typeof value === 'string') this[field] = value;
-    else throw new TypeError(`${key} must be a text`);
+    else {
+      this.unreadable = true;
+      throw new TypeError(`${key} must be a text`);
+    }
   }
 
   async getLangCountry(): Promise<void> {
@@ -235,20 +226,34 @@ export class SplashController {
   private _setUpNavigation(): void {
     if (!this.context.mounted) return;
     const request = this.hasPayRequest ? this.payRequestMap() : undefined;
-    const payable = request && payablePayRequest(request);
-    if (payable) pendingPayRequest.set(request);
+    const payable = request && !this.unreadable ? payablePayRequest(request) : undefined;
+    if (request && payable) pendingPayRequest.set(request);
     else if (request) pendingPayRequest.clear();
+    // Paid just before Android ended the wallet: the app that waits hears so, and nothing is paid twice.
+    const paidBefore = PaidPayRequest.paidBeforeRestart(this.context.services.channels, payable);
+    if (paidBefore) {
+      pendingPayRequest.clear();
+      void PaidPayRequest.answerAgain(this.context.services);
+    }
     if (this.authToken === undefined) this.pushToNextPage();
     else {
       void this.getSaveTranslation();
-      if (payable) this.pushToPayRequestScreen(payable);
+      if (payable && !paidBefore) this.pushToPayRequestScreen(payable);
       else this.pushToHomePage();
     }
-    if (request && !payable) this.showErrorOnTop(incompletePayRequestMessage);
+    // The merchant that waits is told it failed once the user has read why, and not before.
+    if (request && !payable) {
+      const message = this.unreadable ? unreadablePayRequestMessage : incompletePayRequestMessage;
+      this.showErrorOnTop(message, () => void answerMerchant(this.context.services, 'failResultToAndroid'));
+    }
     // Without a word the user would just find themselves signed out at every start.
     if (!this.sessionNotKeptTold) {
       this.sessionNotKeptTold = true;
       this.showErrorOnTop(sessionNotKeptMessage);
+    }
+    if (!this.sessionUnreadableTold) {
+      this.sessionUnreadableTold = true;
+      this.showErrorOnTop(sessionUnreadableMessage);
     }
   }
 
@@ -258,6 +263,9 @@ export class SplashController {
 
   pushToHomePage(): void {
     this.context.replace('HomePage');
+    // Android ended the last run in the gallery, on the profile form: the user goes back to it.
+    const unfinished = ProfileDraft.formToReturnTo(getIt.get(SessionStore).getString('phone_number'));
+    if (unfinished) void this.context.topScreen().push('EditProfile', unfinished);
   }
 
   pushToPayRequestScreen(request: PayRequestArguments): void {
@@ -291,7 +299,15 @@ export class SplashController {
     Utils.showErrorBottomSheet(this.context, message, 'Oops!!');
   }
 
-  private showErrorOnTop(message: string): void {
-    Utils.showErrorBottomSheet(this.context.topScreen(), message, 'Oops!!');
+  /** `afterRead` runs when the user taps the sheet's button, which then closes it as usual. */
+  private showErrorOnTop(message: string, afterRead?: () => void): void {
+    const top = this.context.topScreen();
+    const onClicked =
+      afterRead &&
+      (() => {
+        afterRead();
+        top.goBack();
+      });
+    Utils.showErrorBottomSheet(top, message, 'Oops!!', { onClicked });
   }
 }

@@ -1,5 +1,4 @@
 import { computed, signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import { type TransactionHistory, TransactionModel } from '../api_model/TransactionRecords';
 import type { TranslationModel } from '../api_model/TranslationModel';
@@ -13,20 +12,14 @@ import { SessionStore } from '../platform/store/SessionStore';
 import { FieldChecks, pinNumber } from '../util/FieldChecks';
 import { decimalNumber } from '../util/numberText';
 import { Utils } from '../util/Utils';
-import { confirmFirst, type IntentPromptView, showUnknownOutcome } from './intents/intentPrompts';
+import { confirmFirst, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion, earlierWentThrough } from './intents/intentTexts';
 import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
+import { loadRecord } from './loadRecord';
 import { OnceAtATime } from './OnceAtATime';
-import { loadRecord } from './readAnswer';
 
-/** The dialogs of a transfer, drawn by the screen; the controller decides when each opens. */
-export interface TransferView extends IntentPromptView {
-  transferDialog(): ReactNode;
-  /** Names what the PIN confirms: the amount and the phone number it goes to. */
-  pinDialog(phoneNumber: string, amount: number): ReactNode;
-  /** The success dialog; `message` replaces its usual text when the answer is an earlier request's. */
-  successDialog(message?: string): ReactNode;
-}
+/** What the success dialog says of a transfer the back end accepted. */
+export const transferredMessage = 'Money has been Transfered...';
 
 const repeatQuestion = (earlier: MoneyIntent) => ({
   title: 'Send it again?',
@@ -71,10 +64,7 @@ export class TransferController {
     return MoneyIntents.unknown('transfer')[0];
   });
 
-  constructor(
-    private readonly context: ScreenContext,
-    private readonly view: TransferView,
-  ) {
+  constructor(private readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
     this.translation = Global.translation;
   }
@@ -97,25 +87,27 @@ export class TransferController {
     }
   }
 
-  /** Step 1: the friend's phone number and the amount. */
-  _displayDialog(): void {
-    void this.context.showDialog(this.view.transferDialog(), { dismissible: false });
+  /**
+   * Step 1: the friend's phone number and the amount; its close button starts the form again.
+   * Resolves once the transfer it leads to has ended.
+   */
+  async _displayDialog(): Promise<void> {
+    const choice = await this.context.showDialog({ name: 'transferForm' }, { dismissible: false });
+    if (choice === 'send') await this.submitTransferForm();
+    else this.closeTransferDialog();
   }
 
   closeTransferDialog(): void {
     this.phonenumberTextFieldController.clear();
     this.amountTextFieldController.clear();
-    this.context.goBack();
   }
 
   /**
-   * The transfer dialog's button: on a valid form, the checks that need no PIN (a malformed
-   * amount, more than the balance shown), the question when the same transfer was made minutes
-   * ago, and then the PIN with the amount read as a number.
+   * The transfer dialog closed on a valid form: the checks that need no PIN (a malformed amount,
+   * more than the balance shown), the question when the same transfer was made minutes ago, and
+   * then the PIN with the amount read as a number.
    */
   async submitTransferForm(): Promise<void> {
-    if (!this.formKey.validate()) return;
-    this.context.goBack();
     const text = this.amountTextFieldController.text;
     const amount = decimalNumber(text);
     if (amount === undefined || amount <= 0) {
@@ -135,46 +127,50 @@ export class TransferController {
     const fields = transferFields(phoneNumber, amount);
     if (!MoneyIntents.pending('transfer', fields)) {
       const earlier = MoneyIntents.recentlyDone('transfer', phoneNumber, fields.amount);
-      if (earlier && !(await confirmFirst(this.context, this.view, repeatQuestion(earlier)))) return;
+      if (earlier && !(await confirmFirst(this.context, repeatQuestion(earlier)))) return;
     }
-    this._showMTPinDialog(phoneNumber, amount);
+    await this._showMTPinDialog(phoneNumber, amount);
   }
 
-  /** "Ask again" for a transfer whose outcome is unknown: the same phone and amount, then the PIN. */
+  /**
+   * "Ask again" for a transfer whose outcome is unknown: the same phone and amount, and the PIN
+   * asked anew. Once its dialog is open, a second press opens no other.
+   */
   askAgain(intent: MoneyIntent): void {
     const amount = decimalNumber(intent.fields.amount ?? '');
     const phoneNumber = intent.fields.phone_number;
-    if (amount === undefined || phoneNumber === undefined) return;
+    if (amount === undefined || phoneNumber === undefined || this.context.covered) return;
     this.phonenumberTextFieldController.text = phoneNumber;
     this.amountTextFieldController.text = intent.fields.amount ?? '';
-    const pin = pinNumber(this.mtpinTextFieldController.text);
-    if (pin === undefined) this._showMTPinDialog(phoneNumber, amount);
-    else void this.transferMoneyApiCall(phoneNumber, amount, pin);
+    void this._showMTPinDialog(phoneNumber, amount, true);
   }
 
-  /** Step 2: the MT PIN that confirms the transfer. */
-  _showMTPinDialog(phoneNumber: string, amount: number): void {
-    void this.context.showDialog(this.view.pinDialog(phoneNumber, amount), {
-      dismissible: false,
-      secret: true,
-    });
-  }
-
-  closePinDialog(): void {
+  /**
+   * Step 2: the MT PIN that confirms the transfer, which its dialog names. A PIN confirms one
+   * transfer only: the dialog opens empty, and the PIN leaves the field as it closes, living on
+   * only in the send it confirms. Asked `again`, the dialog says to give the first try's PIN,
+   * which the same key must go with.
+   */
+  async _showMTPinDialog(phoneNumber: string, amount: number, again = false): Promise<void> {
     this.mtpinTextFieldController.clear();
-    this.context.goBack();
+    const choice = await this.context.showDialog(
+      { name: 'transferPin', phoneNumber, amount, again },
+      { dismissible: false, secret: true },
+    );
+    const typed = this.mtpinTextFieldController.text;
+    this.mtpinTextFieldController.clear();
+    if (choice === 'send') await this.submitPin(phoneNumber, amount, typed);
   }
 
-  /** The PIN dialog's button: on a valid PIN, step 3. A second tap while sending sends nothing. */
-  submitPin(phoneNumber: string, amount: number): void {
-    if (this.transfer.busy || !this.pinFormKey.validate()) return;
-    this.context.goBack();
-    const pin = pinNumber(this.mtpinTextFieldController.text);
+  /** The PIN dialog closed on a valid PIN: step 3. A second send while one is on its way sends nothing. */
+  async submitPin(phoneNumber: string, amount: number, typed: string): Promise<void> {
+    if (this.transfer.busy) return;
+    const pin = pinNumber(typed);
     if (pin === undefined) {
       this.showError('The MT PIN must be made of digits only.');
       return;
     }
-    void this.transferMoneyApiCall(phoneNumber, amount, pin);
+    await this.transferMoneyApiCall(phoneNumber, amount, pin);
   }
 
   /**
@@ -204,7 +200,7 @@ export class TransferController {
             if (outcome.answer.statusCode !== 200) this.showError(outcome.message);
             return;
           case 'unknown':
-            showUnknownOutcome(this.context, this.view, outcome, () => this.askAgain(outcome.intent));
+            void showUnknownOutcome(this.context, outcome, () => this.askAgain(outcome.intent));
             return;
           case 'notKept':
             this.showError(notKeptMessage);
@@ -219,16 +215,16 @@ export class TransferController {
     });
   }
 
-  showSuccess(context: ScreenContext, message?: string): Promise<unknown> {
-    return context.showDialog(this.view.successDialog(message), { dismissible: true });
+  /** The transfer went through; "OK" starts a fresh form, a tap beside only closes. */
+  async showSuccess(context: ScreenContext, message = transferredMessage): Promise<void> {
+    const choice = await context.showDialog({ name: 'success', message }, { dismissible: true });
+    if (choice === 'ok') this.confirmSuccess();
   }
 
   /** "OK" of the success dialog: a fresh form, and the list with the new movement. */
   confirmSuccess(): void {
-    this.context.goBack();
     this.phonenumberTextFieldController.clear();
     this.amountTextFieldController.clear();
-    this.mtpinTextFieldController.clear();
     void this.getTransactionDetails();
   }
 

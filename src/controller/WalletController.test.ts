@@ -21,22 +21,27 @@ const kept = () =>
 let offers: { recharge: MoneyIntent; record: () => void; later: () => void; discard: () => void }[] = [];
 let retries: { retry: () => void }[] = [];
 let refusals: { message: string; recordAgain: () => void }[] = [];
-const view = {
-  pinDialog: () => 'pin-dialog',
-  offerSheet: (recharge: MoneyIntent, record: () => void, later: () => void, discard: () => void) => {
-    offers.push({ recharge, record, later, discard });
-    return 'offer';
-  },
-  notRecordedSheet: (_title: string, retry: () => void) => {
-    retries.push({ retry });
-    return 'not-recorded';
-  },
-  refusedSheet: (message: string, recordAgain: () => void) => {
-    refusals.push({ message, recordAgain });
-    return 'refused';
-  },
-  confirmDialog: () => 'confirm',
-};
+/** Notes the recharge sheets shown over `context`, with their buttons to press. */
+function watch(context: MemoryScreenContext): MemoryScreenContext {
+  context.onOverlay = (overlay) => {
+    const sheet = overlay.description;
+    if (sheet?.name !== 'intentSheet') return;
+    const press = (value: 'act' | 'discard' | undefined) => () => overlay.resolve(value);
+    if (sheet.state === 'kept') {
+      offers.push({
+        recharge: sheet.recharge,
+        record: press('act'),
+        later: press(undefined),
+        discard: press('discard'),
+      });
+    } else if (sheet.state === 'unanswered') retries.push({ retry: press('act') });
+    else if (sheet.state === 'refused') refusals.push({ message: sheet.message, recordAgain: press('act') });
+  };
+  return context;
+}
+
+/** The name of the overlay on top, if any. */
+const onTop = () => context.overlays.at(-1)?.description?.name;
 
 const server = cannedServerForEachTest();
 let context: MemoryScreenContext;
@@ -49,7 +54,7 @@ beforeEach(async () => {
     { translation: JSON.stringify(catalogueFor('en')), unrecorded_recharges: JSON.stringify([waiting]) },
     { Authorization: 't', token_type: 'Bearer' },
   );
-  context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
+  context = watch(new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl })));
   server.envelope('wallet/recharge-history', 200, { success: true, data: { balance_amount: 1500 } });
   server.envelope('wallet/add-amount', 200, { success: true, message: 'Recharged.' });
 });
@@ -58,7 +63,7 @@ const recordings = () => server.seen.filter((r) => r.path === 'wallet/add-amount
 
 describe('a paid recharge left unrecorded by an earlier run', () => {
   it('is offered once per visit of the tab, and Later keeps it', async () => {
-    const controller = new WalletController(context, view);
+    const controller = new WalletController(context, true);
     await controller.getTransactionDetails();
     await controller.getTransactionDetails();
     const stillWaiting = { amount: '75.5', payment_type: 'ORANGEPAY', txn_id: 'MP1.2', state: 'unknown' };
@@ -69,10 +74,10 @@ describe('a paid recharge left unrecorded by an earlier run', () => {
   });
 
   it('is recorded with the PIN asked anew and the key of the lost answer, then forgotten', async () => {
-    const controller = new WalletController(context, view);
+    const controller = new WalletController(context, true);
     await controller.getTransactionDetails();
     offers[0]?.record();
-    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('pin-dialog'));
+    await vi.waitFor(() => expect(onTop()).toBe('rechargePin'));
     context.goBack('1234');
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toEqual(['Success']));
     expect(recordings().map((r) => [r.text, r.headers['idempotency-key']])).toEqual([
@@ -90,10 +95,10 @@ describe('a paid recharge left unrecorded by an earlier run', () => {
 
   it('stays after a refusal, can be recorded again with a new key, or discarded once confirmed', async () => {
     server.envelope('wallet/add-amount', 412, { success: false, message: 'The MT PIN is wrong.' });
-    const controller = new WalletController(context, view);
+    const controller = new WalletController(context, true);
     await controller.getTransactionDetails();
     offers[0]?.record();
-    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('pin-dialog'));
+    await vi.waitFor(() => expect(onTop()).toBe('rechargePin'));
     context.goBack('9999');
     await vi.waitFor(() => expect(refusals.map((r) => r.message)).toHaveLength(1));
     expect(refusals[0]?.message).toContain('The MT PIN is wrong.');
@@ -106,9 +111,8 @@ describe('a paid recharge left unrecorded by an earlier run', () => {
       success: false,
       message: 'This payment transaction has already been credited to a wallet.',
     });
-    context.goBack();
     refusals[0]?.recordAgain();
-    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('pin-dialog'));
+    await vi.waitFor(() => expect(onTop()).toBe('rechargePin'));
     context.goBack('1234');
     await vi.waitFor(() => expect(kept()).toEqual([]));
     const [first, second] = recordings();
@@ -123,35 +127,37 @@ describe('a paid recharge left unrecorded by an earlier run', () => {
       success: false,
       message: 'Unknown Orange Money transaction id.',
     });
-    const controller = new WalletController(context, view);
+    const controller = new WalletController(context, true);
     await controller.getTransactionDetails();
     offers[0]?.record();
-    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('pin-dialog'));
+    await vi.waitFor(() => expect(onTop()).toBe('rechargePin'));
     context.goBack('1234');
     await vi.waitFor(() => expect(refusals).toHaveLength(1));
-    const again = new WalletController(context, view);
+    const again = new WalletController(context, true);
     await again.getTransactionDetails();
     expect(offers[1]?.recharge).toMatchObject({
       state: 'refused',
       reason: 'Unknown Orange Money transaction id.',
     });
     offers[1]?.discard();
-    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('confirm'));
+    await vi.waitFor(() => expect(onTop()).toBe('confirm'));
     context.goBack();
-    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).not.toBe('confirm'));
+    await vi.waitFor(() => expect(onTop()).not.toBe('confirm'));
     expect(kept()).toHaveLength(1);
-    offers[1]?.discard();
-    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('confirm'));
+    // Offered again at the next visit, and discarded once the user says yes.
+    await new WalletController(context, true).getTransactionDetails();
+    offers[2]?.discard();
+    await vi.waitFor(() => expect(onTop()).toBe('confirm'));
     context.goBack(true);
     await vi.waitFor(() => expect(kept()).toEqual([]));
   });
 
   it('is offered again, with the same body, when the recording gets no answer', async () => {
     server.answer('wallet/add-amount', { status: 504, body: '' });
-    const controller = new WalletController(context, view);
+    const controller = new WalletController(context, true);
     await controller.getTransactionDetails();
     offers[0]?.record();
-    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('pin-dialog'));
+    await vi.waitFor(() => expect(onTop()).toBe('rechargePin'));
     context.goBack('1234');
     await vi.waitFor(() => expect(retries).toHaveLength(1));
     server.envelope('wallet/add-amount', 200, { success: true, message: 'Recharged.' });
@@ -164,10 +170,10 @@ describe('a paid recharge left unrecorded by an earlier run', () => {
     ]);
   });
 
-  it('is not offered by a tab without a view, nor when nothing waits', async () => {
+  it('is not offered by a tab that only shows, nor when nothing waits', async () => {
     await new WalletController(context).getTransactionDetails();
     await installMemoryStores({}, { Authorization: 't', token_type: 'Bearer' });
-    await new WalletController(context, view).getTransactionDetails();
+    await new WalletController(context, true).getTransactionDetails();
     expect(offers).toEqual([]);
     expect(context.overlays).toEqual([]);
   });

@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import { type RechargeHistory, RechargeHistoryModel } from '../api_model/TransactionRecords';
 import type { TranslationModel } from '../api_model/TranslationModel';
@@ -8,20 +7,11 @@ import { decimalText } from '../json/encodeJson';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { catalogueText } from '../util/catalogueText';
 import { Utils } from '../util/Utils';
-import { confirmFirst, type IntentPromptView } from './intents/intentPrompts';
+import { confirmFirst } from './intents/intentPrompts';
 import { type MoneyIntent, MoneyIntents } from './intents/MoneyIntents';
+import { loadRecord } from './loadRecord';
 import { type RechargePaymentType, RechargeRecorder } from './RechargeRecording';
-import { loadRecord } from './readAnswer';
-import { type NotRecordedView, type RechargeRecording, recordWithNewPin } from './recordRecharge';
-
-/** What the wallet tab draws to offer a paid recharge that was never recorded. */
-export interface UnrecordedRechargeView extends NotRecordedView, Pick<IntentPromptView, 'confirmDialog'> {
-  /**
-   * A kept recharge: record it now with the MT PIN, or later; one refused for good shows its
-   * reason and can also be discarded.
-   */
-  offerSheet(recharge: MoneyIntent, record: () => void, later: () => void, discard: () => void): ReactNode;
-}
+import { type RechargeRecording, recordWithNewPin } from './recordRecharge';
 
 /** The wallet tab: the balance, the recent recharges, and the way into the recharge flow. */
 export class WalletController {
@@ -32,10 +22,10 @@ export class WalletController {
   readonly isLoading = signal(false);
   private offered = false;
 
-  /** Without a view the tab only shows; with one it also offers recharges left unrecorded. */
+  /** The tab shows the wallet; with `offersUnrecorded` it also offers recharges left unrecorded. */
   constructor(
     private readonly context: ScreenContext,
-    private readonly view?: UnrecordedRechargeView,
+    private readonly offersUnrecorded = false,
   ) {
     this.apiHelper = new ApiHelper(context);
     this.translation = Global.translation;
@@ -58,35 +48,23 @@ export class WalletController {
     } finally {
       this.isLoading.value = false;
     }
-    this.offerUnrecorded();
+    void this.offerUnrecorded();
   }
 
   /**
    * Once per visit of the tab: a recharge the user paid but no answer recorded (the app closed,
    * the connection went, the session expired) is offered again, with the MT PIN asked anew.
    */
-  offerUnrecorded(): void {
-    const view = this.view;
+  async offerUnrecorded(): Promise<void> {
     const [recharge] = MoneyIntents.unrecordedRecharges();
-    if (!view || !recharge || this.offered || !this.context.mounted) return;
+    if (!this.offersUnrecorded || !recharge || this.offered || !this.context.mounted) return;
     this.offered = true;
-    void this.context.showBottomSheet(
-      view.offerSheet(
-        recharge,
-        () => {
-          this.context.goBack();
-          void this.recordUnrecorded(view, recharge);
-        },
-        () => this.context.goBack(),
-        () => {
-          this.context.goBack();
-          void this.discard(view, recharge);
-        },
-      ),
-    );
+    const choice = await this.context.showBottomSheet({ name: 'intentSheet', state: 'kept', recharge });
+    if (choice === 'act') await this.recordUnrecorded(recharge);
+    else if (choice === 'discard') await this.discard(recharge);
   }
 
-  private async recordUnrecorded(view: UnrecordedRechargeView, recharge: MoneyIntent): Promise<void> {
+  private async recordUnrecorded(recharge: MoneyIntent): Promise<void> {
     const { amount, payment_type, txn_id } = recharge.fields;
     if (amount === undefined || txn_id === undefined) return;
     if (payment_type !== 'ORANGEPAY' && payment_type !== 'PAYPAL') return;
@@ -96,7 +74,6 @@ export class WalletController {
       context,
       isLoading,
       translation,
-      view,
       recorder: new RechargeRecorder(this.apiHelper),
     };
     await recordWithNewPin(recording, { amount, payment_type: type, txn_id }, async (message) => {
@@ -106,8 +83,8 @@ export class WalletController {
   }
 
   /** Forgets a recharge refused for good, once the user confirmed: the provider keeps the money. */
-  private async discard(view: UnrecordedRechargeView, recharge: MoneyIntent): Promise<void> {
-    const sure = await confirmFirst(this.context, view, {
+  private async discard(recharge: MoneyIntent): Promise<void> {
+    const sure = await confirmFirst(this.context, {
       title: 'Discard this recharge?',
       message:
         `The wallet will no longer offer to record your payment of ${recharge.amount} by ${recharge.payee}. ` +

@@ -14,14 +14,6 @@ interface TabUnderTest {
   readonly isLoading: ReadonlySignal<boolean>;
 }
 
-const markers = {
-  transferDialog: () => 'transfer',
-  pinDialog: () => 'pin',
-  successDialog: () => 'success',
-  unknownOutcomeSheet: () => 'unknown',
-  confirmDialog: () => 'confirm',
-};
-
 const tabs = [
   {
     name: 'dashboard',
@@ -63,7 +55,7 @@ const tabs = [
     item: { id: 1, amount: 50, type: 'SPENT' },
     missingBalance: 'unchanged',
     make(context: MemoryScreenContext): TabUnderTest {
-      const c = new TransferController(context, markers);
+      const c = new TransferController(context);
       return {
         load: () => c.getTransactionDetails(),
         balance: c.totalAmount,

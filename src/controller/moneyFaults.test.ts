@@ -25,7 +25,7 @@ const english = JSON.stringify(catalogueFor('en'));
 type Fault = 'abortAfterCommit' | 'errorAfterCommit' | 'holdFirst';
 
 async function arm(endpoint: string, kind: Fault, times = 1): Promise<void> {
-  const answer = await fetch(`${testbed.sandbox.url}/sandbox/faults`, {
+  const answer = await testbed.testRoute('/sandbox/faults', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ endpoint, kind, times }),
@@ -34,12 +34,12 @@ async function arm(endpoint: string, kind: Fault, times = 1): Promise<void> {
 }
 
 async function heldCount(): Promise<number> {
-  const answer = await fetch(`${testbed.sandbox.url}/sandbox/faults/held`);
+  const answer = await testbed.testRoute('/sandbox/faults/held');
   return ((await answer.json()) as { data: { held: number } }).data.held;
 }
 
 async function release(): Promise<void> {
-  await fetch(`${testbed.sandbox.url}/sandbox/faults/release`, { method: 'POST' });
+  await testbed.testRoute('/sandbox/faults/release', { method: 'POST' });
 }
 
 /** What the user was shown through the views, in order. */
@@ -58,46 +58,37 @@ beforeEach(() => {
   offers = [];
 });
 
-const common = {
-  unknownOutcomeSheet: (message: string, ask: () => void) => {
-    shown.push(`unknown: ${message}`);
-    askAgain.push(ask);
-    return 'unknown-outcome';
-  },
-  confirmDialog: (_title: string, message: string) => {
-    shown.push(`question: ${message}`);
-    return 'confirm';
-  },
-};
-const transferView = {
-  ...common,
-  transferDialog: () => 'transfer-dialog',
-  pinDialog: (phone: string, amount: number) => `pin ${amount} to ${phone}`,
-  successDialog: (message = 'Money has been Transfered...') => {
-    shown.push(`success: ${message}`);
-    return 'success';
-  },
-};
-const rechargeView = {
-  ...common,
-  pinDialog: (amount: string, payee: string) => `pin ${amount} by ${payee}`,
-  notRecordedSheet: (_title: string, retry: () => void, after: () => void) => {
-    shown.push('not recorded');
-    askAgain.push(retry);
-    later.push(after);
-    return 'not-recorded';
-  },
-  refusedSheet: (message: string, again: () => void) => {
-    shown.push(`kept: ${message}`);
-    recordAgain.push(again);
-    return 'refused';
-  },
-  offerSheet: (_recharge: unknown, record: () => void) => {
-    shown.push('offer');
-    offers.push(record);
-    return 'offer';
-  },
-};
+/** Notes what the user is shown over `context` and keeps a way to press each sheet's main button. */
+function watch(context: MemoryScreenContext): MemoryScreenContext {
+  context.onOverlay = (overlay) => {
+    const shownOverlay = overlay.description;
+    const act = () => overlay.resolve('act');
+    if (shownOverlay?.name === 'confirm') shown.push(`question: ${shownOverlay.message}`);
+    else if (shownOverlay?.name === 'success') shown.push(`success: ${shownOverlay.message}`);
+    else if (shownOverlay?.name === 'intentSheet') {
+      switch (shownOverlay.state) {
+        case 'unknown':
+          shown.push(`unknown: ${shownOverlay.message}`);
+          askAgain.push(act);
+          return;
+        case 'unanswered':
+          shown.push('not recorded');
+          askAgain.push(act);
+          later.push(() => overlay.resolve(undefined));
+          return;
+        case 'refused':
+          shown.push(`kept: ${shownOverlay.message}`);
+          recordAgain.push(act);
+          return;
+        case 'kept':
+          shown.push('offer');
+          offers.push(act);
+          return;
+      }
+    }
+  };
+  return context;
+}
 
 /** A run of the app: the stores (as a restart finds them) and a screen context. */
 /** Amélie signed in: her token, and the client id her card orders are credited to. */
@@ -116,7 +107,7 @@ async function run(session: Session, kept: Record<string, string> = { translatio
     token_type: 'Bearer',
     client_id: session.clientId,
   });
-  const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: testbed.apiBaseUrl }));
+  const context = watch(new MemoryScreenContext(createMemoryServices({ apiBaseUrl: testbed.apiBaseUrl })));
   return { stores, context };
 }
 
@@ -136,7 +127,7 @@ const request: PayRequestArguments = {
 };
 
 function payController(context: MemoryScreenContext) {
-  const controller = new PayController(context, common);
+  const controller = new PayController(context);
   controller.formKey.register({ validate: () => undefined, showError: () => undefined });
   controller.mtpinTextFieldController.text = String(AMELIE.pin);
   return controller;
@@ -168,8 +159,8 @@ async function approvedCardOrder(
 
 /** The amount screen with a card recharge of `amount` paid and approved; gives the order id. */
 async function paidCardRecharge(context: MemoryScreenContext, amount: string, pin: string) {
-  const controller = new AddPaymentController(context, rechargeView);
-  await controller.getPayPalCredentials();
+  const controller = new AddPaymentController(context);
+  await controller.card.getPayPalCredentials();
   controller.amountController.text = amount;
   const paying = controller.onPay('PayPal');
   context.goBack(pin);
@@ -221,7 +212,9 @@ describe('fault sequences on the money paths', () => {
     const page = payController(context);
     page.submit(request);
     await vi.waitFor(() => expect(shown).toHaveLength(1));
-    expect(shown[0]).toContain("We don't know yet whether this payment of 12.50 to Coffee went through");
+    expect(shown[0]).toContain(
+      "We don't know yet whether this payment of 12.50 to project PRJ-1 (Coffee) went through",
+    );
     // "Close" on the sheet: the merchant hears nothing while the outcome is unknown.
     context.goBack();
     expect(context.services.channels.invocations).toEqual([]);
@@ -236,12 +229,12 @@ describe('fault sequences on the money paths', () => {
     const { token } = session;
     await arm('/wallet/user-money-transfer', 'abortAfterCommit');
     const { context } = await run(session);
-    await new TransferController(context, transferView).transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    await new TransferController(context).transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     expect(shown).toEqual([
       `unknown: We don't know yet whether this transfer of 100.0 to ${JEAN.phone} went through: the wallet did not give a clear answer. Ask again to find out; it is never made twice.`,
     ]);
     // The home shell makes a new controller on every visit of the tab.
-    const visit = new TransferController(context, transferView);
+    const visit = new TransferController(context);
     expect(visit.unknownTransfer.value?.payee).toBe(JEAN.phone);
     await visit.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     expect(shown.at(-1)).toMatch(
@@ -257,7 +250,7 @@ describe('fault sequences on the money paths', () => {
     const { token } = session;
     await arm('/wallet/user-money-transfer', 'abortAfterCommit');
     const { context } = await run(session);
-    const tab = new TransferController(context, transferView);
+    const tab = new TransferController(context);
     await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     expect(shown.at(-1)).toContain('went through. It was made once.');
@@ -272,9 +265,17 @@ describe('fault sequences on the money paths', () => {
       expect(shown.at(-1)).toMatch(/^question: You sent 100\.0 to 677123456 at .+ Send it again\?$/),
     );
     context.goBack(true);
+    await vi.waitFor(() =>
+      expect(context.overlays.at(-1)?.description).toEqual({
+        name: 'transferPin',
+        phoneNumber: JEAN.phone,
+        amount: 100,
+        again: false,
+      }),
+    );
+    tab.mtpinTextFieldController.text = String(AMELIE.pin);
+    context.goBack('send');
     await asking;
-    expect(context.overlays.at(-1)?.content).toBe(`pin 100 to ${JEAN.phone}`);
-    await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     expect(shown.at(-1)).toBe('success: Money has been Transfered...');
     expect(await testbed.balance(token)).toBe(1300);
   });
@@ -291,7 +292,7 @@ describe('fault sequences on the money paths', () => {
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toEqual(['Success']));
     const keys = (await testbed.requests('wallet/add-amount')).length;
     expect(keys).toBe(2);
-    expect(await testbed.balance(token)).toBe(1520);
+    expect(await testbed.balance(token)).toBe(13500);
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
   });
 
@@ -304,27 +305,38 @@ describe('fault sequences on the money paths', () => {
     first.context.services.checkout.approve({ orderId });
     await vi.waitFor(() => expect(shown).toEqual(['not recorded']));
     later.at(-1)?.();
-    expect(await testbed.balance(token)).toBe(1520);
+    expect(await testbed.balance(token)).toBe(13500);
 
     const restarted = await run(session, restartWith(first.stores));
-    const wallet = new WalletController(restarted.context, rechargeView);
+    const wallet = new WalletController(restarted.context, true);
     await wallet.getTransactionDetails();
     offers.at(-1)?.();
-    await vi.waitFor(() => expect(restarted.context.overlays.at(-1)?.content).toBe('pin 20 by PayPal'));
+    await vi.waitFor(() =>
+      expect(restarted.context.overlays.at(-1)?.description).toEqual({
+        name: 'rechargePin',
+        amount: '20',
+        payee: 'PayPal',
+      }),
+    );
     restarted.context.goBack('9999');
     await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^kept: .*The MT PIN is wrong/));
-    restarted.context.goBack();
     recordAgain.at(-1)?.();
-    await vi.waitFor(() => expect(restarted.context.overlays.at(-1)?.content).toBe('pin 20 by PayPal'));
+    await vi.waitFor(() =>
+      expect(restarted.context.overlays.at(-1)?.description).toEqual({
+        name: 'rechargePin',
+        amount: '20',
+        payee: 'PayPal',
+      }),
+    );
     restarted.context.goBack('1234');
     await vi.waitFor(() =>
       expect(errorMessages(restarted.context)).toContain(
         'This recharge is already in your wallet: it was credited once.',
       ),
     );
-    expect(await testbed.balance(token)).toBe(1520);
+    expect(await testbed.balance(token)).toBe(13500);
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
-    const again = new WalletController(restarted.context, rechargeView);
+    const again = new WalletController(restarted.context, true);
     await again.getTransactionDetails();
     expect(shown.filter((s) => s === 'offer')).toHaveLength(1);
   });
@@ -340,7 +352,7 @@ describe('fault sequences on the money paths', () => {
     context.services.checkout.approve({ orderId });
     context.services.checkout.approve({ orderId });
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
-    expect(await testbed.balance(token)).toBe(1530);
+    expect(await testbed.balance(token)).toBe(19500);
     expect(context.services.checkout.units).toEqual([]);
   });
 
@@ -357,13 +369,19 @@ describe('fault sequences on the money paths', () => {
       await keepCardReturn('com.velmora.money://paypalpay?state=forged&status=approved&order_id=X1'),
     ).toBe(false);
     expect(await keepCardReturn(link)).toBe(true);
-    const wallet = new WalletController(restarted.context, rechargeView);
+    const wallet = new WalletController(restarted.context, true);
     await wallet.getTransactionDetails();
     offers.at(-1)?.();
-    await vi.waitFor(() => expect(restarted.context.overlays.at(-1)?.content).toBe('pin 25 by PayPal'));
+    await vi.waitFor(() =>
+      expect(restarted.context.overlays.at(-1)?.description).toEqual({
+        name: 'rechargePin',
+        amount: '25',
+        payee: 'PayPal',
+      }),
+    );
     restarted.context.goBack('1234');
     await vi.waitFor(() => expect(restarted.context.errorSheets().map((s) => s.title)).toContain('Success'));
-    expect(await testbed.balance(token)).toBe(1525);
+    expect(await testbed.balance(token)).toBe(16500);
     // The same link again (the phone delivers it twice) keeps nothing more.
     expect(await keepCardReturn(link)).toBe(false);
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
@@ -373,8 +391,8 @@ describe('fault sequences on the money paths', () => {
     const session = await signIn();
     const { token } = session;
     const { context } = await run(session);
-    const controller = new AddPaymentController(context, rechargeView);
-    await controller.getPayPalCredentials();
+    const controller = new AddPaymentController(context);
+    await controller.card.getPayPalCredentials();
     controller.amountController.text = '1e3';
     await controller.onPay('PayPal');
     expect(controller.amountErrorText.value).toBe(
@@ -389,11 +407,15 @@ describe('fault sequences on the money paths', () => {
     const session = await signIn();
     const { token } = session;
     const { context } = await run(session);
-    const controller = new AddPaymentController(context, rechargeView);
-    await controller.getPayPalCredentials();
+    const controller = new AddPaymentController(context);
+    await controller.card.getPayPalCredentials();
     controller.amountController.text = '40';
     const short = controller.onPay('PayPal');
-    expect(context.overlays.at(-1)?.content).toBe('pin 40 by PayPal');
+    expect(context.overlays.at(-1)?.description).toEqual({
+      name: 'rechargePin',
+      amount: '40',
+      payee: 'PayPal',
+    });
     context.goBack('12');
     await short;
     expect(errorMessages(context)).toEqual(['Enter the four digits of your MT PIN.']);
@@ -405,12 +427,17 @@ describe('fault sequences on the money paths', () => {
     await vi.waitFor(() =>
       expect(shown.at(-1)).toMatch(/^kept: Your payment of 40 by PayPal is kept on this phone/),
     );
-    context.goBack();
     recordAgain.at(-1)?.();
-    await vi.waitFor(() => expect(context.overlays.at(-1)?.content).toBe('pin 40 by PayPal'));
+    await vi.waitFor(() =>
+      expect(context.overlays.at(-1)?.description).toEqual({
+        name: 'rechargePin',
+        amount: '40',
+        payee: 'PayPal',
+      }),
+    );
     context.goBack('1234');
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
-    expect(await testbed.balance(token)).toBe(1540);
+    expect(await testbed.balance(token)).toBe(25500);
   });
 
   it('the store failing to write: nothing is sent, and the user is told', async () => {
@@ -418,7 +445,7 @@ describe('fault sequences on the money paths', () => {
     const { token } = session;
     const { stores, context } = await run(session);
     stores.preferences.failDurableWrites = true;
-    await new TransferController(context, transferView).transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    await new TransferController(context).transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     expect(errorMessages(context)).toEqual([
       expect.stringContaining('could not save the request, so it was not sent'),
     ]);
@@ -431,19 +458,19 @@ describe('fault sequences on the money paths', () => {
     const { token } = session;
     await arm('/change-pin', 'errorAfterCommit');
     const { context } = await run(session);
-    const screen = new ChangePinController(context, { pinChangedDialog: () => 'pin-changed' });
+    const screen = new ChangePinController(context);
     await screen.changeMTPin(1234, 2468);
     expect(context.errorSheets()).toEqual([
       expect.objectContaining({ title: 'Not known yet', message: expect.stringContaining('MT PIN change') }),
     ]);
     context.goBack();
     await screen.changeMTPin(1234, 2468);
-    expect(context.overlays.map((o) => o.content)).toEqual(['pin-changed']);
+    expect(context.descriptions()).toEqual([{ name: 'success', message: 'MT PIN Changed Successfully...' }]);
     const keys = (await testbed.requests('change-pin')).map((r) => r.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     // The new PIN is the one that moves money now.
-    await new TransferController(context, transferView).transferMoneyApiCall(JEAN.phone, 5, 2468);
+    await new TransferController(context).transferMoneyApiCall(JEAN.phone, 5, 2468);
     expect(await testbed.balance(token)).toBe(1495);
   });
 
@@ -451,7 +478,7 @@ describe('fault sequences on the money paths', () => {
     const session = await signIn();
     const { token } = session;
     const { context } = await run(session);
-    const tab = new TransferController(context, transferView);
+    const tab = new TransferController(context);
     const page = payController(context);
     await Promise.all([
       tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin),
@@ -467,13 +494,17 @@ describe('fault sequences on the money paths', () => {
     const { token } = session;
     await arm('/wallet/user-money-transfer', 'errorAfterCommit');
     const { context } = await run(session);
-    const tab = new TransferController(context, transferView);
-    tab.mtpinTextFieldController.text = String(AMELIE.pin);
+    const tab = new TransferController(context);
     await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
     const intent = tab.unknownTransfer.value;
     if (!intent) throw new Error('no unknown transfer');
+    context.goBack();
     tab.askAgain(intent);
     tab.askAgain(intent);
+    // One PIN dialog, asking for the PIN anew.
+    expect(context.descriptions().map((overlay) => overlay.name)).toEqual(['transferPin']);
+    tab.mtpinTextFieldController.text = String(AMELIE.pin);
+    context.goBack('send');
     await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^success:/));
     expect(await testbed.requests('wallet/user-money-transfer')).toHaveLength(2);
     expect(await testbed.balance(token)).toBe(1400);

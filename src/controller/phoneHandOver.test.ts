@@ -73,10 +73,7 @@ describe('a pay request handed over on Android', () => {
       clientNumber: '612345678',
       clientAmount: '12.50',
     });
-    await new PayController(page.context, {
-      unknownOutcomeSheet: () => 'unknown',
-      confirmDialog: () => 'confirm',
-    }).payment(page.arg as PayRequestArguments, 1234);
+    await new PayController(page.context).payment(page.arg as PayRequestArguments, 1234);
     await vi.waitFor(() => expect(results).toEqual([{ resultData: 'SUCCESS FROM QEL', request: 1 }]));
     expect(await sb.requests('pay-amount')).toHaveLength(1);
   });

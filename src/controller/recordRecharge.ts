@@ -1,5 +1,4 @@
 import type { Signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { catalogueText } from '../util/catalogueText';
@@ -7,22 +6,11 @@ import { Utils } from '../util/Utils';
 import { notKeptMessage } from './intents/MoneyIntents';
 import { methodName, type RechargeBody, type RechargeRecorder } from './RechargeRecording';
 
-/** What a screen that records recharges draws when a recording is not settled as recorded. */
-export interface NotRecordedView {
-  /** The MT PIN dialog, naming the amount and the payment method; goes back with the PIN text. */
-  pinDialog(amount: string, payee: string): ReactNode;
-  /** A paid recharge the back end did not answer: try the very same recording again, or later. */
-  notRecordedSheet(title: string, retry: () => void, later: () => void): ReactNode;
-  /** A paid recharge the back end refused to record: it is kept; record it again with the PIN, or later. */
-  refusedSheet(message: string, recordAgain: () => void, later: () => void): ReactNode;
-}
-
 /** Where a recharge is recorded from: the screen its sheets open on and what shows it is busy. */
 export interface RechargeRecording {
   readonly context: ScreenContext;
   readonly isLoading: Signal<boolean>;
   readonly translation: TranslationModel;
-  readonly view: NotRecordedView;
   readonly recorder: RechargeRecorder;
 }
 
@@ -52,7 +40,7 @@ export async function recordRecharge(
   body: RechargeBody,
   onRecorded: (message: string) => void | Promise<void>,
 ): Promise<void> {
-  const { context, isLoading, translation, view, recorder } = recording;
+  const { context, isLoading, translation, recorder } = recording;
   isLoading.value = true;
   let outcome: Awaited<ReturnType<RechargeRecorder['record']>>;
   try {
@@ -67,30 +55,22 @@ export async function recordRecharge(
       return;
     case 'refused': {
       const reason = outcome.message || catalogueText(translation, 'txt_something_went_wrong', '');
-      void context.showBottomSheet(
-        view.refusedSheet(
-          keptAfterRefusalMessage(body, reason),
-          () => {
-            context.goBack();
-            void recordWithNewPin(recording, body, onRecorded);
-          },
-          () => context.goBack(),
-        ),
-      );
+      // The recording is over once its sheet is up; what the user picks there starts another.
+      void context
+        .showBottomSheet({
+          name: 'intentSheet',
+          state: 'refused',
+          message: keptAfterRefusalMessage(body, reason),
+        })
+        .then((choice) => (choice === 'act' ? recordWithNewPin(recording, body, onRecorded) : undefined));
       return;
     }
-    case 'unanswered':
-      void context.showBottomSheet(
-        view.notRecordedSheet(
-          oops,
-          () => {
-            context.goBack();
-            void recordRecharge(recording, body, onRecorded);
-          },
-          () => context.goBack(),
-        ),
-      );
+    case 'unanswered': {
+      void context
+        .showBottomSheet({ name: 'intentSheet', state: 'unanswered', title: oops })
+        .then((choice) => (choice === 'act' ? recordRecharge(recording, body, onRecorded) : undefined));
       return;
+    }
     case 'notKept':
       Utils.showErrorBottomSheet(context, notKeptMessage, oops);
       return;
@@ -105,10 +85,11 @@ export async function recordWithNewPin(
   body: Omit<RechargeBody, 'pin'>,
   onRecorded: (message: string) => void | Promise<void>,
 ): Promise<void> {
-  const { context, view } = recording;
-  const entered = await context.showDialog(view.pinDialog(body.amount, methodName(body.payment_type)), {
-    secret: true,
-  });
+  const { context } = recording;
+  const entered = await context.showDialog(
+    { name: 'rechargePin', amount: body.amount, payee: methodName(body.payment_type) },
+    { secret: true },
+  );
   if (entered === undefined) return;
   const pin = fourDigitPin(entered);
   if (pin === undefined) {

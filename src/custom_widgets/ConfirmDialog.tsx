@@ -1,4 +1,4 @@
-import { useScreenContext } from '../platform/screen_host/ScreenContextProvider';
+import { useCloseOverlay } from '../platform/screen_host/ScreenContextProvider';
 import './dialog.css';
 
 /** A yes-or-no question; goes back with true for the confirming button, nothing otherwise. */
@@ -11,7 +11,7 @@ export function ConfirmDialog({
   message: string;
   confirm: string;
 }) {
-  const context = useScreenContext();
+  const close = useCloseOverlay<'confirm'>();
   return (
     <section className="qel-dialog" aria-label={title} aria-describedby="confirm-dialog-message">
       <h2 className="qel-dialog__title">{title}</h2>
@@ -19,10 +19,10 @@ export function ConfirmDialog({
         {message}
       </p>
       <div className="qel-dialog__actions">
-        <button type="button" className="qel-dialog__text-button" onClick={() => context.goBack()}>
+        <button type="button" className="qel-dialog__text-button" onClick={() => close()}>
           Cancel
         </button>
-        <button type="button" className="qel-dialog__text-button" onClick={() => context.goBack(true)}>
+        <button type="button" className="qel-dialog__text-button" onClick={() => close(true)}>
           {confirm}
         </button>
       </div>

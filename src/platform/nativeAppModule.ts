@@ -39,7 +39,10 @@ export function createNativeAppModule(
         log.write('note', 'Credentials of a former installation were removed');
         await Promise.all(keys.map((key) => protectedStore.remove(key)));
       }
-      return new SessionStore(plain.store, protectedStore, { credentialsKept: credentials.kept });
+      return new SessionStore(plain.store, protectedStore, {
+        credentialsKept: credentials.kept,
+        credentialsUnreadable: credentials.unreadable,
+      });
     },
   };
 }

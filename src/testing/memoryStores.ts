@@ -12,13 +12,19 @@ export interface MemoryStores {
 export async function installMemoryStores(
   preferences: Record<string, string> = {},
   credentials: Record<string, string> = {},
-  { credentialsKept = true }: { credentialsKept?: boolean } = {},
+  {
+    credentialsKept = true,
+    credentialsUnreadable = false,
+  }: { credentialsKept?: boolean; credentialsUnreadable?: boolean } = {},
 ): Promise<MemoryStores> {
   const stores = {
     preferences: new MemoryKeyValueStore(preferences),
     credentials: new MemoryKeyValueStore(credentials),
   };
-  const session = new SessionStore(stores.preferences, stores.credentials, { credentialsKept });
+  const session = new SessionStore(stores.preferences, stores.credentials, {
+    credentialsKept,
+    credentialsUnreadable,
+  });
   await configureDependencies({ obtainStore: () => Promise.resolve(session) });
   return { session, ...stores };
 }

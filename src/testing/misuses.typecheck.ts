@@ -20,6 +20,19 @@ export function routeMisuses(context: ScreenContext): void {
   void context.push('EditProfile', new UserProfileModel());
 }
 
+export async function overlayMisuses(context: ScreenContext): Promise<void> {
+  // @ts-expect-error an overlay is described by its name and data, never drawn by the controller
+  void context.showDialog('<p>Are you sure?</p>');
+  // @ts-expect-error a question needs its title, message and confirming button
+  void context.showDialog({ name: 'confirm', title: 'Send it again?' });
+  // @ts-expect-error no overlay of the app has that name
+  void context.showBottomSheet({ name: 'unknownOutcome', message: 'Not known yet' });
+  const answer = await context.showDialog({ name: 'confirm', title: 'Sure?', message: '', confirm: 'Yes' });
+  // @ts-expect-error a question closes with true or nothing, never with a text
+  const text: string | undefined = answer;
+  void text;
+}
+
 export function storeMisuses(store: SessionStore): void {
   // @ts-expect-error a misspelt key is no key of the session
   store.getString('Authorisation');

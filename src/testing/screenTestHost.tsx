@@ -1,8 +1,10 @@
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ErrorBottomSheet } from '../bottom_sheets/ErrorBottomSheet';
 import { createMemoryServices, type MemoryServices } from '../platform/memory';
 import { trackHistoryBacks } from '../platform/screen_host/historyBackTracker';
 import { Navigator } from '../platform/screen_host/Navigator';
+import type { DialogOptions } from '../platform/screen_host/ScreenContext';
 import { type RouteTable, ScreenHost } from '../platform/screen_host/ScreenHost';
 import { router } from '../router';
 import type { RouteArgTuple, RouteName } from '../routes';
@@ -45,4 +47,27 @@ export async function showScreen<N extends RouteName>(
   navigator.start();
   void navigator.top?.context.push(name, ...arg);
   return { navigator, services, unmount: mountScreenHost(navigator) };
+}
+
+let drawnCount = 0;
+
+/**
+ * Opens `node` over the navigator's top screen as a dialog (or a sheet), drawn the way a screen
+ * draws what its controller describes: for tests of the host itself, whose overlays are none of
+ * the app's.
+ */
+export function showDrawn(
+  navigator: Navigator,
+  node: ReactNode,
+  { sheet = false, ...options }: DialogOptions & { sheet?: boolean } = {},
+): Promise<unknown> {
+  const top = navigator.top;
+  if (!top) throw new Error('no screen to draw over');
+  drawnCount += 1;
+  const message = `drawn ${drawnCount}`;
+  top.drawers.add((overlay) =>
+    overlay.name === 'success' && overlay.message === message ? node : undefined,
+  );
+  const described = { name: 'success', message } as const;
+  return sheet ? top.context.showBottomSheet(described) : top.context.showDialog(described, options);
 }

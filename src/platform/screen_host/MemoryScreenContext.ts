@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import { createMemoryServices, type MemoryServices } from '../memory';
+import type { Overlay, OverlayValue } from './Overlays';
 import type { RouteArgs, RouteName } from './RouteArgs';
 import type { Cancelable, DialogOptions, ErrorSheet, ScreenContext } from './ScreenContext';
 
@@ -9,7 +9,8 @@ export type NavigationRecord =
 
 export interface MemoryOverlay {
   readonly kind: 'dialog' | 'sheet';
-  readonly content: ReactNode;
+  /** What the controller asked to show; undefined for the error sheet. */
+  readonly description: Overlay | undefined;
   readonly errorSheet?: ErrorSheet;
   readonly dismissible: boolean;
   readonly resolve: (value: unknown) => void;
@@ -40,6 +41,11 @@ export class MemoryScreenContext implements ScreenContext {
   route: RouteName | undefined;
   /** The route a test says the screen below this one shows. */
   routeBelow: RouteName | undefined;
+  /**
+   * Told of each overlay a controller describes as it opens, here and on the screens that take
+   * this one's place, so a test can note what the user saw and press its buttons (`resolve`).
+   */
+  onOverlay: ((overlay: MemoryOverlay) => void) | undefined;
   /** The phone's back key handler the screen installed, for the test to press. */
   backHandler: ((screenBelow: boolean) => void) | undefined;
 
@@ -73,6 +79,7 @@ export class MemoryScreenContext implements ScreenContext {
     this.mounted = false;
     this.successor = new MemoryScreenContext(this.services);
     this.successor.route = name;
+    this.successor.onOverlay = this.onOverlay;
     for (const timer of this.timers) timer.cancelled = true;
     for (const overlay of this.overlays.splice(0)) overlay.resolve(undefined);
   }
@@ -83,21 +90,31 @@ export class MemoryScreenContext implements ScreenContext {
     this.overlays.pop()?.resolve(value);
   }
 
-  showDialog(content: ReactNode, options?: DialogOptions): Promise<unknown> {
-    return this.addOverlay('dialog', content, options?.dismissible ?? true);
+  showDialog<O extends Overlay>(
+    dialog: O,
+    options?: DialogOptions,
+  ): Promise<OverlayValue<O['name']> | undefined> {
+    return this.addOverlay('dialog', dialog, options?.dismissible ?? true) as Promise<
+      OverlayValue<O['name']> | undefined
+    >;
   }
 
-  showBottomSheet(content: ReactNode): Promise<unknown> {
-    return this.addOverlay('sheet', content, true);
+  showBottomSheet<O extends Overlay>(sheet: O): Promise<OverlayValue<O['name']> | undefined> {
+    return this.addOverlay('sheet', sheet, true) as Promise<OverlayValue<O['name']> | undefined>;
   }
 
   showErrorSheet(sheet: ErrorSheet): Promise<unknown> {
-    return this.addOverlay('sheet', null, true, sheet);
+    return this.addOverlay('sheet', undefined, true, sheet);
+  }
+
+  /** Every overlay a controller described and that is still open, oldest first. */
+  descriptions(): Overlay[] {
+    return this.overlays.flatMap((overlay) => (overlay.description ? [overlay.description] : []));
   }
 
   private addOverlay(
     kind: MemoryOverlay['kind'],
-    content: ReactNode,
+    description: Overlay | undefined,
     dismissible: boolean,
     errorSheet?: ErrorSheet,
   ): Promise<unknown> {
@@ -106,7 +123,7 @@ export class MemoryScreenContext implements ScreenContext {
     return new Promise((resolve) => {
       const overlay: MemoryOverlay = {
         kind,
-        content,
+        description,
         ...(errorSheet && { errorSheet }),
         dismissible,
         resolve: (value) => {
@@ -116,6 +133,7 @@ export class MemoryScreenContext implements ScreenContext {
         },
       };
       this.overlays.push(overlay);
+      if (description) this.onOverlay?.(overlay);
     });
   }
 

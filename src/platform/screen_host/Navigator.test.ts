@@ -52,8 +52,8 @@ describe('Navigator', () => {
   it('closes overlays before screens, and a non-dismissible dialog ignores a tap beside it', async () => {
     const navigator = started();
     const context = navigator.top?.context;
-    const dialog = context?.showDialog('pin', { dismissible: false });
-    const sheet = context?.showBottomSheet('error');
+    const dialog = context?.showDialog({ name: 'pinSet' }, { dismissible: false });
+    const sheet = context?.showBottomSheet({ name: 'success', message: 'Failed' });
     navigator.dismiss(navigator.overlays.value[1] as never);
     await expect(sheet).resolves.toBeUndefined();
     navigator.dismiss(navigator.overlays.value[0] as never);
@@ -65,7 +65,7 @@ describe('Navigator', () => {
 
   it('drops the overlays of a screen that is replaced', () => {
     const navigator = started();
-    navigator.top?.context.showDialog('success');
+    navigator.top?.context.showDialog({ name: 'pinSet' });
     navigator.top?.context.replace('HomePage');
     expect(navigator.overlays.value).toHaveLength(0);
   });
@@ -94,7 +94,7 @@ describe("the phone's back key", () => {
   it('closes what is on top first, then goes back a screen, and at the root finds nothing', async () => {
     const navigator = started();
     void navigator.top?.context.push('CountryList', []);
-    void navigator.top?.context.showDialog(null, { dismissible: false });
+    void navigator.top?.context.showDialog({ name: 'pinSet' }, { dismissible: false });
     expect(navigator.systemBack()).toBe(true);
     expect(navigator.overlays.value).toEqual([]);
     expect(names(navigator)).toEqual(['/', 'CountryList']);
@@ -124,7 +124,7 @@ describe("the phone's back key", () => {
     const navigator = started();
     const root = navigator.top?.context;
     expect(root?.covered).toBe(false);
-    void root?.showBottomSheet(null);
+    void root?.showBottomSheet({ name: 'pinSet' });
     expect(root?.covered).toBe(true);
     navigator.goBack();
     expect(root?.covered).toBe(false);

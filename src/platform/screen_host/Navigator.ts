@@ -1,6 +1,6 @@
 import { type Signal, signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import type { PlatformServices } from '../PlatformServices';
+import type { Overlay, OverlayDrawer, OverlayValue } from './Overlays';
 import type { RouteArgs, RouteName } from './RouteArgs';
 import type { Cancelable, DialogOptions, ErrorSheet, ScreenContext } from './ScreenContext';
 
@@ -10,13 +10,16 @@ export interface ScreenEntry {
   readonly name: RouteName | undefined;
   readonly arg: unknown;
   readonly context: ScreenContext;
+  /** What the screen drew registers here to draw the overlays its controllers describe. */
+  readonly drawers: Set<OverlayDrawer>;
 }
 
 export interface OverlayEntry {
   readonly id: number;
   readonly kind: 'dialog' | 'sheet';
-  readonly content: ReactNode;
-  /** Set for the error sheet, which the host draws from these texts instead of `content`. */
+  /** What the owner's screen draws; undefined for the error sheet. */
+  readonly description: Overlay | undefined;
+  /** Set for the error sheet, which the host draws from these texts. */
   readonly errorSheet?: ErrorSheet;
   readonly dismissible: boolean;
   readonly secret: boolean;
@@ -118,7 +121,7 @@ export class Navigator {
   showOverlay(
     owner: ScreenEntry,
     kind: OverlayEntry['kind'],
-    content: ReactNode,
+    description: Overlay | undefined,
     dismissible: boolean,
     { secret = false, errorSheet }: { secret?: boolean; errorSheet?: ErrorSheet } = {},
   ) {
@@ -130,7 +133,7 @@ export class Navigator {
       const overlay: OverlayEntry = {
         id: this.nextId++,
         kind,
-        content,
+        description,
         dismissible,
         secret,
         owner,
@@ -139,6 +142,12 @@ export class Navigator {
       this.overlayStates = [...this.overlayStates, { overlay, resolve }];
       this.publishOverlays();
     });
+  }
+
+  /** The overlay's own buttons: closes it with `value`; nothing once it is closed. */
+  close(overlay: OverlayEntry, value: unknown): void {
+    const state = this.overlayStates.find((candidate) => candidate.overlay === overlay);
+    if (state) this.closeOverlay(state, value);
   }
 
   /** A tap beside an overlay: closes it when it allows that. */
@@ -160,14 +169,14 @@ export class Navigator {
   private add(name: RouteName | undefined, arg: unknown, resolve: (value: unknown) => void): void {
     const id = this.nextId++;
     const state: EntryState = {
-      entry: { id, name, arg, context: undefined as unknown as ScreenContext },
+      entry: { id, name, arg, context: undefined as unknown as ScreenContext, drawers: new Set() },
       mounted: true,
       resolve,
       timers: new Set(),
       pushing: false,
       backHandler: undefined,
     };
-    state.entry = { id, name, arg, context: this.contextFor(state) };
+    state.entry = { ...state.entry, context: this.contextFor(state) };
     this.states.set(id, state);
     this.screens.value = [...this.screens.value, state.entry];
   }
@@ -221,19 +230,21 @@ export class Navigator {
       goBack(value?: unknown) {
         if (state.mounted) navigator.goBack(value);
       },
-      showDialog(content: ReactNode, options?: DialogOptions) {
-        return navigator.showOverlay(state.entry, 'dialog', content, options?.dismissible ?? true, {
+      showDialog<O extends Overlay>(dialog: O, options?: DialogOptions) {
+        return navigator.showOverlay(state.entry, 'dialog', dialog, options?.dismissible ?? true, {
           secret: options?.secret ?? false,
-        });
+        }) as Promise<OverlayValue<O['name']> | undefined>;
       },
-      showBottomSheet(content: ReactNode) {
-        return navigator.showOverlay(state.entry, 'sheet', content, true);
+      showBottomSheet<O extends Overlay>(sheet: O) {
+        return navigator.showOverlay(state.entry, 'sheet', sheet, true) as Promise<
+          OverlayValue<O['name']> | undefined
+        >;
       },
       topScreen() {
         return navigator.top?.context ?? state.entry.context;
       },
       showErrorSheet(sheet: ErrorSheet) {
-        return navigator.showOverlay(state.entry, 'sheet', null, true, { errorSheet: sheet });
+        return navigator.showOverlay(state.entry, 'sheet', undefined, true, { errorSheet: sheet });
       },
       runAfterZeroDelay(action: () => void) {
         setTimeout(() => {

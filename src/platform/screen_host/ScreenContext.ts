@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import type { PlatformServices } from '../PlatformServices';
+import type { Overlay, OverlayValue } from './Overlays';
 import type { RouteArgTuple, RouteName } from './RouteArgs';
 
 export interface Cancelable {
@@ -43,9 +43,16 @@ export interface ScreenContext {
   replace<N extends RouteName>(name: N, ...arg: RouteArgTuple<N>): void;
   /** Removes the dialog, sheet or screen on top and hands `value` to whoever opened it. */
   goBack(value?: unknown): void;
-  showDialog(content: ReactNode, options?: DialogOptions): Promise<unknown>;
-  /** A modal sheet at the bottom; a tap outside or go back closes it. */
-  showBottomSheet(content: ReactNode): Promise<unknown>;
+  /**
+   * Shows the dialog described, drawn by the screen; resolves with the value its buttons close it
+   * with, or undefined when it closed otherwise (a tap beside it, go back, the screen gone).
+   */
+  showDialog<O extends Overlay>(
+    dialog: O,
+    options?: DialogOptions,
+  ): Promise<OverlayValue<O['name']> | undefined>;
+  /** A modal sheet at the bottom, described as a dialog is; a tap outside or go back closes it. */
+  showBottomSheet<O extends Overlay>(sheet: O): Promise<OverlayValue<O['name']> | undefined>;
   /**
    * The screen on top now: a message that arrives after this screen has given way (a background
    * refresh, a launch that has moved on) is shown over whatever the user is looking at.

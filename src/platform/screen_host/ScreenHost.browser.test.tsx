@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { type RouteName, routeLocation } from '../../routes';
-import { mountScreenHost } from '../../testing/screenTestHost';
+import { mountScreenHost, showDrawn } from '../../testing/screenTestHost';
 import { createMemoryServices } from '../memory';
 import { Navigator } from './Navigator';
 import { useScreenContext } from './ScreenContextProvider';
@@ -77,7 +77,7 @@ describe('screen host', () => {
     const navigator = host();
     navigator.top?.context.replace('LoginPage', []);
     void navigator.top?.context.push('CountryList', []);
-    navigator.top?.context.showDialog(<p>Are you sure?</p>, { dismissible: false });
+    void showDrawn(navigator, <p>Are you sure?</p>, { dismissible: false });
     await expect.element(page.getByRole('dialog')).toBeVisible();
     await page.getByTestId('overlay-backdrop').click({ position: { x: 5, y: 5 } });
     await expect.element(page.getByRole('dialog')).toBeVisible();
@@ -87,12 +87,12 @@ describe('screen host', () => {
   });
 
   it.each([
-    ['a sheet', (navigator: Navigator) => void navigator.top?.context.showBottomSheet(<p>Failed</p>)],
+    ['a sheet', (navigator: Navigator) => void showDrawn(navigator, <p>Failed</p>, { sheet: true })],
     ['a pushed screen', (navigator: Navigator) => void navigator.top?.context.push('CountryList', [])],
   ])('keeps %s opened just after the last overlay closed', async (_, open) => {
     const navigator = host();
     navigator.top?.context.replace('LoginPage', []);
-    void navigator.top?.context.showDialog(<p>PIN</p>);
+    void showDrawn(navigator, <p>PIN</p>);
     await expect.poll(() => (window.history.state as { qelGuard?: boolean } | null)?.qelGuard).toBe(true);
 
     // What opens between the host dropping its guard entry and the popstate that follows.

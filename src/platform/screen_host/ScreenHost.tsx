@@ -1,10 +1,23 @@
-import { type ComponentType, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { trapFocus } from './focusTrap';
+import { escapeLayer, pressOnlyButtonOnEnter } from './layerKeys';
 import type { Navigator, OverlayEntry, ScreenEntry } from './Navigator';
 import { describeOverlay } from './overlayNaming';
 import type { RouteArgs, RouteName } from './RouteArgs';
 import type { ErrorSheet } from './ScreenContext';
-import { ScreenContextProvider } from './ScreenContextProvider';
+import {
+  OverlayCloserProvider,
+  OverlayDrawersProvider,
+  ScreenContextProvider,
+} from './ScreenContextProvider';
 import { announceScreen, focusIsLost } from './screenArrival';
 import { watchTextScale } from './textScale';
 import './ScreenHost.css';
@@ -47,7 +60,9 @@ export function ScreenHost({ navigator, routes, errorSheet }: ScreenHostProps) {
           inert={entry !== top || overlays.length > 0}
         >
           <ScreenContextProvider value={entry.context}>
-            <Screen entry={entry} routes={routes} />
+            <OverlayDrawersProvider value={entry.drawers}>
+              <Screen entry={entry} routes={routes} />
+            </OverlayDrawersProvider>
           </ScreenContextProvider>
         </div>
       ))}
@@ -85,15 +100,24 @@ function Overlay({
   inert: boolean;
 }) {
   const layer = useRef<HTMLDivElement>(null);
+  const [close] = useState(() => (value: unknown) => navigator.close(overlay, value));
   // Read while drawing, before a field inside takes focus, so focus can go back there on close.
   const [opener] = useState(() => document.activeElement);
   // Before the focus moves in, so what is read on arrival is the title and the message.
   useLayoutEffect(() => (layer.current ? describeOverlay(layer.current) : undefined), []);
-  useEffect(
-    // Escape is the keyboard's tap beside the layer: it closes only what that would close.
-    () => (layer.current ? trapFocus(layer.current, opener, () => navigator.dismiss(overlay)) : undefined),
-    [opener, navigator, overlay],
-  );
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return undefined;
+    // Escape is the keyboard's way out: the layer's cross, or else its tap beside the layer.
+    const releaseFocus = trapFocus(element, opener, () =>
+      escapeLayer(element, () => navigator.dismiss(overlay)),
+    );
+    const stopEnter = pressOnlyButtonOnEnter(element);
+    return () => {
+      stopEnter();
+      releaseFocus();
+    };
+  }, [opener, navigator, overlay]);
   return (
     <div className={`screen-host__overlay screen-host__overlay--${overlay.kind}`} inert={inert}>
       <div
@@ -104,11 +128,27 @@ function Overlay({
       />
       <div ref={layer} className={`screen-host__${overlay.kind}`} role="dialog" aria-modal="true">
         <ScreenContextProvider value={overlay.owner.context}>
-          {overlay.errorSheet ? <ErrorSheetView {...overlay.errorSheet} /> : overlay.content}
+          <OverlayCloserProvider value={close}>
+            {overlay.errorSheet ? <ErrorSheetView {...overlay.errorSheet} /> : drawn(overlay)}
+          </OverlayCloserProvider>
         </ScreenContextProvider>
       </div>
     </div>
   );
+}
+
+/**
+ * The overlay as its owner's screen draws it. One that no part of the screen knows how to draw is
+ * a fault of the app, and fails loudly: drawn as nothing, it would cover the screen unseen.
+ */
+function drawn(overlay: OverlayEntry): ReactNode {
+  const { description } = overlay;
+  if (!description) return null;
+  for (const draw of overlay.owner.drawers) {
+    const node = draw(description);
+    if (node !== undefined) return node;
+  }
+  throw new Error(`Nothing on the screen draws the overlay "${description.name}".`);
 }
 
 /**

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { mountScreenHost } from '../../testing/screenTestHost';
 import { createMemoryServices } from '../memory';
 import { Navigator } from './Navigator';
-import { useScreenContext } from './ScreenContextProvider';
+import { useOverlayDrawer, useScreenContext } from './ScreenContextProvider';
 import type { RouteTable } from './ScreenHost';
 
 function Step({ title, next }: { title: string; next?: () => void }) {
@@ -26,11 +26,17 @@ function Step({ title, next }: { title: string; next?: () => void }) {
 
 function Opener() {
   const context = useScreenContext();
-  const second = () => void context.showDialog(<Step title="Second" />, { dismissible: false });
+  const second = () =>
+    void context.showDialog({ name: 'success', message: 'Second' }, { dismissible: false });
+  useOverlayDrawer((overlay) =>
+    overlay.name === 'success' ? (
+      <Step title={overlay.message} {...(overlay.message === 'First' ? { next: second } : {})} />
+    ) : undefined,
+  );
   return (
     <main>
       <button type="button">Before</button>
-      <button type="button" onClick={() => void context.showDialog(<Step title="First" next={second} />)}>
+      <button type="button" onClick={() => void context.showDialog({ name: 'success', message: 'First' })}>
         Open
       </button>
     </main>

@@ -32,9 +32,9 @@ describe('privacy screen guard', () => {
     void navigator.push('HomePage', undefined);
     const home = navigator.top;
     if (!home) throw new Error('no home screen');
-    void navigator.showOverlay(home, 'dialog', null, false);
+    void navigator.showOverlay(home, 'dialog', { name: 'pinSet' }, false);
     expect(privacy.active).toBe(false);
-    void navigator.showOverlay(home, 'dialog', null, false, { secret: true });
+    void navigator.showOverlay(home, 'dialog', { name: 'pinSet' }, false, { secret: true });
     expect(privacy.active).toBe(true);
     navigator.goBack();
     expect(privacy.active).toBe(false);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { type RouteName, routeLocation } from '../../routes';
-import { mountScreenHost } from '../../testing/screenTestHost';
+import { mountScreenHost, showDrawn } from '../../testing/screenTestHost';
 import { createMemoryServices } from '../memory';
 import { Navigator } from './Navigator';
 import { useScreenContext } from './ScreenContextProvider';
@@ -111,7 +111,7 @@ function LateMessage() {
 describe('a dialog or sheet', () => {
   it('is described by a message that comes after it opened', async () => {
     const navigator = host();
-    void navigator.top?.context.showDialog(<LateMessage />);
+    void showDrawn(navigator, <LateMessage />);
     await expect
       .element(page.getByRole('dialog', { name: 'Enter MT PIN' }))
       .toHaveAccessibleDescription('Pay 25.5 to Jean-Paul');
@@ -125,7 +125,8 @@ describe('a dialog or sheet', () => {
     [
       'a dialog of the app',
       (n: Navigator) =>
-        n.top?.context.showDialog(
+        showDrawn(
+          n,
           <section>
             <h2>Oops!!</h2>
             <p>Wrong PIN</p>
@@ -148,7 +149,8 @@ describe('a dialog or sheet', () => {
     void navigator.top?.context.showErrorSheet({ title: '', message: 'Select any one Language' });
     await expect.element(page.getByRole('dialog', { name: 'Select any one Language' })).toBeVisible();
     navigator.goBack();
-    void navigator.top?.context.showDialog(
+    void showDrawn(
+      navigator,
       <section>
         <h2>Enter MT PIN</h2>
         <p>Pay 100.0 to Amélie</p>

@@ -12,13 +12,19 @@ export class SessionStore {
    * every start will ask them to sign in again.
    */
   readonly credentialsKept: boolean;
+  /** True when a stored credential could not be read at start: the user was signed out by it. */
+  readonly credentialsUnreadable: boolean;
 
   constructor(
     private readonly preferences: DurableKeyValueStore,
     private readonly credentials: KeyValueStore,
-    { credentialsKept = true }: { credentialsKept?: boolean } = {},
+    {
+      credentialsKept = true,
+      credentialsUnreadable = false,
+    }: { credentialsKept?: boolean; credentialsUnreadable?: boolean } = {},
   ) {
     this.credentialsKept = credentialsKept;
+    this.credentialsUnreadable = credentialsUnreadable;
   }
 
   private storeFor(key: SessionKey): KeyValueStore {

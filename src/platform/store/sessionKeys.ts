@@ -24,6 +24,10 @@ export interface SessionValues {
   money_intents: string;
   /** The card checkout order open in the system browser, as JSON text (its state and reference). */
   open_card_order: string;
+  /** A merchant's pay request paid while its app still waits for the answer, as JSON text (never a PIN). */
+  paid_pay_request: string;
+  /** The profile form's texts while the gallery is open, as JSON text (names, e-mail, birth date). */
+  profile_draft: string;
 }
 
 export type SessionKey = keyof SessionValues;
@@ -43,6 +47,8 @@ export const sessionKeyStores = {
   unrecorded_recharges: 'preference',
   money_intents: 'preference',
   open_card_order: 'preference',
+  paid_pay_request: 'preference',
+  profile_draft: 'preference',
 } as const satisfies { readonly [K in SessionKey]: 'credential' | 'preference' };
 
 /** The keys kept in the plain preferences. */

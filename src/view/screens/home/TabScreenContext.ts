@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { Overlay, OverlayValue } from '../../../platform/screen_host/Overlays';
 import type {
   Cancelable,
   DialogOptions,
@@ -56,12 +56,15 @@ export class TabScreenContext implements ScreenContext {
     if (this.mounted) this.home.goBack(value);
   }
 
-  showDialog(content: ReactNode, options?: DialogOptions): Promise<unknown> {
-    return this.mounted ? this.home.showDialog(content, options) : Promise.resolve(undefined);
+  showDialog<O extends Overlay>(
+    dialog: O,
+    options?: DialogOptions,
+  ): Promise<OverlayValue<O['name']> | undefined> {
+    return this.mounted ? this.home.showDialog(dialog, options) : Promise.resolve(undefined);
   }
 
-  showBottomSheet(content: ReactNode): Promise<unknown> {
-    return this.mounted ? this.home.showBottomSheet(content) : Promise.resolve(undefined);
+  showBottomSheet<O extends Overlay>(sheet: O): Promise<OverlayValue<O['name']> | undefined> {
+    return this.mounted ? this.home.showBottomSheet(sheet) : Promise.resolve(undefined);
   }
 
   /** A tab that has been left reaches nothing, not even the screen on top. */

@@ -2,8 +2,12 @@ import { useEffect, useId } from 'react';
 import { AddPaymentController } from '../../../controller/AddPaymentController';
 import { BandedPage } from '../../../custom_widgets/BandedPage';
 import { backButton } from '../../../custom_widgets/backButton';
-import { recordingViews } from '../../../custom_widgets/moneyIntentViews';
-import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
+import { drawMoneyOverlay } from '../../../custom_widgets/moneyOverlays';
+import {
+  useController,
+  useOverlayDrawer,
+  useScreenContext,
+} from '../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../platform/screen_host/useValue';
 import { catalogueText } from '../../../util/catalogueText';
 import './payment.css';
@@ -11,11 +15,12 @@ import './payment.css';
 /** The amount screen of a recharge, for the payment method chosen before. */
 export function PayScreen({ arg: paymentMethod }: { arg: string }) {
   const context = useScreenContext();
-  const controller = useController((screen) => new AddPaymentController(screen, recordingViews));
+  const controller = useController((screen) => new AddPaymentController(screen));
+  useOverlayDrawer(drawMoneyOverlay);
   useEffect(() => {
-    if (paymentMethod === 'PayPal') void controller.getPayPalCredentials();
+    if (paymentMethod === 'PayPal') void controller.card.getPayPalCredentials();
     // However the screen goes (its back arrow, the browser's back), the checkout sheet goes too.
-    return () => controller.closeCheckout();
+    return () => controller.card.closeCheckout();
   }, [controller, paymentMethod]);
   const amount = useValue(controller.amountController.value);
   const amountErrorText = useValue(controller.amountErrorText);

@@ -2,16 +2,19 @@ import { PinController } from '../../../controller/PinController';
 import { BandedPage } from '../../../custom_widgets/BandedPage';
 import { Form } from '../../../custom_widgets/Form';
 import { mtPinField } from '../../../custom_widgets/mtPinField';
-import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
+import {
+  useController,
+  useOverlayDrawer,
+  useScreenContext,
+} from '../../../platform/screen_host/ScreenContextProvider';
 import type { PayRequestMap } from '../../../util/RouteArguments';
 import { PinSetDialog } from './PinSetDialog';
 
 /** MT PIN setup: the PIN typed twice; no way back, the account already exists. */
 export function SetPinPage({ arg }: { arg: PayRequestMap | undefined }) {
   const context = useScreenContext();
-  const controller = useController(
-    (screen) => new PinController(screen, arg, (onOk) => <PinSetDialog onOk={onOk} />),
-  );
+  const controller = useController((screen) => new PinController(screen, arg));
+  useOverlayDrawer((overlay) => (overlay.name === 'pinSet' ? <PinSetDialog /> : undefined));
   const t = controller.translation;
 
   return (

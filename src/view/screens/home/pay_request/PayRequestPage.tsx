@@ -5,9 +5,15 @@ import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
 import { useFitToWidth } from '../../../../custom_widgets/fitToWidth';
 import { Icon } from '../../../../custom_widgets/Icon';
-import { intentViews } from '../../../../custom_widgets/moneyIntentViews';
+import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
-import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
+import { closesLayer } from '../../../../platform/screen_host/layerKeys';
+import {
+  useCloseOverlay,
+  useController,
+  useOverlayDrawer,
+  useScreenContext,
+} from '../../../../platform/screen_host/ScreenContextProvider';
 import { focusIsLost } from '../../../../platform/screen_host/screenArrival';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import { catalogueText } from '../../../../util/catalogueText';
@@ -18,9 +24,23 @@ import './PayRequestPage.css';
 const primary = 'var(--qel-primary-text-shade)';
 const grey = '#767676';
 
+/**
+ * The name a link or an app sends is any text it likes; the project id is what the payment goes
+ * to. Both are shown, the name marked as the requesting app's word.
+ */
+const givenNameNote = 'Name given by the requesting app';
+const payeeText = (request: PayRequestArguments) => `Paid to project ${request.clientProjectId}`;
+
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
-  const payController = useController((screen) => new PayController(screen, intentViews));
+  const payController = useController((screen) => new PayController(screen));
+  useOverlayDrawer((overlay) =>
+    overlay.name === 'payRequestPin' ? (
+      <MtPinDialog controller={payController} request={overlay.request} />
+    ) : (
+      drawMoneyOverlay(overlay)
+    ),
+  );
   const t = payController.translation;
   const context = useScreenContext();
   // The app the answer goes to, as the phone names it: a merchant cannot choose this one.
@@ -38,8 +58,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
     if (paid && focusIsLost(document)) continueButton.current?.focus();
   }, [paid]);
   const amountLine = useFitToWidth<HTMLParagraphElement>();
-  const _showMTPinDialog = () =>
-    void payController.showMTPinDialog(<MtPinDialog controller={payController} request={arg} />, arg);
+  const _showMTPinDialog = () => void payController.showMTPinDialog(arg);
 
   return (
     <main className="pay-request">
@@ -48,8 +67,15 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
         {/* Who asks is the screen's heading; each further line is a line of its own when read. */}
         <h1 className="pay-request__heading">
           {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
+          {/* Drawn on two lines, read (and titled) as one phrase: "Requested by Velmora Coffee". */}{' '}
           {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
         </h1>
+        <p className="pay-request__line">
+          {customTxt(givenNameNote, { align: 'center', color: grey, fontSize: 14 })}
+        </p>
+        <p className="pay-request__line pay-request__payee">
+          {customTxt(payeeText(arg), { align: 'center', fontSize: 18, fontWeight: 700 })}
+        </p>
         {callingApp !== undefined && (
           <p className="pay-request__line">
             {customTxt(`via ${callingApp}`, {
@@ -109,6 +135,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
 
 function MtPinDialog({ controller, request }: { controller: PayController; request: PayRequestArguments }) {
   const context = useScreenContext();
+  const close = useCloseOverlay<'payRequestPin'>();
   const t = controller.translation;
   const paid = useValue(controller.paid);
   const confirmsId = useId();
@@ -119,15 +146,23 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
           type="button"
           className="mtpin-dialog__close"
           aria-label="Close"
-          onClick={() => context.goBack()}
+          onClick={() => close()}
+          {...closesLayer}
         >
           <Icon path={mdiClose} size={24} />
         </button>
       </div>
       <h2 className="mtpin-dialog__title">{t.txt_enter_your_mt_pin}</h2>
-      <p id={confirmsId} className="mtpin-dialog__confirms">
-        Pay {request.clientAmount} to {request.clientProjectName}
-      </p>
+      <div id={confirmsId} className="mtpin-dialog__confirms">
+        <p>
+          Pay {request.clientAmount} to project {request.clientProjectId}
+        </p>
+        {request.clientProjectName !== '' && (
+          <p className="mtpin-dialog__given-name">
+            Named “{request.clientProjectName}” by the requesting app
+          </p>
+        )}
+      </div>
       <Form formKey={controller.formKey}>
         {mtPinField(
           context,

@@ -1,18 +1,23 @@
 import { ChangePinController } from '../../../../controller/ChangePinController';
 import { backButton } from '../../../../custom_widgets/backButton';
 import { Form } from '../../../../custom_widgets/Form';
+import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
-import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
+import {
+  useController,
+  useOverlayDrawer,
+  useScreenContext,
+} from '../../../../platform/screen_host/ScreenContextProvider';
 import type { TextInput } from '../../../../platform/screen_host/TextInput';
 import type { ControllerValidator } from '../../../../util/TextValidationExtensions';
 import { blurOutsideFields } from './EditProfileScreen';
-import { changePinView } from './PinChangedDialog';
 import './profileForms.css';
 
 /** Replaces the MT PIN: the current one, then the new one twice. */
 export function ChangePinPage() {
   const context = useScreenContext();
-  const controller = useController((screen) => new ChangePinController(screen, changePinView));
+  const controller = useController((screen) => new ChangePinController(screen));
+  useOverlayDrawer(drawMoneyOverlay);
   const t = controller.translation;
   const pinField = (input: TextInput, label: string, validator: ControllerValidator) =>
     mtPinField(context, input, label, validator);

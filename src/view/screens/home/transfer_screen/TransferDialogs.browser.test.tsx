@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { TransferController } from '../../../../controller/TransferController';
+import { TransferController } from '../../../../controller/TransferController';
+import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
 import type { MemoryLog } from '../../../../platform/log/memory';
 import { createMemoryServices } from '../../../../platform/memory';
 import { Navigator } from '../../../../platform/screen_host/Navigator';
 import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
 import { installMemoryStores } from '../../../../testing/memoryStores';
 import { mountScreenHost } from '../../../../testing/screenTestHost';
-import { createTransferController } from './TransferDialogs';
+import { drawTransferOverlay } from './TransferDialogs';
 
 // No back end: the dialogs need none, and a reload shows as a request in the diagnostic log.
 const apiBaseUrl = '/no-back-end/';
@@ -37,10 +38,13 @@ beforeEach(async () => {
   log = services.log;
   const navigator = new Navigator(services);
   navigator.start();
-  const top = navigator.top?.context;
+  const top = navigator.top;
   if (!top) throw new Error('no screen');
-  context = top;
-  controller = createTransferController(context);
+  context = top.context;
+  controller = new TransferController(context);
+  // Drawn as the transfer tab draws them.
+  top.drawers.add((overlay) => drawTransferOverlay(overlay, controller));
+  top.drawers.add(drawMoneyOverlay);
   // An empty root: the dialogs are opened over it, without the launch flow running underneath.
   unmount = mountScreenHost(navigator);
 });
@@ -48,7 +52,7 @@ beforeEach(async () => {
 const phoneField = () => page.getByLabelText("Friend's phone number");
 
 async function openTransferDialogWith(phone: string, amount: string) {
-  controller._displayDialog();
+  void controller._displayDialog();
   await expect.element(phoneField()).toHaveFocus();
   await userEvent.fill(phoneField(), phone);
   await userEvent.fill(page.getByLabelText('Enter amount'), amount);
@@ -56,7 +60,7 @@ async function openTransferDialogWith(phone: string, amount: string) {
 
 describe('the transfer dialogs', () => {
   it('keep the dialog open with the messages of an invalid form', async () => {
-    controller._displayDialog();
+    void controller._displayDialog();
     await page.getByRole('button', { name: 'Pay' }).click();
     await expect.element(page.getByText('Phone number is required')).toBeVisible();
     await expect.element(page.getByText('Amount is required')).toBeVisible();
@@ -66,7 +70,7 @@ describe('the transfer dialogs', () => {
     await openTransferDialogWith('677123456', '25');
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    controller._displayDialog();
+    void controller._displayDialog();
     await expect.element(phoneField()).toHaveValue('');
     await expect.element(page.getByLabelText('Enter amount')).toHaveValue('');
   });
@@ -81,15 +85,25 @@ describe('the transfer dialogs', () => {
     await expect.element(pin).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: 'Close' }).click();
     expect(controller.mtpinTextFieldController.text).toBe('');
-    controller._displayDialog();
+    void controller._displayDialog();
     await expect.element(phoneField()).toHaveValue('677123456');
     await expect.element(page.getByLabelText('Enter amount')).toHaveValue('25');
   });
 
-  it('"OK" of the success dialog clears all three fields and reloads the list', async () => {
+  it('asked again, the PIN dialog opens empty and says the PIN is the one of the first try', async () => {
+    void controller._showMTPinDialog('677123456', 100, true);
+    const dialog = page.getByRole('dialog', { name: 'Enter your MT PIN' });
+    await expect
+      .element(dialog)
+      .toHaveAccessibleDescription(
+        'Transfer 100.0 to 677123456. Asking again: enter the same MT PIN as the first time.',
+      );
+    await expect.element(page.getByLabelText('MT PIN', { exact: true })).toHaveValue('');
+  });
+
+  it('"OK" of the success dialog clears phone and amount and reloads the list', async () => {
     controller.phonenumberTextFieldController.text = '677123456';
     controller.amountTextFieldController.text = '25';
-    controller.mtpinTextFieldController.text = '1234';
     void controller.showSuccess(context);
     await expect.element(page.getByText('Money has been Transfered...')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
@@ -97,8 +111,7 @@ describe('the transfer dialogs', () => {
     expect([
       controller.phonenumberTextFieldController.text,
       controller.amountTextFieldController.text,
-      controller.mtpinTextFieldController.text,
-    ]).toEqual(['', '', '']);
+    ]).toEqual(['', '']);
     await expect.poll(() => log.text()).toMatch(/REQUEST GET \S+\/no-back-end\/wallet\/wallet-transactions/);
   });
 });

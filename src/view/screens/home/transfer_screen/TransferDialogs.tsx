@@ -1,15 +1,14 @@
 import { mdiClose } from '@mdi/js';
 import { useId } from 'react';
-import { TransferController } from '../../../../controller/TransferController';
+import type { TransferController } from '../../../../controller/TransferController';
 import { Form } from '../../../../custom_widgets/Form';
 import { Icon } from '../../../../custom_widgets/Icon';
-import { intentViews } from '../../../../custom_widgets/moneyIntentViews';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
-import { SuccessDialog } from '../../../../custom_widgets/SuccessDialog';
 import { textFormField } from '../../../../custom_widgets/textFormField';
 import { decimalText } from '../../../../json/encodeJson';
-import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
-import { useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
+import { closesLayer } from '../../../../platform/screen_host/layerKeys';
+import type { Overlay } from '../../../../platform/screen_host/Overlays';
+import { useCloseOverlay, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { catalogueText } from '../../../../util/catalogueText';
 import { TextValidationExtensions } from '../../../../util/TextValidationExtensions';
 import '../../../../custom_widgets/dialog.css';
@@ -18,7 +17,13 @@ import './TransferDialogs.css';
 function DialogTitle({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <div className="transfer-dialog__title-row">
-      <button type="button" className="transfer-dialog__close" aria-label="Close" onClick={onClose}>
+      <button
+        type="button"
+        className="transfer-dialog__close"
+        aria-label="Close"
+        onClick={onClose}
+        {...closesLayer}
+      >
         <Icon path={mdiClose} size={24} />
       </button>
       <h2 className="qel-dialog__title">{title}</h2>
@@ -29,13 +34,11 @@ function DialogTitle({ title, onClose }: { title: string; onClose: () => void })
 /** Step 1: the friend's phone number and the amount. */
 export function TransferDialog({ controller }: { controller: TransferController }) {
   const context = useScreenContext();
+  const close = useCloseOverlay<'transferForm'>();
   const t = controller.translation;
   return (
     <section className="qel-dialog" aria-label={catalogueText(t, 'txt_transfer_money', ' ')}>
-      <DialogTitle
-        title={catalogueText(t, 'txt_transfer_money', ' ')}
-        onClose={() => controller.closeTransferDialog()}
-      />
+      <DialogTitle title={catalogueText(t, 'txt_transfer_money', ' ')} onClose={() => close()} />
       <Form formKey={controller.formKey} className="transfer-dialog__form">
         {textFormField(
           context,
@@ -62,7 +65,13 @@ export function TransferDialog({ controller }: { controller: TransferController 
             ),
           },
         )}
-        <button type="submit" className="qel-button" onClick={() => void controller.submitTransferForm()}>
+        <button
+          type="submit"
+          className="qel-button"
+          onClick={() => {
+            if (controller.formKey.validate()) close('send');
+          }}
+        >
           {catalogueText(t, 'txt_pay', ' ')}
         </button>
       </Form>
@@ -70,17 +79,23 @@ export function TransferDialog({ controller }: { controller: TransferController 
   );
 }
 
+/** What the PIN dialog adds when a transfer is asked again: the key goes with the first try's PIN. */
+export const sameTransferPin = 'Asking again: enter the same MT PIN as the first time.';
+
 /** Step 2: the MT PIN that confirms the transfer. */
 export function PinDialog({
   controller,
   phoneNumber,
   amount,
+  again,
 }: {
   controller: TransferController;
   phoneNumber: string;
   amount: number;
+  again: boolean;
 }) {
   const context = useScreenContext();
+  const close = useCloseOverlay<'transferPin'>();
   const t = controller.translation;
   const confirmsId = useId();
   return (
@@ -91,10 +106,11 @@ export function PinDialog({
     >
       <DialogTitle
         title={catalogueText(t, 'txt_enter_your_mt_pin', 'txt_enter_your_mt_pin')}
-        onClose={() => controller.closePinDialog()}
+        onClose={() => close()}
       />
       <p id={confirmsId} className="qel-dialog__message transfer-dialog__confirms">
         Transfer {decimalText(amount)} to {phoneNumber}
+        {again && `. ${sameTransferPin}`}
       </p>
       <Form formKey={controller.pinFormKey} className="transfer-dialog__form">
         {mtPinField(
@@ -107,7 +123,9 @@ export function PinDialog({
         <button
           type="submit"
           className="qel-button"
-          onClick={() => controller.submitPin(phoneNumber, amount)}
+          onClick={() => {
+            if (controller.pinFormKey.validate()) close('send');
+          }}
         >
           {catalogueText(t, 'txt_submit', ' ')}
         </button>
@@ -116,17 +134,21 @@ export function PinDialog({
   );
 }
 
-/** The tab's controller with these dialogs as its view. */
-export function createTransferController(context: ScreenContext): TransferController {
-  const controller: TransferController = new TransferController(context, {
-    transferDialog: () => <TransferDialog controller={controller} />,
-    pinDialog: (phoneNumber, amount) => (
-      <PinDialog controller={controller} phoneNumber={phoneNumber} amount={amount} />
-    ),
-    successDialog: (message = 'Money has been Transfered...') => (
-      <SuccessDialog message={message} onOk={() => controller.confirmSuccess()} />
-    ),
-    ...intentViews,
-  });
-  return controller;
+/** Draws the transfer's own dialogs, which the controller describes. */
+export function drawTransferOverlay(overlay: Overlay, controller: TransferController) {
+  switch (overlay.name) {
+    case 'transferForm':
+      return <TransferDialog controller={controller} />;
+    case 'transferPin':
+      return (
+        <PinDialog
+          controller={controller}
+          phoneNumber={overlay.phoneNumber}
+          amount={overlay.amount}
+          again={overlay.again}
+        />
+      );
+    default:
+      return undefined;
+  }
 }

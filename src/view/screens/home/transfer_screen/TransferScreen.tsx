@@ -1,16 +1,18 @@
 import type { TransactionHistory } from '../../../../api_model/TransactionRecords';
 import { unknownOutcomeMessage } from '../../../../controller/intents/intentTexts';
+import { TransferController } from '../../../../controller/TransferController';
 import { backButton } from '../../../../custom_widgets/backButton';
+import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
 import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
 import { UnknownOutcomeNotice } from '../../../../custom_widgets/UnknownOutcomeNotice';
-import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
+import { useController, useOverlayDrawer } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import { signedAmountText } from '../../../../util/amountText';
 import { catalogueText } from '../../../../util/catalogueText';
 import { movementDateText } from '../../../../util/dateText';
 import '../homeTab.css';
 import { type MovementColumn, MovementList } from '../../../../custom_widgets/MovementList';
-import { createTransferController } from './TransferDialogs';
+import { drawTransferOverlay } from './TransferDialogs';
 import './TransferScreen.css';
 
 function amountTone(row: TransactionHistory): string | undefined {
@@ -23,10 +25,12 @@ function amountTone(row: TransactionHistory): string | undefined {
 /** The transfer tab: the balance, the movements, and the way to send money to a friend. */
 export function TransferScreen({ onBack }: { onBack: (index: number) => void }) {
   const controller = useController((context) => {
-    const created = createTransferController(context);
+    const created = new TransferController(context);
     context.runAfterZeroDelay(() => void created.getTransactionDetails());
     return created;
   });
+  useOverlayDrawer((overlay) => drawTransferOverlay(overlay, controller));
+  useOverlayDrawer(drawMoneyOverlay);
   const totalAmount = useValue(controller.totalAmount);
   const transactionList = useValue(controller.transactionList);
   const isLoading = useValue(controller.isLoading);
@@ -66,7 +70,7 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
         <button
           type="button"
           className="qel-button home-tab__band-button"
-          onClick={() => controller._displayDialog()}
+          onClick={() => void controller._displayDialog()}
         >
           {catalogueText(t, 'txt_transfer_money', ' ')}
         </button>

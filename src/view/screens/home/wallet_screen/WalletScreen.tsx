@@ -2,30 +2,24 @@ import type { RechargeHistory } from '../../../../api_model/TransactionRecords';
 import { WalletController } from '../../../../controller/WalletController';
 import { backButton } from '../../../../custom_widgets/backButton';
 import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
-import { useController } from '../../../../platform/screen_host/ScreenContextProvider';
+import { useController, useOverlayDrawer } from '../../../../platform/screen_host/ScreenContextProvider';
 import { useValue } from '../../../../platform/screen_host/useValue';
 import { amountText } from '../../../../util/amountText';
 import { catalogueText } from '../../../../util/catalogueText';
 import { movementDateText } from '../../../../util/dateText';
 import '../homeTab.css';
-import { UnrecordedRechargeSheet } from '../../../../bottom_sheets/UnrecordedRechargeSheet';
 import { type MovementColumn, MovementList } from '../../../../custom_widgets/MovementList';
-import { intentViews, recordingViews } from '../../../../custom_widgets/moneyIntentViews';
+import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
 import './WalletScreen.css';
 
 /** The wallet tab: the balance, the way to recharge, and the recent recharges. */
 export function WalletScreen({ onBack }: { onBack: (index: number) => void }) {
   const controller = useController((context) => {
-    const created = new WalletController(context, {
-      ...recordingViews,
-      offerSheet: (recharge, record, later, discard) => (
-        <UnrecordedRechargeSheet recharge={recharge} onRecord={record} onLater={later} onDiscard={discard} />
-      ),
-      confirmDialog: intentViews.confirmDialog,
-    });
+    const created = new WalletController(context, true);
     context.runAfterZeroDelay(() => void created.getTransactionDetails());
     return created;
   });
+  useOverlayDrawer(drawMoneyOverlay);
   const totalAmount = useValue(controller.totalAmount);
   const rechargeList = useValue(controller.rechargeList);
   const isLoading = useValue(controller.isLoading);

@@ -1,0 +1,45 @@
+import type { MoneyIntent } from './controller/intents/MoneyIntents';
+import type { PayRequestArguments } from './util/RouteArguments';
+
+export type { Overlay, OverlayName, OverlayOf, OverlayValue } from './platform/screen_host/Overlays';
+
+/**
+ * What a money screen shows of an intent that did not end plainly, by the intent's state: sent
+ * without a clear answer, a paid recharge whose recording got none or was refused, or a paid
+ * recharge kept unrecorded and offered again. Its main button closes it with 'act'.
+ */
+export type IntentSheetState =
+  | { readonly state: 'unknown'; readonly message: string }
+  | { readonly state: 'unanswered'; readonly title: string }
+  | { readonly state: 'refused'; readonly message: string }
+  | { readonly state: 'kept'; readonly recharge: MoneyIntent };
+
+declare module './platform/screen_host/Overlays' {
+  interface OverlayKinds {
+    /** A yes-or-no question that only its buttons answer; true for yes. */
+    confirm: {
+      readonly data: { readonly title: string; readonly message: string; readonly confirm: string };
+      readonly closesWith: true;
+    };
+    /** The end of a flow the back end accepted (a transfer, a PIN change): its message and "OK". */
+    success: { readonly data: { readonly message: string }; readonly closesWith: 'ok' };
+    /** The confirmation after the MT PIN was set. */
+    pinSet: { readonly data: object; readonly closesWith: 'ok' };
+    /** A money intent's sheet; 'discard' only for a kept recharge the wallet refused for good. */
+    intentSheet: { readonly data: IntentSheetState; readonly closesWith: 'act' | 'discard' };
+    /** The MT PIN for a recharge's recording, naming the amount and the method; the PIN typed. */
+    rechargePin: {
+      readonly data: { readonly amount: string; readonly payee: string };
+      readonly closesWith: string;
+    };
+    /** A transfer's first step: the friend's phone number and the amount. */
+    transferForm: { readonly data: object; readonly closesWith: 'send' };
+    /** A transfer's MT PIN, naming what it confirms; `again` when an unknown outcome is asked again. */
+    transferPin: {
+      readonly data: { readonly phoneNumber: string; readonly amount: number; readonly again: boolean };
+      readonly closesWith: 'send';
+    };
+    /** A pay request's MT PIN; the payment closes it once the request is paid. */
+    payRequestPin: { readonly data: { readonly request: PayRequestArguments }; readonly closesWith: never };
+  }
+}

@@ -421,8 +421,10 @@ function growthLine(sizes: readonly SizeResults[]): string {
   const large = sizes[sizes.length - 1] as SizeResults;
   const count = (size: SizeResults) => size.rows.toLocaleString('en');
   // A share at or below zero (the app as fast as the floor) has no ratio to grow by.
-  const ratio = (first: number, last: number) =>
-    first > 0 && last >= 0 ? `${(last / first).toFixed(2)}x` : first <= 0 && last <= 0 ? 'none' : 'from none';
+  const ratio = (first: number, last: number) => {
+    if (last <= 0) return 'none left';
+    return first > 0 ? `${(last / first).toFixed(2)}x` : 'from none';
+  };
   const grows = (first: number, last: number, unit: string, digits: number) =>
     `${first.toFixed(digits)} → ${last.toFixed(digits)}${unit} = ${ratio(first, last)}`;
   const app = [answerToRowMs(small.app), answerToRowMs(large.app)] as const;

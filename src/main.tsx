@@ -1,7 +1,6 @@
 // First, though index.html runs it earlier still: the stores start opening, and for a new user
 // the languages request leaves, while the modules below are evaluated.
 import './earlyStart';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { sessionHeaders } from './api_helper/ApiHelper';
 import { postSignInListsAhead } from './api_helper/signInListsAhead';
@@ -47,19 +46,13 @@ async function main(): Promise<void> {
   navigator.start();
   platform.backButton?.listen(() => navigator.systemBack());
   platform.iosBackControl?.show(navigator, systemBackRoutes);
-  const root = createRoot(mount);
-  // Drawn in this task rather than in one the scheduler queues: the launch's zero-delay step then
-  // follows at once, and when the languages answer is already in, the first thing painted is the
-  // screen it leads to.
-  flushSync(() =>
-    root.render(
-      <>
-        <RootErrorBoundary log={services.log}>
-          <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />
-        </RootErrorBoundary>
-        <OfflineBand network={services.network} />
-      </>,
-    ),
+  createRoot(mount).render(
+    <>
+      <RootErrorBoundary log={services.log}>
+        <ScreenHost navigator={navigator} routes={routes} errorSheet={ErrorBottomSheet} />
+      </RootErrorBoundary>
+      <OfflineBand network={services.network} />
+    </>,
   );
   services.appFiles.keepForOffline();
 }

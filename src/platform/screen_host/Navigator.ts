@@ -247,15 +247,9 @@ export class Navigator {
         return navigator.showOverlay(state.entry, 'sheet', undefined, true, { errorSheet: sheet });
       },
       runAfterZeroDelay(action: () => void) {
-        // A task of its own, as a zero-delay timer gives, but without the timer's clamp and
-        // usually before the next frame: the launch's first step then finds an answer already
-        // there and shows the next screen without the launch screen ever being painted.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
+        setTimeout(() => {
           if (state.mounted) action();
-        };
-        channel.port2.postMessage(null);
+        }, 0);
       },
       startPeriodicTimer(periodMs: number, tick: () => void): Cancelable {
         const handle = setInterval(() => {

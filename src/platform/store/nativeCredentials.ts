@@ -1,3 +1,4 @@
+import type { Rereadable } from '../copies/native';
 import type { DiagnosticLog } from '../log/types';
 import { MemoryKeyValueStore } from './memory';
 import { type DurableTexts, MirroredStore } from './mirroredStore';
@@ -15,13 +16,33 @@ export interface SecureStoragePlugin {
 
 /** The credentials as read at start; `kept` is false when only memory can hold them this run. */
 export interface NativeCredentials {
-  readonly store: KeyValueStore;
+  readonly store: KeyValueStore & Rereadable;
   readonly kept: boolean;
 }
 
 /** Keychain items that never leave this device, not even in an encrypted backup. */
 const whenUnlockedThisDeviceOnly = 1;
 const keyPrefix = 'qel_';
+
+/** Every credential that can be read; one that cannot counts as absent. */
+async function readCredentials(
+  plugin: SecureStoragePlugin,
+  keys: readonly string[],
+  log: DiagnosticLog,
+): Promise<Map<string, string>> {
+  const values = new Map<string, string>();
+  await Promise.all(
+    keys.map(async (key) => {
+      try {
+        const value = await plugin.get(key, false);
+        if (typeof value === 'string') values.set(key, value);
+      } catch {
+        log.write('note', `A stored credential could not be read (${key}); it counts as absent`);
+      }
+    }),
+  );
+  return values;
+}
 
 /**
  * The credentials in the phone's Keychain (iOS) or Keystore-backed storage (Android), read once at
@@ -47,20 +68,12 @@ export async function openNativeCredentials(
     log.write('failure', 'The protected store cannot be set up: the session lasts until the app closes');
     return { store: new MemoryKeyValueStore(), kept: false };
   }
-  const values = new Map<string, string>();
-  await Promise.all(
-    [...keys].map(async (key) => {
-      try {
-        const value = await plugin.get(key, false);
-        if (typeof value === 'string') values.set(key, value);
-      } catch {
-        log.write('note', `A stored credential could not be read (${key}); it counts as absent`);
-      }
-    }),
-  );
+  const names = [...keys];
+  const values = await readCredentials(plugin, names, log);
   const durable: DurableTexts = {
     write: (key, value) => plugin.set(key, value, false),
     erase: (key) => plugin.remove(key),
+    readAll: () => readCredentials(plugin, names, log),
   };
   return { store: new MirroredStore(values, durable), kept: true };
 }

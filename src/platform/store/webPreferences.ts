@@ -7,13 +7,47 @@ export class WebPreferenceStore implements DurableKeyValueStore {
   private readonly values = new Map<string, string>();
 
   constructor(private readonly storage: Storage) {
-    for (let i = 0; i < storage.length; i++) {
-      const name = storage.key(i);
-      if (name?.startsWith(prefix)) {
-        const value = storage.getItem(name);
-        if (value !== null) this.values.set(name.slice(prefix.length), value);
+    this.reread();
+  }
+
+  /**
+   * Reads every preference again from localStorage, which another tab may have written; true when
+   * anything differed from what this tab held.
+   */
+  reread(): boolean {
+    const stored = new Map<string, string>();
+    try {
+      for (let i = 0; i < this.storage.length; i++) {
+        const name = this.storage.key(i);
+        if (name?.startsWith(prefix)) {
+          const value = this.storage.getItem(name);
+          if (value !== null) stored.set(name.slice(prefix.length), value);
+        }
       }
+    } catch {
+      // Storage that cannot be read now: what this tab holds is the best there is.
+      return false;
     }
+    const changed =
+      stored.size !== this.values.size || [...stored].some(([key, value]) => this.values.get(key) !== value);
+    if (changed) {
+      this.values.clear();
+      for (const [key, value] of stored) this.values.set(key, value);
+    }
+    return changed;
+  }
+
+  /**
+   * Takes in another tab's change of one storage entry (its full name, its new value or null when
+   * removed); false when the entry is not a preference or holds what this tab held already.
+   */
+  absorb(name: string, value: string | null): boolean {
+    if (!name.startsWith(prefix)) return false;
+    const key = name.slice(prefix.length);
+    if ((this.values.get(key) ?? null) === value) return false;
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    return true;
   }
 
   get(key: string): string | undefined {

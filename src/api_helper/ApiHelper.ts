@@ -5,7 +5,7 @@ import { type DecimalNumber, encodeJson } from '../json/encodeJson';
 import { isJsonObject, type JsonValue } from '../json/JsonValue';
 import type { PlatformServices } from '../platform/PlatformServices';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { postAhead, type ReadAnswer, readAnswer, requestKey, takeAhead } from './aheadRequest';
 import { loggableFields, RequestLog } from './RequestLog';
 import { serviceBase, serviceUrl } from './serviceAddress';
@@ -34,13 +34,9 @@ export interface ApiHelperOptions {
 
 const signInListsWaitMs = 8000;
 
-/** The stored credentials as the request header, read from the store now. */
+/** The stored credentials as the request header, as the session holds them now. */
 function sessionHeaders(): Readonly<Record<string, string>> {
-  const store = getIt.get(SessionStore);
-  const token = store.getString('Authorization');
-  const tokenType = store.getString('token_type');
-  // An empty stored token is no session: "Bearer " alone would only be refused.
-  return !token ? {} : { Authorization: tokenType ? `${tokenType} ${token}` : token };
+  return getIt.get(Session).authorizationHeaders;
 }
 
 /** 2xx and 412 carry an envelope the caller reads; everything else is a failure. */

@@ -20,7 +20,7 @@ import type {
 } from '../platform/checkout/types';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { catalogueText } from '../util/catalogueText';
 import { decimalNumber } from '../util/numberText';
 import { Utils } from '../util/Utils';
@@ -63,7 +63,7 @@ type CheckoutState = 'loading' | 'ready' | 'failed';
 
 /** The signed-in account's client id for a purchase unit: the back end credits the order to it alone. */
 function accountReference(): { customId?: string } {
-  const clientId = getIt.get(SessionStore).getString('client_id');
+  const clientId = getIt.get(Session).account;
   return clientId ? { customId: clientId } : {};
 }
 
@@ -185,7 +185,7 @@ export class AddPaymentController implements CheckoutCallbacks {
     try {
       const answer = await this.apiHelper.postMethod('payment/webpayment', {
         params: {
-          lang: getIt.get(SessionStore).getString('lang') ?? '',
+          lang: getIt.get(Session).language ?? '',
           amount,
           order_id: this.generateUniqueId(),
           currency: 'XAF',
@@ -243,7 +243,7 @@ export class AddPaymentController implements CheckoutCallbacks {
 
   /** The transaction id line of a confirmed page, in the language the user chose. */
   getTrancsactionId(pageText: string): string | undefined {
-    const french = getIt.get(SessionStore).getString('lang') === 'fr';
+    const french = getIt.get(Session).language === 'fr';
     const pattern = french ? /(?<=ID de transaction)(.*)(?=)/ : /(?<=Transaction ID)(.*)(?=)/;
     const match = pattern.exec(pageText)?.[0];
     const prefix = french ? 'tokenController walletControllerFranc: ' : 'tokenController orange: ';

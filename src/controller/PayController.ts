@@ -127,6 +127,9 @@ export class PayController {
           // "Ask again" sends it under the same key, with the PIN still in the dialog.
           showUnknownOutcome(this.context, this.view, outcome, () => this.submit(request));
           return;
+        case 'notSent':
+          this.showError(outcome.message);
+          return;
         case 'signedOut':
         case 'busy':
           return;

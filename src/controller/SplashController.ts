@@ -4,9 +4,8 @@ import { signInListsOrShow } from '../api_helper/signInLists';
 import type { Country } from '../api_model/Country';
 import type { Languages } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
-import { encodeJson } from '../json/encodeJson';
 import type { Cancelable, ScreenContext } from '../platform/screen_host/ScreenContext';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { incompletePayRequestMessage, payablePayRequest } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
@@ -96,11 +95,11 @@ export class SplashController {
 
   constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
-    const store = getIt.get(SessionStore);
-    // An empty credential (left by an older version after a token-less exchange) is no sign-in.
-    this.authToken = store.getString('Authorization') || undefined;
-    this.langCode = store.getString('lang');
-    this.sessionNotKeptTold = store.credentialsKept;
+    const session = getIt.get(Session);
+    // An empty credential (a token-less exchange) is no sign-in.
+    this.authToken = session.accessToken;
+    this.langCode = session.language;
+    this.sessionNotKeptTold = session.credentialsKept;
   }
 
   /** The screen's start: link intake, channel handler, then the first languages request. */
@@ -284,7 +283,7 @@ export class SplashController {
       this.showErrorOnTop(answer?.message ?? '');
       return;
     }
-    await getIt.get(SessionStore).setString('translation', encodeJson(answer.data ?? null));
+    await getIt.get(Session).keepCatalogue(answer.data);
   }
 
   showError(message: string): void {

@@ -9,7 +9,7 @@ import { DecimalNumber, decimalText } from '../json/encodeJson';
 import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { FieldChecks, pinNumber } from '../util/FieldChecks';
 import { decimalNumber } from '../util/numberText';
 import { Utils } from '../util/Utils';
@@ -47,7 +47,7 @@ export const ownNumberMessage =
  * the number was kept has none, and the back end refuses such a transfer by itself).
  */
 function isOwnNumber(phoneNumber: string): boolean {
-  const own = getIt.get(SessionStore).getString('phone_number');
+  const own = getIt.get(Session).phoneNumber;
   const digits = (text: string) => text.replace(/\D/g, '');
   return own !== undefined && own !== '' && digits(phoneNumber) === digits(own);
 }
@@ -208,6 +208,9 @@ export class TransferController {
             return;
           case 'notKept':
             this.showError(notKeptMessage);
+            return;
+          case 'notSent':
+            this.showError(outcome.message);
             return;
           case 'signedOut':
           case 'busy':

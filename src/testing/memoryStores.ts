@@ -1,9 +1,11 @@
 import { configureDependencies } from '../di/configureDependencies';
+import { getIt } from '../di/getIt';
 import { MemoryKeyValueStore } from '../platform/store/memory';
 import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 
 export interface MemoryStores {
-  readonly session: SessionStore;
+  readonly session: Session;
   readonly preferences: MemoryKeyValueStore;
   readonly credentials: MemoryKeyValueStore;
 }
@@ -18,7 +20,7 @@ export async function installMemoryStores(
     preferences: new MemoryKeyValueStore(preferences),
     credentials: new MemoryKeyValueStore(credentials),
   };
-  const session = new SessionStore(stores.preferences, stores.credentials, { credentialsKept });
-  await configureDependencies({ obtainStore: () => Promise.resolve(session) });
-  return { session, ...stores };
+  const store = new SessionStore(stores.preferences, stores.credentials, { credentialsKept });
+  await configureDependencies({ obtainStore: () => Promise.resolve(store) });
+  return { session: getIt.get(Session), ...stores };
 }

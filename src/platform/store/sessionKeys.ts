@@ -18,8 +18,6 @@ export interface SessionValues {
   dialCode: string;
   /** The signed-in account's phone number, without its dialling prefix: no one sends money to it. */
   phone_number: string;
-  /** Paid recharges an earlier version kept unrecorded, as JSON text; read once into `money_intents`. */
-  unrecorded_recharges: string;
   /** Every money request not yet settled, and those settled lately, as JSON text (never a PIN or token). */
   money_intents: string;
   /** The card checkout order open in the system browser, as JSON text (its state and reference). */
@@ -40,7 +38,6 @@ export const sessionKeyStores = {
   translation: 'preference',
   dialCode: 'preference',
   phone_number: 'preference',
-  unrecorded_recharges: 'preference',
   money_intents: 'preference',
   open_card_order: 'preference',
 } as const satisfies { readonly [K in SessionKey]: 'credential' | 'preference' };

@@ -107,9 +107,8 @@ export class PayController {
         request.clientProjectName,
         request.clientAmount,
       );
-      const params = { ...fields, mtpin: pin };
-      const outcome = await MoneyIntents.send(intent, (headers) =>
-        this.apiHelper.postMethod('/pay-amount', { params, headers }),
+      const outcome = await MoneyIntents.send(intent, (headers, kept) =>
+        this.apiHelper.postMethod('/pay-amount', { params: { ...kept, mtpin: pin }, headers }),
       );
       switch (outcome.kind) {
         case 'done':

@@ -10,6 +10,7 @@ import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
 import { Session } from '../session/Session';
+import { asTheBackEndReads } from '../util/backEndText';
 import { FieldChecks, pinNumber } from '../util/FieldChecks';
 import { decimalNumber } from '../util/numberText';
 import { Utils } from '../util/Utils';
@@ -36,7 +37,7 @@ const repeatQuestion = (earlier: MoneyIntent) => ({
 
 /** The amount of a transfer as it is kept and compared: the decimal text the user sees ("100.0"). */
 function transferFields(phoneNumber: string, amount: number) {
-  return { phone_number: phoneNumber, amount: decimalText(amount) };
+  return { phone_number: asTheBackEndReads(phoneNumber), amount: decimalText(amount) };
 }
 
 export const ownNumberMessage =
@@ -187,10 +188,14 @@ export class TransferController {
       try {
         const fields = transferFields(phoneNumber, amount);
         const intent = MoneyIntents.intentFor('transfer', fields, phoneNumber, fields.amount);
-        const params = { phone_number: phoneNumber, amount: new DecimalNumber(amount), pin };
-        const outcome = await MoneyIntents.send(intent, (headers) =>
-          this.apiHelper.postMethod('/wallet/user-money-transfer', { params, headers }),
-        );
+        const outcome = await MoneyIntents.send(intent, (headers, kept) => {
+          const params = {
+            phone_number: kept.phone_number ?? '',
+            amount: new DecimalNumber(Number(kept.amount)),
+            pin,
+          };
+          return this.apiHelper.postMethod('/wallet/user-money-transfer', { params, headers });
+        });
         switch (outcome.kind) {
           case 'done':
             if (outcome.answer.success !== true) return;

@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiHelper } from '../../api_helper/ApiHelper';
+import { getIt } from '../../di/getIt';
 import { createMemoryServices } from '../../platform/memory';
 import { MemoryScreenContext } from '../../platform/screen_host/MemoryScreenContext';
+import { Session } from '../../session/Session';
 import { type CannedAnswer, cannedServerForEachTest, envelope } from '../../testing/cannedServer';
 import { installMemoryStores, type MemoryStores } from '../../testing/memoryStores';
 import {
-  duplicateWindowMs,
   type IntentFields,
   type IntentKind,
   keyLifetimeMs,
   type MoneyIntent,
   MoneyIntents,
+  sendingElsewhereMessage,
+  sessionChangedMessage,
 } from './MoneyIntents';
 
 const server = cannedServerForEachTest();
@@ -187,14 +190,81 @@ describe('recharges', () => {
 });
 
 describe('the duplicate question', () => {
-  it('finds a done intent of the same payee and amount for ten minutes', async () => {
+  const minutes = (count: number) => count * 60 * 1000;
+
+  it('is asked of a like transfer 9 minutes later, not of one 11 minutes later, nor to another payee', async () => {
     server.answer('money', ok);
     const done = await send();
     const settledAt = done.kind === 'done' ? (done.intent.settledAt ?? 0) : 0;
-    const found = (at: number): MoneyIntent | undefined =>
-      MoneyIntents.recentlyDone('transfer', '677123456', '100.0', at);
-    expect(found(settledAt + duplicateWindowMs - 1)).toBeDefined();
-    expect(found(settledAt + duplicateWindowMs)).toBeUndefined();
-    expect(MoneyIntents.recentlyDone('transfer', '677123456', '99.0', settledAt)).toBeUndefined();
+    const found = (payee: string, amount: string, after: number): MoneyIntent | undefined =>
+      MoneyIntents.recentlyDone('transfer', payee, amount, settledAt + after);
+    expect(found('677123456', '100.0', minutes(9))).toBeDefined();
+    expect(found('677123456 ', '100.0', minutes(9))).toBeDefined();
+    expect(found('677123456', '100.0', minutes(11))).toBeUndefined();
+    expect(found('677123456', '99.0', minutes(1))).toBeUndefined();
+    expect(found('699000111', '100.0', minutes(1))).toBeUndefined();
+  });
+});
+
+describe('the fields as the back end reads them', () => {
+  it('"677123456 " is the unknown transfer to "677123456": asked again under its key, with its kept fields', async () => {
+    server.answer('money', { status: 200, drop: true });
+    await send();
+    const typedAgain = { phone_number: '677123456 ', amount: '100.0' };
+    expect(MoneyIntents.pending('transfer', typedAgain)).toBeDefined();
+    server.answer('money', ok);
+    const intent = MoneyIntents.intentFor('transfer', typedAgain, '677123456 ', '100.0');
+    await MoneyIntents.send(intent, (headers, kept) =>
+      api.postMethod('money', { params: { ...kept, pin: 1234 }, headers }),
+    );
+    const [firstKey, secondKey] = keysSent();
+    expect(secondKey).toBe(firstKey);
+    expect(server.seen.map((r) => r.text)).toEqual([
+      '{"phone_number":"677123456","amount":"100.0","pin":1234}',
+      '{"phone_number":"677123456","amount":"100.0","pin":1234}',
+    ]);
+  });
+});
+
+describe('a send and its lock', () => {
+  it('that never answers releases its lock: the outcome is unknown and the next ask goes under the same key', async () => {
+    const bound = MoneyIntents.sendBoundMs;
+    MoneyIntents.sendBoundMs = 50;
+    try {
+      server.answer('money', { status: 200, hang: true });
+      const first = await send();
+      expect(first.kind).toBe('unknown');
+      server.answer('money', ok);
+      expect((await send()).kind).toBe('done');
+      const [firstKey, secondKey] = keysSent();
+      expect(secondKey).toBe(firstKey);
+    } finally {
+      MoneyIntents.sendBoundMs = bound;
+    }
+  });
+
+  it('held by another window sends nothing from here, and says so', async () => {
+    server.answer('money', { status: 200, drop: true });
+    const unknown = await send();
+    if (unknown.kind !== 'unknown') throw new Error('not unknown');
+    const locks = getIt.get(Session).locks;
+    const release: Array<() => void> = [];
+    const held = new Promise<void>((resolve) => release.push(resolve));
+    // The other window holds the intent's lock while its send is on the way.
+    const otherWindow = locks.hold(`qel.intent.${unknown.intent.id}`, () => held);
+    server.seen.length = 0;
+    const outcome = await send();
+    for (const end of release) end();
+    await otherWindow;
+    expect(outcome).toEqual({ kind: 'notSent', message: sendingElsewhereMessage });
+    expect(server.seen).toEqual([]);
+  });
+
+  it('stops when the session changed under the screen: another window signed out', async () => {
+    const intent = MoneyIntents.intentFor('transfer', fields, '677123456', '100.0');
+    await getIt.get(Session).signOut();
+    const outcome = await MoneyIntents.send(intent, (headers) => api.postMethod('money', { headers }));
+    expect(outcome).toEqual({ kind: 'notSent', message: sessionChangedMessage });
+    expect(server.seen).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import type { PlatformServices } from '../platform/PlatformServices';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { Session } from '../session/Session';
 import { postAhead, type ReadAnswer, readAnswer, requestKey, takeAhead } from './aheadRequest';
+import { timeProbe } from './backEndTime';
 import { loggableFields, RequestLog } from './RequestLog';
 import { serviceBase, serviceUrl } from './serviceAddress';
 import { signInListsWithin } from './signInLists';
@@ -62,6 +63,7 @@ export class ApiHelper {
     this.signInListsWaitMs = options.signInListsWaitMs ?? signInListsWaitMs;
     this.headers = sessionHeaders();
     this.baseUrl = serviceBase(context.services.settings.apiBaseUrl);
+    getIt.get(Session).clock.probeWith(timeProbe(this.baseUrl));
     this.log = new RequestLog(context.services.log);
   }
 
@@ -154,6 +156,7 @@ export class ApiHelper {
       return this.handleFailure({}, on401);
     }
     this.context.services.network.requestAnswered();
+    getIt.get(Session).clock.heard(response.headers.get('Date'));
     const { text } = response;
     // An opaque redirect (the browser's form of a refused redirect) has no status at all.
     if (response.status === 0 || !isValidStatus(response.status)) {

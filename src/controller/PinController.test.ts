@@ -74,7 +74,9 @@ describe('setting the PIN', () => {
     controller.submit();
     controller.submit();
     await vi.waitFor(() => expect(context.overlays).toHaveLength(1));
-    expect(server.seen.map((entry) => entry.text)).toEqual(['{"mtpin":123}']);
+    expect(server.seen.filter((entry) => entry.path === 'set-pin').map((entry) => entry.text)).toEqual([
+      '{"mtpin":123}',
+    ]);
     expect(JSON.stringify([stores.preferences.snapshot(), stores.credentials.snapshot()])).not.toContain(
       '123',
     );

@@ -66,10 +66,13 @@ export class TransferController {
   readonly amountTextFieldController = new TextInput();
   readonly mtpinTextFieldController = new TextInput();
   private readonly transfer = new OnceAtATime();
-  /** The oldest transfer whose outcome is not known yet, from this or any earlier visit or run. */
+  /**
+   * The oldest transfer whose outcome is not known yet, from this or any earlier visit or run; else
+   * the oldest that can no longer be asked about, until the user dismisses it.
+   */
   readonly unknownTransfer = computed(() => {
     void MoneyIntents.changes.value;
-    return MoneyIntents.unknown('transfer')[0];
+    return MoneyIntents.unknown('transfer')[0] ?? MoneyIntents.lapsed('transfer')[0];
   });
 
   constructor(
@@ -151,6 +154,11 @@ export class TransferController {
     const pin = pinNumber(this.mtpinTextFieldController.text);
     if (pin === undefined) this._showMTPinDialog(phoneNumber, amount);
     else void this.transferMoneyApiCall(phoneNumber, amount, pin);
+  }
+
+  /** Dismisses the notice of a transfer that can no longer be asked about. */
+  dismissLapsed(intent: MoneyIntent): void {
+    void MoneyIntents.discard(intent.id);
   }
 
   /** Step 2: the MT PIN that confirms the transfer. */

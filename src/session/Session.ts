@@ -6,6 +6,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../json/JsonValue
 import type { Locks } from '../platform/locks/types';
 import type { SessionStore } from '../platform/store/SessionStore';
 import type { SessionKey } from '../platform/store/sessionKeys';
+import { BackEndClock } from './BackEndClock';
 import { intentsOf, type MoneyIntent } from './intentRecord';
 
 /** The lock every copy of the app takes to change the intent book: a short read-modify-write. */
@@ -36,6 +37,8 @@ export class Session {
    * reads it again on this.
    */
   readonly changes = signal(0);
+  /** The back end's time as its answers in this run said it: a money key's age runs on it. */
+  readonly clock = new BackEndClock();
   private readonly decoded = new Map<SessionKey, Decoded>();
   private translationFor:
     | { readonly catalogue: JsonObject | undefined; readonly model: TranslationModel }

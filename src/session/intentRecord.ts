@@ -5,8 +5,10 @@ export type IntentKind = 'transfer' | 'payRequest' | 'recharge' | 'pinSet' | 'pi
 /**
  * `unknown`: sent, or about to be, without a definitive answer: the back end may have acted.
  * `done` and `refused`: a definitive answer settled it.
+ * `lapsed`: unknown past the life of its key by the back end's clock, so it can no longer be
+ * asked about; kept until the user dismisses what to look for in the history.
  */
-export type IntentState = 'unknown' | 'done' | 'refused';
+export type IntentState = 'unknown' | 'done' | 'refused' | 'lapsed';
 
 /** What identifies an intent: its request body without the PIN, every value as text. */
 export type IntentFields = Readonly<Record<string, string>>;
@@ -28,8 +30,13 @@ export interface MoneyIntent {
   /** The amount as shown to the user ("100.0", "12.50"); empty when nothing moves (a PIN). */
   readonly amount: string;
   readonly state: IntentState;
-  /** When the user first asked for it (ms since the epoch). */
+  /** When the user first asked for it, on the phone's clock (ms since the epoch): for display. */
   readonly startedAt: number;
+  /**
+   * The back end's time before its first send (ms since the epoch): its key's age runs from this,
+   * since the back end keeps a key's answer for a day by its own clock.
+   */
+  readonly backEndStartedAt?: number;
   readonly settledAt?: number;
   /** How often it was sent: more than once means an answer may be that of an earlier send. */
   readonly sends: number;
@@ -38,11 +45,11 @@ export interface MoneyIntent {
 }
 
 const kinds: readonly unknown[] = ['transfer', 'payRequest', 'recharge', 'pinSet', 'pinChange'];
-const states: readonly unknown[] = ['unknown', 'done', 'refused'];
+const states: readonly unknown[] = ['unknown', 'done', 'refused', 'lapsed'];
 
 function isIntent(value: unknown): value is MoneyIntent {
   if (!isJsonObject(value)) return false;
-  const { id, account, kind, key, fields, payee, amount, state, startedAt, sends } = value;
+  const { id, account, kind, key, fields, payee, amount, state, startedAt, sends, backEndStartedAt } = value;
   return (
     typeof id === 'string' &&
     typeof account === 'string' &&
@@ -51,6 +58,7 @@ function isIntent(value: unknown): value is MoneyIntent {
     typeof amount === 'string' &&
     typeof startedAt === 'number' &&
     typeof sends === 'number' &&
+    (backEndStartedAt === undefined || typeof backEndStartedAt === 'number') &&
     kinds.includes(kind) &&
     states.includes(state) &&
     isJsonObject(fields) &&

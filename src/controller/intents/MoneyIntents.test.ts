@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiHelper } from '../../api_helper/ApiHelper';
 import { getIt } from '../../di/getIt';
 import { createMemoryServices } from '../../platform/memory';
@@ -9,7 +9,6 @@ import { installMemoryStores, type MemoryStores } from '../../testing/memoryStor
 import {
   type IntentFields,
   type IntentKind,
-  keyLifetimeMs,
   type MoneyIntent,
   MoneyIntents,
   sendingElsewhereMessage,
@@ -20,13 +19,20 @@ const server = cannedServerForEachTest();
 let stores: MemoryStores;
 let api: ApiHelper;
 
+const newHelper = () =>
+  new ApiHelper(new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl })));
+
 beforeEach(async () => {
   stores = await installMemoryStores({}, { Authorization: 't', token_type: 'Bearer' });
-  api = new ApiHelper(new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl })));
+  api = newHelper();
+  // The read of the back end's time: any answer, with the `Date` of the server's clock.
+  server.answer('', { status: 404, body: '{"success":false}' });
 });
 
 const fields = { phone_number: '677123456', amount: '100.0' };
-const keysSent = () => server.seen.map((r) => r.headers['idempotency-key']);
+/** The money requests sent, leaving out the reads of the back end's time. */
+const sent = () => server.seen.filter((r) => r.path === 'money');
+const keysSent = () => sent().map((r) => r.headers['idempotency-key']);
 
 function send(kind: IntentKind = 'transfer', intentFields: IntentFields = fields) {
   const intent = MoneyIntents.intentFor(kind, intentFields, '677123456', '100.0');
@@ -88,14 +94,14 @@ describe('what settles an intent', () => {
   it('sends nothing when the store cannot keep the intent', async () => {
     stores.preferences.failDurableWrites = true;
     expect((await send()).kind).toBe('notKept');
-    expect(server.seen).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('sends one request for a double tap on the same intent', async () => {
     server.answer('money', ok);
     const [a, b] = await Promise.all([send(), send()]);
     expect([a.kind, b.kind].sort()).toEqual(['busy', 'done']);
-    expect(server.seen).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   it('outlives the process: a fresh read of the store gives the unknown intent and its key', async () => {
@@ -103,6 +109,7 @@ describe('what settles an intent', () => {
     await send();
     const stored = stores.preferences.snapshot();
     await installMemoryStores(stored, { Authorization: 't', token_type: 'Bearer' });
+    api = newHelper();
     server.answer('money', ok);
     await send();
     const [firstKey, secondKey] = keysSent();
@@ -112,12 +119,15 @@ describe('what settles an intent', () => {
 
 describe('intents of another account signed in on the same phone', () => {
   it('are never offered to it, nor sent under its session, and wait for their own account', async () => {
-    const signedInAs = (clientId: string) =>
-      installMemoryStores(stores.preferences.snapshot(), {
+    const signedInAs = async (clientId: string) => {
+      const signedIn = await installMemoryStores(stores.preferences.snapshot(), {
         Authorization: `t-${clientId}`,
         token_type: 'Bearer',
         client_id: clientId,
       });
+      api = newHelper();
+      return signedIn;
+    };
     stores = await signedInAs('amelie');
     server.answer('money', { status: 200, drop: true });
     await send();
@@ -135,13 +145,80 @@ describe('intents of another account signed in on the same phone', () => {
   });
 });
 
-describe('an unknown intent past the life of its key', () => {
-  it('is let go, so asking again cannot act twice; a recharge stays', async () => {
+describe("a key's age, on the back end's clock", () => {
+  const hours = (count: number) => count * 3600 * 1000;
+  const firstSend = Date.parse('2026-12-18T10:05:00Z');
+  /** The back end's clock, as the `Date` of its answers to the time read says it. */
+  const backEndAt = (time: number | string) =>
+    server.answer('', {
+      status: 404,
+      body: '{"success":false}',
+      headers: { Date: typeof time === 'string' ? time : new Date(time).toUTCString() },
+    });
+
+  /** A transfer whose answer was lost, sent at `firstSend` by the back end's clock. */
+  async function lostTransfer() {
+    backEndAt(firstSend);
     server.answer('money', { status: 200, drop: true });
-    await send();
+    expect((await send()).kind).toBe('unknown');
+    server.answer('money', { ...ok, headers: { Date: new Date(firstSend + 60_000).toUTCString() } });
+    const [intent] = MoneyIntents.unknown('transfer');
+    if (!intent) throw new Error('no unknown transfer');
+    return intent;
+  }
+
+  const askAgain = (intent: MoneyIntent) =>
+    MoneyIntents.send(intent, (headers, kept) =>
+      api.postMethod('money', { params: { ...kept, pin: 1234 }, headers }),
+    );
+
+  it('24 hours old, it is no longer asked again: the user is told what to look for, until dismissed', async () => {
+    backEndAt(firstSend);
+    server.answer('money', { status: 200, drop: true });
     await send('recharge', { amount: '75.5', payment_type: 'ORANGEPAY', txn_id: 'MP9' });
-    const later = Date.now() + keyLifetimeMs + 1;
-    expect(MoneyIntents.list(later).map((intent) => intent.kind)).toEqual(['recharge']);
+    const intent = await lostTransfer();
+    backEndAt(firstSend + hours(24));
+    expect(await askAgain(intent)).toEqual({
+      kind: 'notSent',
+      message: expect.stringContaining(
+        'Look in your history for 100.0 to 677123456 on 18-12-2026 around 10:05 AM.',
+      ),
+    });
+    expect(keysSent()).toHaveLength(2);
+    const [lapsed] = MoneyIntents.lapsed('transfer');
+    expect(lapsed?.id).toBe(intent.id);
+    // The same transfer typed now is a new one; the notice stays until dismissed.
+    expect(MoneyIntents.pending('transfer', fields)).toBeUndefined();
+    await MoneyIntents.discard(intent.id);
+    expect(MoneyIntents.lapsed('transfer')).toEqual([]);
+    // A recharge is credited once whatever its key: it waits to be recorded.
+    expect(MoneyIntents.unrecordedRecharges().map((kept) => kept.fields.txn_id)).toEqual(['MP9']);
+  });
+
+  it('is not the phone clock: 23 hours ahead on the phone, a minute on the back end, it is asked again under its key', async () => {
+    const intent = await lostTransfer();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + hours(23) });
+    try {
+      backEndAt(firstSend + 60_000);
+      expect(MoneyIntents.unknown('transfer')).toHaveLength(1);
+      expect((await askAgain(intent)).kind).toBe('done');
+    } finally {
+      vi.useRealTimers();
+    }
+    const [firstKey, secondKey] = keysSent();
+    expect(secondKey).toBe(firstKey);
+  });
+
+  it('without a readable Date, nothing is sent again and the intent is kept', async () => {
+    const intent = await lostTransfer();
+    backEndAt('not a date');
+    const asked = await askAgain(intent);
+    expect(asked).toMatchObject({
+      kind: 'notSent',
+      message: expect.stringContaining('clock could not be read'),
+    });
+    expect(keysSent()).toHaveLength(1);
+    expect(MoneyIntents.unknown('transfer')).toHaveLength(1);
   });
 });
 
@@ -170,7 +247,7 @@ describe('recharges', () => {
     server.seen.length = 0;
     const transfer = await send('transfer');
     expect(transfer).toMatchObject({ kind: 'unknown', otherBody: true });
-    expect(server.seen).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   it('a refused recharge stays until discarded; the next body goes with a new key', async () => {
@@ -219,7 +296,7 @@ describe('the fields as the back end reads them', () => {
     );
     const [firstKey, secondKey] = keysSent();
     expect(secondKey).toBe(firstKey);
-    expect(server.seen.map((r) => r.text)).toEqual([
+    expect(sent().map((r) => r.text)).toEqual([
       '{"phone_number":"677123456","amount":"100.0","pin":1234}',
       '{"phone_number":"677123456","amount":"100.0","pin":1234}',
     ]);
@@ -257,7 +334,7 @@ describe('a send and its lock', () => {
     for (const end of release) end();
     await otherWindow;
     expect(outcome).toEqual({ kind: 'notSent', message: sendingElsewhereMessage });
-    expect(server.seen).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('stops when the session changed under the screen: another window signed out', async () => {
@@ -265,6 +342,6 @@ describe('a send and its lock', () => {
     await getIt.get(Session).signOut();
     const outcome = await MoneyIntents.send(intent, (headers) => api.postMethod('money', { headers }));
     expect(outcome).toEqual({ kind: 'notSent', message: sessionChangedMessage });
-    expect(server.seen).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 });

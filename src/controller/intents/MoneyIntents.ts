@@ -5,6 +5,7 @@ import { encodeJson } from '../../json/encodeJson';
 import type { IntentFields, IntentKind, MoneyIntent } from '../../session/intentRecord';
 import { Session } from '../../session/Session';
 import { asTheBackEndReads } from '../../util/backEndText';
+import { lapsedMessage, noClockBeforeAsking, noClockBeforeSend } from './intentTexts';
 import { randomKey } from './randomKey';
 
 /** The header a back end uses to recognise a repeat of a request it may already have acted on. */
@@ -95,17 +96,40 @@ export function settlementOf(kind: IntentKind, answer: BaseResponse): Settlement
 }
 
 /**
- * How long a back end keeps a key's answer for its repeat (a day). Past it, asking again could act
- * a second time, so an unknown intent other than a recharge (which is credited once whatever its
- * key) is let go: the user sees the outcome in the wallet's own lists by then.
+ * How long a key may be asked about, on the back end's clock: it keeps a key's answer for a day,
+ * and past that asking again could act a second time. An hour short of the day, for the time an
+ * answer takes and the second a `Date` header leaves out. An unknown intent other than a recharge
+ * (credited once whatever its key) then lapses, and the user is told what to look for in the
+ * history.
  */
 export const keyLifetimeMs = 23 * 3600 * 1000;
 
-/** A recharge refused for good stays until the user discards it: the provider has the money. */
+/**
+ * An unknown intent stays until an answer settles it or its key runs out by the back end's clock;
+ * one that ran out stays until the user dismisses what to look for. A recharge refused for good
+ * stays until the user discards it: the provider has the money.
+ */
 function isWorthKeeping(intent: MoneyIntent, now: number): boolean {
-  if (intent.state === 'unknown') return intent.kind === 'recharge' || now - intent.startedAt < keyLifetimeMs;
+  if (intent.state === 'unknown' || intent.state === 'lapsed') return true;
   if (intent.state === 'refused') return intent.kind === 'recharge';
   return now - (intent.settledAt ?? intent.startedAt) < duplicateWindowMs;
+}
+
+/**
+ * Whether the key of an unknown intent has run out at the back end's time `backEndNow`. A recharge
+ * never does: it is credited once whatever its key. One without a start on the back end's clock
+ * cannot be told to be alive, so it counts as run out.
+ */
+function hasRunOut(intent: MoneyIntent, backEndNow: number): boolean {
+  if (intent.kind === 'recharge') return false;
+  return intent.backEndStartedAt === undefined || backEndNow - intent.backEndStartedAt >= keyLifetimeMs;
+}
+
+/** The intent as the back end's last reading leaves it: an unknown one whose key ran out is lapsed. */
+function asOfLastReading(intent: MoneyIntent, lastHeard: number | undefined): MoneyIntent {
+  if (intent.state !== 'unknown' || lastHeard === undefined || intent.backEndStartedAt === undefined)
+    return intent;
+  return hasRunOut(intent, lastHeard) ? { ...intent, state: 'lapsed' } : intent;
 }
 
 /**
@@ -191,7 +215,15 @@ export const MoneyIntents = {
 
   /** The intents of every account that signed in on this phone: another's wait for its return. */
   everyAccount(now: number = Date.now()): MoneyIntent[] {
-    return session().intents.filter((intent) => isWorthKeeping(intent, now));
+    const owner = session();
+    return owner.intents
+      .map((intent) => asOfLastReading(intent, owner.clock.lastHeard))
+      .filter((intent) => isWorthKeeping(intent, now));
+  },
+
+  /** The intents of `kind` that can no longer be asked about, until the user dismisses them. */
+  lapsed(kind: IntentKind): MoneyIntent[] {
+    return this.list().filter((intent) => intent.kind === kind && intent.state === 'lapsed');
   },
 
   /** The intents of `kind` whose outcome is not known yet, oldest first. */
@@ -294,6 +326,23 @@ export const MoneyIntents = {
     if (kept && kept.state === 'done') return { kind: 'notSent', message: sentElsewhereMessage };
     let current: MoneyIntent = kept && kept.state === 'unknown' ? kept : intent;
     if (current.state === 'refused') current = { ...current, key: randomKey(), state: 'unknown' };
+    if (current.state === 'lapsed') return { kind: 'notSent', message: lapsedMessage(current) };
+    if (current.sends > 0 && current.kind !== 'recharge') {
+      // Asking again: the back end's time read now says whether it still keeps the key's answer.
+      const now = await owner.clock.fresh();
+      if (now === undefined) return { kind: 'notSent', message: noClockBeforeAsking(current) };
+      if (hasRunOut(current, now)) {
+        const lapsed: MoneyIntent = { ...current, state: 'lapsed' };
+        await this.keep(lapsed);
+        return { kind: 'notSent', message: lapsedMessage(lapsed) };
+      }
+    } else if (current.backEndStartedAt === undefined) {
+      // The key's age runs from the back end's time before its first send.
+      const start = owner.clock.estimate() ?? (await owner.clock.fresh());
+      if (start === undefined && current.kind !== 'recharge')
+        return { kind: 'notSent', message: noClockBeforeSend(current) };
+      current = { ...current, backEndStartedAt: start };
+    }
     let rekeyed = false;
     for (;;) {
       current = { ...current, sends: current.sends + 1 };
@@ -386,6 +435,11 @@ export const MoneyIntents = {
   /** Changes the book as every copy of the app last left it; what is no longer worth keeping goes. */
   write(change: (book: readonly MoneyIntent[]) => readonly MoneyIntent[]): Promise<void> {
     const now = Date.now();
-    return session().changeIntents((book) => change(book).filter((intent) => isWorthKeeping(intent, now)));
+    const lastHeard = session().clock.lastHeard;
+    return session().changeIntents((book) =>
+      change(book.map((intent) => asOfLastReading(intent, lastHeard))).filter((intent) =>
+        isWorthKeeping(intent, now),
+      ),
+    );
   },
 };

@@ -1,5 +1,5 @@
 import type { TransactionHistory } from '../../../../api_model/TransactionRecords';
-import { unknownOutcomeMessage } from '../../../../controller/intents/intentTexts';
+import { lapsedMessage, unknownOutcomeMessage } from '../../../../controller/intents/intentTexts';
 import { backButton } from '../../../../custom_widgets/backButton';
 import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
 import { UnknownOutcomeNotice } from '../../../../custom_widgets/UnknownOutcomeNotice';
@@ -71,12 +71,19 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
           {catalogueText(t, 'txt_transfer_money', ' ')}
         </button>
       </header>
-      {unknownTransfer && (
-        <UnknownOutcomeNotice
-          message={unknownOutcomeMessage(unknownTransfer)}
-          onAskAgain={() => controller.askAgain(unknownTransfer)}
-        />
-      )}
+      {unknownTransfer &&
+        (unknownTransfer.state === 'lapsed' ? (
+          <UnknownOutcomeNotice
+            message={lapsedMessage(unknownTransfer)}
+            action="Dismiss"
+            onAskAgain={() => controller.dismissLapsed(unknownTransfer)}
+          />
+        ) : (
+          <UnknownOutcomeNotice
+            message={unknownOutcomeMessage(unknownTransfer)}
+            onAskAgain={() => controller.askAgain(unknownTransfer)}
+          />
+        ))}
       <section className="home-tab__card">
         <h2 className="home-tab__card-title">{t.txt_transaction_details}</h2>
         <MovementList

@@ -115,3 +115,34 @@ describe('the catalogue', () => {
     expect(session.translation.txt_submit).toBe('Envoyer');
   });
 });
+
+describe('a sign-out', () => {
+  it('keeps only what money safety needs, in the protected store, for the same account to ask again', async () => {
+    const preferences = new MemoryKeyValueStore({ phone_number: '612345678', lang: 'fr' });
+    const credentials = new MemoryKeyValueStore({ Authorization: 't', client_id: 'amelie' });
+    const session = new Session(new SessionStore(preferences, credentials));
+    const settled = (id: string, state: MoneyIntent['state'], kind: MoneyIntent['kind'] = 'transfer') => ({
+      ...intent(id, '1.0'),
+      state,
+      kind,
+    });
+    await session.changeIntents(() => [
+      intent('unknown-transfer', '100.0'),
+      settled('done-transfer', 'done'),
+      settled('refused-recharge', 'refused', 'recharge'),
+      settled('done-recharge', 'done', 'recharge'),
+    ]);
+
+    await session.signOut();
+    expect(preferences.snapshot()).toEqual({ lang: 'fr' });
+    expect(Object.keys(credentials.snapshot()).sort()).toEqual(['client_id', 'signed_out_intents']);
+    expect(ids(session)).toEqual(['unknown-transfer', 'refused-recharge']);
+
+    // The same account signs in again: its intents are the book once more, out of the protected store.
+    await session.keepSignIn({ phoneNumber: '612345678', tokenType: 'Bearer', accessToken: 't2' });
+    await session.changeIntents((book) => book.filter((kept) => kept.id !== 'refused-recharge'));
+    expect(ids(session)).toEqual(['unknown-transfer']);
+    expect(credentials.get('signed_out_intents')).toBeUndefined();
+    expect(preferences.get('money_intents')).toContain('unknown-transfer');
+  });
+});

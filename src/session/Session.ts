@@ -7,7 +7,7 @@ import type { Locks } from '../platform/locks/types';
 import type { SessionStore } from '../platform/store/SessionStore';
 import type { SessionKey } from '../platform/store/sessionKeys';
 import { BackEndClock } from './BackEndClock';
-import { intentsOf, type MoneyIntent } from './intentRecord';
+import { intentsOf, type MoneyIntent, outlivesSignOut } from './intentRecord';
 
 /** The lock every copy of the app takes to change the intent book: a short read-modify-write. */
 const intentBookLock = 'qel.intent-book';
@@ -44,7 +44,11 @@ export class Session {
     | { readonly catalogue: JsonObject | undefined; readonly model: TranslationModel }
     | undefined;
   private intentsFor:
-    | { readonly value: JsonValue | undefined; readonly intents: readonly MoneyIntent[] }
+    | {
+        readonly value: JsonValue | undefined;
+        readonly signedOut: JsonValue | undefined;
+        readonly intents: readonly MoneyIntent[];
+      }
     | undefined;
 
   constructor(private readonly store: SessionStore) {
@@ -122,9 +126,29 @@ export class Session {
     );
   }
 
-  /** Ends the session on this device. */
+  /**
+   * Ends the session on this device. Of the intent book only what money safety needs stays, in the
+   * protected store; settled intents and the phone number go.
+   */
   signOut(): Promise<void> {
-    return this.written(this.store.remove('Authorization'));
+    return this.store.locks.hold(intentBookLock, async () => {
+      await this.store.copies.catchUp();
+      const kept = this.intents
+        .filter(outlivesSignOut)
+        .map((intent) => ({ ...intent, fields: { ...intent.fields } }));
+      await this.written(
+        Promise.all([
+          this.store.remove('Authorization'),
+          this.store.remove('phone_number'),
+          this.store.remove('money_intents'),
+          kept.length === 0
+            ? this.store.remove('signed_out_intents')
+            : this.writeDecoded('signed_out_intents', kept, (text) =>
+                this.store.setString('signed_out_intents', text),
+              ),
+        ]),
+      );
+    });
   }
 
   /** The stored catalogue, or undefined when none is stored or what is stored is not one. */
@@ -176,10 +200,13 @@ export class Session {
   /** Every intent kept on this device, of every account that signed in on it. */
   get intents(): readonly MoneyIntent[] {
     const value = this.decodedValue('money_intents');
+    const signedOut = this.decodedValue('signed_out_intents');
     const last = this.intentsFor;
-    if (last && last.value === value) return last.intents;
-    const intents = intentsOf(value);
-    this.intentsFor = { value, intents };
+    if (last && last.value === value && last.signedOut === signedOut) return last.intents;
+    const current = intentsOf(value);
+    const ids = new Set(current.map((intent) => intent.id));
+    const intents = [...intentsOf(signedOut).filter((intent) => !ids.has(intent.id)), ...current];
+    this.intentsFor = { value, signedOut, intents };
     return intents;
   }
 
@@ -193,8 +220,22 @@ export class Session {
       await this.store.copies.catchUp();
       const book = change(this.intents);
       const value = book.map((intent) => ({ ...intent, fields: { ...intent.fields } }));
+      // The signed-in account's intents are the book; another's, and all of them once signed out,
+      // keep only what money safety needs, protected, until that account signs in again.
+      const signedIn = this.accessToken !== undefined;
+      const own = value.filter((intent) => signedIn && intent.account === this.account);
+      const others = value.filter((intent) => !own.includes(intent) && outlivesSignOut(intent));
       await this.written(
-        this.writeDecoded('money_intents', value, (text) => this.store.setDurably('money_intents', text)),
+        Promise.all([
+          signedIn
+            ? this.writeDecoded('money_intents', own, (text) => this.store.setDurably('money_intents', text))
+            : this.store.remove('money_intents'),
+          others.length > 0
+            ? this.writeDecoded('signed_out_intents', others, (text) =>
+                this.store.setString('signed_out_intents', text),
+              )
+            : this.store.remove('signed_out_intents'),
+        ]),
       );
     });
   }

@@ -70,3 +70,11 @@ function isIntent(value: unknown): value is MoneyIntent {
 export function intentsOf(decoded: unknown): readonly MoneyIntent[] {
   return Array.isArray(decoded) ? decoded.filter(isIntent) : [];
 }
+
+/**
+ * What money safety needs to outlive a sign-out: a request whose outcome is unknown (the same
+ * account asks about it again under its key) and a paid recharge not yet recorded.
+ */
+export function outlivesSignOut(intent: MoneyIntent): boolean {
+  return intent.state === 'unknown' || (intent.kind === 'recharge' && intent.state === 'refused');
+}

@@ -120,7 +120,9 @@ describe('what settles an intent', () => {
 describe('intents of another account signed in on the same phone', () => {
   it('are never offered to it, nor sent under its session, and wait for their own account', async () => {
     const signedInAs = async (clientId: string) => {
+      // The phone's stores stay; only the session in them is another.
       const signedIn = await installMemoryStores(stores.preferences.snapshot(), {
+        ...stores.credentials.snapshot(),
         Authorization: `t-${clientId}`,
         token_type: 'Bearer',
         client_id: clientId,

@@ -20,6 +20,12 @@ export interface SessionValues {
   phone_number: string;
   /** Every money request not yet settled, and those settled lately, as JSON text (never a PIN or token). */
   money_intents: string;
+  /**
+   * After a sign-out, only the money requests whose outcome is unknown and the paid recharges not
+   * yet recorded, as JSON text: protected, since they name payees and amounts, and kept so that the
+   * same account can ask about them again.
+   */
+  signed_out_intents: string;
   /** The card checkout order open in the system browser, as JSON text (its state and reference). */
   open_card_order: string;
 }
@@ -39,6 +45,7 @@ export const sessionKeyStores = {
   dialCode: 'preference',
   phone_number: 'preference',
   money_intents: 'preference',
+  signed_out_intents: 'credential',
   open_card_order: 'preference',
 } as const satisfies { readonly [K in SessionKey]: 'credential' | 'preference' };
 

@@ -13,6 +13,7 @@ import { Utils } from '../util/Utils';
 import { confirmFirst, type IntentPromptView, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion } from './intents/intentTexts';
 import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
+import { mustSetPinFirst } from './intents/pinFirst';
 import { OnceAtATime } from './OnceAtATime';
 import { notWholeNumberMessage } from './PinController';
 
@@ -70,7 +71,7 @@ export class PayController {
    * paid to the same merchant minutes ago is asked about first.
    */
   async showMTPinDialog(dialog: ReactNode, request: PayRequestArguments): Promise<void> {
-    if (this.paid.value || this.pinDialogOpen) return;
+    if (this.paid.value || this.pinDialogOpen || mustSetPinFirst(this.context)) return;
     this.pinDialogOpen = true;
     const fields = payFields(request);
     if (!MoneyIntents.pending('payRequest', fields)) {

@@ -240,7 +240,8 @@ export class SplashController {
     if (this.authToken === undefined) this.pushToNextPage();
     else {
       void this.getSaveTranslation();
-      if (payable) this.pushToPayRequestScreen(payable);
+      if (getIt.get(Session).pinSetupPending) this.context.replace('SetPinPage', payable && request);
+      else if (payable) this.pushToPayRequestScreen(payable);
       else this.pushToHomePage();
     }
     if (request && !payable) this.showErrorOnTop(incompletePayRequestMessage);

@@ -17,6 +17,7 @@ import { Utils } from '../util/Utils';
 import { confirmFirst, type IntentPromptView, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion, earlierWentThrough } from './intents/intentTexts';
 import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
+import { mustSetPinFirst } from './intents/pinFirst';
 import { OnceAtATime } from './OnceAtATime';
 import { loadRecord } from './readAnswer';
 
@@ -103,6 +104,7 @@ export class TransferController {
 
   /** Step 1: the friend's phone number and the amount. */
   _displayDialog(): void {
+    if (mustSetPinFirst(this.context)) return;
     void this.context.showDialog(this.view.transferDialog(), { dismissible: false });
   }
 

@@ -10,6 +10,7 @@ import { catalogueText } from '../util/catalogueText';
 import { Utils } from '../util/Utils';
 import { confirmFirst, type IntentPromptView } from './intents/intentPrompts';
 import { type MoneyIntent, MoneyIntents } from './intents/MoneyIntents';
+import { mustSetPinFirst } from './intents/pinFirst';
 import { type RechargePaymentType, RechargeRecorder } from './RechargeRecording';
 import { loadRecord } from './readAnswer';
 import { type NotRecordedView, type RechargeRecording, recordWithNewPin } from './recordRecharge';
@@ -119,6 +120,7 @@ export class WalletController {
 
   /** Opens the recharge flow; however it ends, the balance and the list are loaded again. */
   async recharge(): Promise<void> {
+    if (mustSetPinFirst(this.context)) return;
     await this.context.push('AvailablePaymentPage');
     if (this.context.mounted) await this.getTransactionDetails();
   }

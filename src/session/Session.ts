@@ -151,6 +151,41 @@ export class Session {
     });
   }
 
+  /** Whether the account signed in now registered here and has not set its MT PIN yet. */
+  get pinSetupPending(): boolean {
+    return this.accountsWithoutPin().includes(this.account);
+  }
+
+  /** From a registration's success: the account's MT PIN setup is pending until it is done. */
+  keepPinSetupPending(): Promise<void> {
+    const accounts = [...new Set([...this.accountsWithoutPin(), this.account])];
+    return this.written(
+      this.writeDecoded('pin_setup_pending', accounts, (text) =>
+        this.store.setString('pin_setup_pending', text),
+      ),
+    );
+  }
+
+  /** The account's MT PIN is set. */
+  pinSetupDone(): Promise<void> {
+    const accounts = this.accountsWithoutPin().filter((account) => account !== this.account);
+    if (accounts.length === this.accountsWithoutPin().length) return Promise.resolve();
+    return this.written(
+      accounts.length === 0
+        ? this.store.remove('pin_setup_pending')
+        : this.writeDecoded('pin_setup_pending', accounts, (text) =>
+            this.store.setString('pin_setup_pending', text),
+          ),
+    );
+  }
+
+  private accountsWithoutPin(): readonly string[] {
+    const value = this.decodedValue('pin_setup_pending');
+    return Array.isArray(value)
+      ? value.filter((account): account is string => typeof account === 'string')
+      : [];
+  }
+
   /** The stored catalogue, or undefined when none is stored or what is stored is not one. */
   get catalogue(): JsonObject | undefined {
     const value = this.decodedValue('translation');

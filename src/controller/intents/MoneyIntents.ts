@@ -65,6 +65,8 @@ export const notKeptMessage =
 
 /** The back end's words for a repeat of a key with another body; it stands by the first body. */
 const otherBodyPattern = /Idempotency-Key was already used/i;
+/** The back end's words for an MT PIN setup of an account that has a PIN. */
+export const alreadySetPattern = /already set/i;
 /** The back end's words for a recharge whose payment is already in a wallet. */
 const alreadyCreditedPattern = /already been credited/i;
 
@@ -78,8 +80,11 @@ type Settlement =
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'unknown'; readonly message: string; readonly otherBody: boolean };
 
-/** What an answer settles, for an intent of `kind`. */
-export function settlementOf(kind: IntentKind, answer: BaseResponse): Settlement {
+/**
+ * What an answer settles, for an intent of `kind`; `repeated` when an earlier send of it may have
+ * acted (its answer was lost).
+ */
+export function settlementOf(kind: IntentKind, answer: BaseResponse, repeated = false): Settlement {
   const message = answer.message ?? '';
   if (answer.outcomeUnknown || leavesOutcomeUnknown(answer.statusCode)) {
     return { kind: 'unknown', message, otherBody: false };
@@ -92,6 +97,8 @@ export function settlementOf(kind: IntentKind, answer: BaseResponse): Settlement
     return { kind: 'unknown', message, otherBody: true };
   }
   if (kind === 'recharge' && alreadyCreditedPattern.test(message)) return { kind: 'done' };
+  // The PIN the lost answer was about is the one the back end now holds.
+  if (kind === 'pinSet' && repeated && alreadySetPattern.test(message)) return { kind: 'done' };
   return { kind: 'refused', message };
 }
 
@@ -377,7 +384,7 @@ export const MoneyIntents = {
 
   /** Records what `answer` settles for the intent sent as `sent`, and says so. */
   async settle(sent: MoneyIntent, answer: BaseResponse): Promise<IntentOutcome> {
-    const settled = settlementOf(sent.kind, answer);
+    const settled = settlementOf(sent.kind, answer, sent.sends > 1);
     if (settled.kind === 'unknown') return { ...settled, intent: sent };
     const now = Date.now();
     if (settled.kind === 'done') {

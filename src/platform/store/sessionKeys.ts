@@ -28,6 +28,11 @@ export interface SessionValues {
   signed_out_intents: string;
   /** The card checkout order open in the system browser, as JSON text (its state and reference). */
   open_card_order: string;
+  /**
+   * The accounts (client ids) registered on this phone whose MT PIN is not set yet, as JSON text:
+   * from the registration's success until the PIN is set, every launch leads to the PIN setup.
+   */
+  pin_setup_pending: string;
 }
 
 export type SessionKey = keyof SessionValues;
@@ -47,6 +52,7 @@ export const sessionKeyStores = {
   money_intents: 'preference',
   signed_out_intents: 'credential',
   open_card_order: 'preference',
+  pin_setup_pending: 'credential',
 } as const satisfies { readonly [K in SessionKey]: 'credential' | 'preference' };
 
 /** The keys kept in the plain preferences. */

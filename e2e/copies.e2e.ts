@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { HomePageModel, TransferModel } from './pages/HomePages';
+import { ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages';
 import { dialogNamed, UnknownOutcomeModel } from './pages/MoneyFaultPages';
 import { SandboxClient } from './support/sandbox';
 import { keepScreenshot } from './support/screenshots';
@@ -106,4 +106,39 @@ test("the phone's clock 23 hours ahead: the transfer is still asked about under 
   const keys = await transferKeys(sandbox);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
+});
+
+test("a day later by the back end's clock: not asked again; the user is told what to look for until dismissed", async ({
+  page,
+  request,
+}) => {
+  const sandbox = new SandboxClient(request);
+  await signInExistingUser(page, sandbox, amelie.phoneNumber);
+  const home = new HomePageModel(page);
+  await home.open('Transfer');
+  await lostTransfer(page);
+
+  // From now on the back end's answers say it is a day later (the phone's clock has not moved).
+  const dayLater = new Date(Date.now() + 24 * 3600 * 1000 + 60_000).toUTCString();
+  await page.route('**/qel/public/api/V1/**', async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, headers: { ...answer.headers(), date: dayLater } });
+  });
+  await unknownNotice(page).getByRole('button', { name: 'Ask again' }).click();
+  const told = page.getByRole('status').filter({ hasText: 'Look in your history for 100.0 to 677123456 on' });
+  await expect(told).toBeVisible();
+  const sheet = new ErrorSheetModel(page, 'Ooppss!!');
+  await expect(sheet.sheet).toContainText('Look in your history for 100.0 to 677123456 on');
+  await keepScreenshot(page, 'copies-lapsed-sheet');
+  await sheet.dismiss();
+  await keepScreenshot(page, 'copies-lapsed-notice');
+  await home.open('Dashboard');
+  await home.open('Transfer');
+  await expect(told).toBeVisible();
+  await told.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(told).toBeHidden();
+
+  // The first send went through at the back end; nothing was sent again.
+  await expect(new TransferModel(page).balance).toHaveText('1400.0');
+  expect(await transferKeys(sandbox)).toHaveLength(1);
 });

@@ -175,10 +175,10 @@ function sendLock(intent: MoneyIntent): string {
  * that never answers would otherwise keep every copy from asking again; past this the outcome is
  * unknown, and the key stays for the next ask.
  */
-export const sendBoundMs = 60_000;
+const sendBoundMs = 60_000;
 
 /** The fields that identify an intent, as the back end will read them. */
-export function identifyingFields(fields: IntentFields): IntentFields {
+function identifyingFields(fields: IntentFields): IntentFields {
   return Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, asTheBackEndReads(value)]));
 }
 

@@ -1,4 +1,5 @@
 import type { Rereadable } from '../copies/native';
+import { takeIn } from './takeIn';
 import type { DurableKeyValueStore } from './types';
 
 /** Where a mirrored store makes its values last; either call may fail. */
@@ -60,13 +61,7 @@ export class MirroredStore implements DurableKeyValueStore, Rereadable {
     await this.writes;
     const stored = await this.durable.readAll();
     if (!stored) return false;
-    const changed =
-      stored.size !== this.values.size || [...stored].some(([key, value]) => this.values.get(key) !== value);
-    if (changed) {
-      this.values.clear();
-      for (const [key, value] of stored) this.values.set(key, value);
-    }
-    return changed;
+    return takeIn(this.values, stored);
   }
 
   remove(key: string): Promise<void> {

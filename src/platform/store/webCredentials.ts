@@ -1,3 +1,4 @@
+import { takeIn } from './takeIn';
 import type { KeyValueStore } from './types';
 
 export const credentialDatabase = 'qel-credentials';
@@ -199,13 +200,7 @@ export class WebCredentialStore implements KeyValueStore {
       this.keyToKeep = false;
     }
     const values = read?.values ?? new Map<string, string>();
-    const changed =
-      values.size !== this.values.size || [...values].some(([key, value]) => this.values.get(key) !== value);
-    if (changed) {
-      this.values.clear();
-      for (const [key, value] of values) this.values.set(key, value);
-    }
-    return changed;
+    return takeIn(this.values, values);
   }
 
   set(key: string, value: string): Promise<void> {

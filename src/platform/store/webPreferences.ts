@@ -1,3 +1,4 @@
+import { takeIn } from './takeIn';
 import type { DurableKeyValueStore } from './types';
 
 const prefix = 'qel.pref.';
@@ -28,13 +29,7 @@ export class WebPreferenceStore implements DurableKeyValueStore {
       // Storage that cannot be read now: what this tab holds is the best there is.
       return false;
     }
-    const changed =
-      stored.size !== this.values.size || [...stored].some(([key, value]) => this.values.get(key) !== value);
-    if (changed) {
-      this.values.clear();
-      for (const [key, value] of stored) this.values.set(key, value);
-    }
-    return changed;
+    return takeIn(this.values, stored);
   }
 
   /**

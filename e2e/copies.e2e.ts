@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages';
 import { dialogNamed, UnknownOutcomeModel } from './pages/MoneyFaultPages';
+import { loseNextAnswer } from './support/lostAnswers';
 import { SandboxClient } from './support/sandbox';
 import { keepScreenshot } from './support/screenshots';
 import { signInExistingUser } from './support/signIn';
@@ -11,17 +12,6 @@ const jeanPaul = { phoneNumber: '677123456' };
 test.beforeEach(async ({ request }) => {
   await new SandboxClient(request).reset();
 });
-
-/** The first request to `path` reaches the back end, but its answer never comes back. */
-async function loseNextAnswer(page: Page, path: string): Promise<void> {
-  let lost = false;
-  await page.route(path, async (route) => {
-    if (lost) return route.continue();
-    lost = true;
-    void route.fetch().catch(() => undefined);
-    await route.abort('connectionreset');
-  });
-}
 
 /** A transfer of 100 to Jean-Paul from the transfer tab of `page`, whose answer is lost. */
 async function lostTransfer(page: Page): Promise<void> {

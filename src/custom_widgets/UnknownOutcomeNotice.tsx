@@ -6,17 +6,17 @@ import './UnknownOutcomeNotice.css';
  */
 export function UnknownOutcomeNotice({
   message,
-  onAskAgain,
+  onAction,
   action = 'Ask again',
 }: {
   message: string;
-  onAskAgain: () => void;
+  onAction: () => void;
   action?: 'Ask again' | 'Dismiss';
 }) {
   return (
     <div className="unknown-outcome-notice" role="status">
       <p className="unknown-outcome-notice__message">{message}</p>
-      <button type="button" className="qel-button unknown-outcome-notice__ask" onClick={onAskAgain}>
+      <button type="button" className="qel-button unknown-outcome-notice__ask" onClick={onAction}>
         {action}
       </button>
     </div>

@@ -76,12 +76,12 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
           <UnknownOutcomeNotice
             message={lapsedMessage(unknownTransfer)}
             action="Dismiss"
-            onAskAgain={() => controller.dismissLapsed(unknownTransfer)}
+            onAction={() => controller.dismissLapsed(unknownTransfer)}
           />
         ) : (
           <UnknownOutcomeNotice
             message={unknownOutcomeMessage(unknownTransfer)}
-            onAskAgain={() => controller.askAgain(unknownTransfer)}
+            onAction={() => controller.askAgain(unknownTransfer)}
           />
         ))}
       <section className="home-tab__card">

@@ -4,6 +4,7 @@ import { dialogNamed, SandboxFaults, UnknownOutcomeModel } from './pages/MoneyFa
 import { MerchantPageModel, PayRequestPageModel } from './pages/PayRequestPages';
 import { PaymentPageModel, RechargeModel, WalletModel } from './pages/RechargePages';
 import { openAmountScreen } from './support/amountScreen';
+import { loseNextAnswer } from './support/lostAnswers';
 import { SandboxClient } from './support/sandbox';
 import { keepScreenshot } from './support/screenshots';
 import { startUnderServiceWorker } from './support/serviceWorker';
@@ -15,18 +16,6 @@ const jeanPaul = { phoneNumber: '677123456' };
 test.beforeEach(async ({ request }) => {
   await new SandboxClient(request).reset();
 });
-
-/** The first request to `path` reaches the back end, but its answer never comes back. */
-async function loseNextAnswer(page: Page, path: string): Promise<void> {
-  let lost = false;
-  await page.route(path, async (route) => {
-    if (lost) return route.continue();
-    lost = true;
-    // The request goes on at the back end (it may be held there); the app loses the connection.
-    void route.fetch().catch(() => undefined);
-    await route.abort('connectionreset');
-  });
-}
 
 test('row 1: a pay request whose retry meets the first still running is paid once', async ({
   page,

@@ -128,7 +128,7 @@ describe('requests', () => {
     await helper().getMethod('probe');
     const { session } = await installMemoryStores({}, { Authorization: 'tok-1', token_type: 'Bearer' });
     const signedIn = helper();
-    void session.setString('Authorization', 'tok-2');
+    void session.keepSignIn({ phoneNumber: '612345678', tokenType: 'Bearer', accessToken: 'tok-2' });
     await signedIn.getMethod('/probe');
     expect(server.seen[0]?.headers.authorization).toBeUndefined();
     // Read once at construction: the later token does not reach this helper.

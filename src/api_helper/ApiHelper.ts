@@ -4,8 +4,9 @@ import { decodeJsonOrUndefined } from '../json/decodeJson';
 import { type DecimalNumber, encodeJson } from '../json/encodeJson';
 import { isJsonObject, type JsonValue } from '../json/JsonValue';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { type WholeAnswer, type WireRequest, wholeAnswer } from './aheadRequest';
+import { timeProbe } from './backEndTime';
 import { loggableFields, RequestLog } from './RequestLog';
 import { serviceBase, serviceUrl } from './serviceAddress';
 import { signInListsWithin } from './signInLists';
@@ -42,13 +43,9 @@ export interface ApiHelperOptions {
 
 const signInListsWaitMs = 8000;
 
-/** The stored credentials as the request header, read from the store now. */
+/** The stored credentials as the request header, as the session holds them now. */
 export function sessionHeaders(): Readonly<Record<string, string>> {
-  const store = getIt.get(SessionStore);
-  const token = store.getString('Authorization');
-  const tokenType = store.getString('token_type');
-  // An empty stored token is no session: "Bearer " alone would only be refused.
-  return !token ? {} : { Authorization: tokenType ? `${tokenType} ${token}` : token };
+  return getIt.get(Session).authorizationHeaders;
 }
 
 /** 2xx and 412 carry an envelope the caller reads; everything else is a failure. */
@@ -74,6 +71,7 @@ export class ApiHelper {
     this.signInListsWaitMs = options.signInListsWaitMs ?? signInListsWaitMs;
     this.headers = sessionHeaders();
     this.baseUrl = serviceBase(context.services.settings.apiBaseUrl);
+    getIt.get(Session).clock.probeWith(timeProbe(this.baseUrl));
     this.log = new RequestLog(context.services.log);
   }
 
@@ -167,6 +165,7 @@ export class ApiHelper {
       return this.handleFailure({}, on401);
     }
     this.context.services.network.requestAnswered();
+    getIt.get(Session).clock.heard(response.headers.get('Date'));
     const { status, text } = response;
     // Decoded once, whatever the status, for the log, the envelope and the "Api Error " line: a
     // long history costs real time to read.

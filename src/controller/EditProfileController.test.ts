@@ -3,7 +3,7 @@ import { UserProfileModel } from '../api_model/UserProfileModel';
 import { getIt } from '../di/getIt';
 import { memoryFile } from '../platform/pickers/memory';
 import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
 import { EditProfileController } from './EditProfileController';
 
@@ -76,11 +76,11 @@ describe('the profile editing with canned answers', () => {
       // The gallery is still open when the process ends: its pick never comes back.
       context.services.pickers.pickImage = () => new Promise(() => undefined);
       void editing.showProfileModelSheet();
-      await vi.waitFor(() => expect(getIt.get(SessionStore).getString('profile_draft')).toBeDefined());
+      await vi.waitFor(() => expect(getIt.get(Session).profileDraft).toBeDefined());
       const restarted = new EditProfileController(context);
       restarted.fillEditForm(new UserProfileModel({ firstname: 'Ann', phone_number: phone }));
       expect(restarted.firstnameTextFieldController.text).toBe(name);
-      expect(getIt.get(SessionStore).getString('profile_draft')).toBeUndefined();
+      expect(getIt.get(Session).profileDraft).toBeUndefined();
     },
   );
 
@@ -90,8 +90,8 @@ describe('the profile editing with canned answers', () => {
     );
     context.services.pickers.pickImage = () => new Promise(() => undefined);
     void editing.showProfileModelSheet();
-    await vi.waitFor(() => expect(getIt.get(SessionStore).getString('profile_draft')).toBeDefined());
-    const draft = getIt.get(SessionStore).getString('profile_draft') ?? '';
+    await vi.waitFor(() => expect(getIt.get(Session).profileDraft).toBeDefined());
+    const draft = JSON.stringify(getIt.get(Session).profileDraft ?? '');
     expect(draft).toContain('Ann');
     expect(draft).not.toMatch(/4321|tok|mtpin|token/);
   });
@@ -99,7 +99,7 @@ describe('the profile editing with canned answers', () => {
   it('a pick that comes back lets the draft go', async () => {
     editing.fillEditForm(new UserProfileModel({ firstname: 'Ann', phone_number: '612345678' }));
     await editing.showProfileModelSheet();
-    expect(getIt.get(SessionStore).getString('profile_draft')).toBeUndefined();
+    expect(getIt.get(Session).profileDraft).toBeUndefined();
   });
 
   it.each([

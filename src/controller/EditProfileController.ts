@@ -9,7 +9,7 @@ import type { PickedFile } from '../platform/pickers/types';
 import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { dateOfBirthText } from '../util/dateText';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
@@ -46,7 +46,7 @@ export class EditProfileController {
   fillEditForm(profile: UserProfileModel): void {
     this.firstnameTextFieldController.text = profile.firstname ?? '';
     this.lastnameTextFieldController.text = profile.lastname ?? '';
-    this.codeTextFieldController.text = getIt.get(SessionStore).getString('dialCode') ?? '';
+    this.codeTextFieldController.text = getIt.get(Session).dialCode ?? '';
     this.phonenumberTextFieldController.text = profile.phone_number ?? '';
     this.emailTextFieldController.text = profile.email ?? '';
     this.dateofbirthTextFieldController.text = dateOfBirthText(profile.dob);

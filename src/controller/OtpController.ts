@@ -1,10 +1,12 @@
 import { signal } from '@preact/signals-core';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import type { TranslationModel } from '../api_model/TranslationModel';
+import { getIt } from '../di/getIt';
 import { Global } from '../global';
 import { isJsonObject } from '../json/JsonValue';
 import type { Cancelable, ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
+import { Session } from '../session/Session';
 import { payablePayRequest } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { OtpArguments } from '../util/RouteArguments';
@@ -139,7 +141,8 @@ export class OtpController {
   goToHomePage(): void {
     const pending = pendingPayRequest.value;
     const payable = pending && payablePayRequest(pending);
-    if (payable === undefined) this.context.replace('HomePage');
+    if (getIt.get(Session).pinSetupPending) this.context.replace('SetPinPage', payable && pending);
+    else if (payable === undefined) this.context.replace('HomePage');
     else this.context.replace('PayRequestPage', payable);
   }
 

@@ -13,6 +13,7 @@ import { Utils } from '../util/Utils';
 import { confirmFirst, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion, unknownOutcomeTitle } from './intents/intentTexts';
 import { type IntentOutcome, type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
+import { mustSetPinFirst } from './intents/pinFirst';
 import { answerMerchant, paidResult } from './merchantAnswer';
 import { OnceAtATime } from './OnceAtATime';
 import { notWholeNumberMessage } from './PinController';
@@ -75,7 +76,7 @@ export class PayController {
    * paid to the same merchant minutes ago is asked about first.
    */
   async showMTPinDialog(request: PayRequestArguments): Promise<void> {
-    if (this.paid.value || this.pinDialogOpen) return;
+    if (this.paid.value || this.pinDialogOpen || mustSetPinFirst(this.context)) return;
     this.pinDialogOpen = true;
     const fields = payFields(request);
     if (!MoneyIntents.pending('payRequest', fields)) {
@@ -114,6 +115,9 @@ export class PayController {
           // After a payment without a clear answer, closing the sheet tells the merchant nothing.
           void showUnknownOutcome(this.context, outcome, () => this.submit(request));
           return;
+        case 'notSent':
+          this.showError(outcome.message);
+          return;
         default:
           return;
       }
@@ -132,9 +136,8 @@ export class PayController {
       payRequestPayee(request),
       request.clientAmount,
     );
-    const params = { ...fields, mtpin: pin };
-    const outcome = await MoneyIntents.send(intent, (headers) =>
-      this.apiHelper.postMethod('/pay-amount', { params, headers }),
+    const outcome = await MoneyIntents.send(intent, (headers, kept) =>
+      this.apiHelper.postMethod('/pay-amount', { params: { ...kept, mtpin: pin }, headers }),
     );
     if (outcome.kind === 'refused') this.outcomeUnknown = false;
     if (outcome.kind === 'unknown') this.outcomeUnknown = true;

@@ -71,7 +71,9 @@ describe('setting the PIN', () => {
     controller.submit();
     controller.submit();
     await vi.waitFor(() => expect(context.overlays).toHaveLength(1));
-    expect(server.seen.map((entry) => entry.text)).toEqual(['{"mtpin":123}']);
+    expect(server.seen.filter((entry) => entry.path === 'set-pin').map((entry) => entry.text)).toEqual([
+      '{"mtpin":123}',
+    ]);
     // Random keys and ids, and the times kept beside them, may hold these digits by chance.
     const withoutChance = (text: string) =>
       text.replace(/[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}/g, '').replace(/\b\d{13}\b/g, '');

@@ -8,7 +8,7 @@ import { UserProfileModel } from '../api_model/UserProfileModel';
 import { getIt } from '../di/getIt';
 import { Global } from '../global';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { Utils } from '../util/Utils';
 import { loadRecord } from './loadRecord';
 import { OnceAtATime } from './OnceAtATime';
@@ -93,7 +93,7 @@ export class ProfileController {
         }
         if (answer.data === undefined) return;
         this.context.services.log.write('note', 'logout');
-        await getIt.get(SessionStore).remove('Authorization');
+        await getIt.get(Session).signOut();
         signedOut = true;
       } finally {
         // The spinner goes off while the lists load; the sign-out stays under way until they are in.

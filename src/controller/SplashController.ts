@@ -4,9 +4,8 @@ import { signInListsOrShow } from '../api_helper/signInLists';
 import type { Country } from '../api_model/Country';
 import type { Languages } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
-import { encodeJson } from '../json/encodeJson';
 import type { Cancelable, ScreenContext } from '../platform/screen_host/ScreenContext';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { incompletePayRequestMessage, payablePayRequest } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
@@ -80,15 +79,15 @@ export class SplashController {
 
   constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
-    const store = getIt.get(SessionStore);
-    // An empty credential (left by an older version after a token-less exchange) is no sign-in.
-    this.authToken = store.getString('Authorization') || undefined;
-    this.langCode = store.getString('lang');
+    const session = getIt.get(Session);
+    // An empty credential (a token-less exchange) is no sign-in.
+    this.authToken = session.accessToken;
+    this.langCode = session.language;
     // The stored catalogue is that language's: the page says so from the first screen on.
     if (this.langCode !== undefined) context.services.pageLanguage.set(this.langCode);
-    this.sessionNotKeptTold = store.credentialsKept;
+    this.sessionNotKeptTold = session.credentialsKept;
     // Only a sign-in the unreadable store lost is worth telling about.
-    this.sessionUnreadableTold = !store.credentialsUnreadable || this.authToken !== undefined;
+    this.sessionUnreadableTold = !session.credentialsUnreadable || this.authToken !== undefined;
   }
 
   /** The screen's start: link intake, channel handler, then the first languages request. */
@@ -238,7 +237,8 @@ export class SplashController {
     if (this.authToken === undefined) this.pushToNextPage();
     else {
       void this.getSaveTranslation();
-      if (payable && !paidBefore) this.pushToPayRequestScreen(payable);
+      if (getIt.get(Session).pinSetupPending) this.context.replace('SetPinPage', payable && request);
+      else if (payable && !paidBefore) this.pushToPayRequestScreen(payable);
       else this.pushToHomePage();
     }
     // The merchant that waits is told it failed once the user has read why, and not before.
@@ -264,7 +264,7 @@ export class SplashController {
   pushToHomePage(): void {
     this.context.replace('HomePage');
     // Android ended the last run in the gallery, on the profile form: the user goes back to it.
-    const unfinished = ProfileDraft.formToReturnTo(getIt.get(SessionStore).getString('phone_number'));
+    const unfinished = ProfileDraft.formToReturnTo(getIt.get(Session).phoneNumber);
     if (unfinished) void this.context.topScreen().push('EditProfile', unfinished);
   }
 
@@ -292,7 +292,7 @@ export class SplashController {
       this.showErrorOnTop(answer?.message ?? '');
       return;
     }
-    await getIt.get(SessionStore).setString('translation', encodeJson(answer.data ?? null));
+    await getIt.get(Session).keepCatalogue(answer.data);
   }
 
   showError(message: string): void {

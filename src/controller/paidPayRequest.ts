@@ -1,9 +1,8 @@
 import { getIt } from '../di/getIt';
-import { decodeJson } from '../json/decodeJson';
-import { encodeJson } from '../json/encodeJson';
+import { isJsonObject, type JsonValue } from '../json/JsonValue';
 import type { MessageChannels } from '../platform/channel/types';
 import type { PlatformServices } from '../platform/PlatformServices';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { answerMerchant, paidResult } from './merchantAnswer';
 
@@ -15,16 +14,8 @@ const fieldNames = [
   'clientAmount',
 ] as const;
 
-function sameRequest(text: string, request: PayRequestArguments): boolean {
-  let stored: unknown;
-  try {
-    stored = decodeJson(text);
-  } catch {
-    return false;
-  }
-  if (typeof stored !== 'object' || stored === null) return false;
-  const fields = stored as Record<string, unknown>;
-  return fieldNames.every((name) => fields[name] === request[name]);
+function sameRequest(stored: JsonValue, request: PayRequestArguments): boolean {
+  return isJsonObject(stored) && fieldNames.every((name) => stored[name] === request[name]);
 }
 
 /**
@@ -38,7 +29,7 @@ export const PaidPayRequest = {
   async keep(request: PayRequestArguments): Promise<void> {
     const fields = Object.fromEntries(fieldNames.map((name) => [name, request[name]]));
     try {
-      await getIt.get(SessionStore).setDurably('paid_pay_request', encodeJson(fields));
+      await getIt.get(Session).keepPaidPayRequest(fields);
     } catch {
       // Without the record a restart may ask for the payment again; the answer must still go out.
     }
@@ -51,7 +42,7 @@ export const PaidPayRequest = {
   },
 
   answered(): Promise<void> {
-    return getIt.get(SessionStore).remove('paid_pay_request');
+    return getIt.get(Session).forgetPaidPayRequest();
   },
 
   /**
@@ -60,11 +51,11 @@ export const PaidPayRequest = {
    * and the record is let go.
    */
   paidBeforeRestart(channels: MessageChannels, request: PayRequestArguments | undefined): boolean {
-    const store = getIt.get(SessionStore);
-    const text = store.getString('paid_pay_request');
-    if (text === undefined) return false;
-    const paid = channels.callerRestored && request !== undefined && sameRequest(text, request);
-    if (!paid) void store.remove('paid_pay_request');
+    const session = getIt.get(Session);
+    const stored = session.paidPayRequest;
+    if (stored === undefined) return false;
+    const paid = channels.callerRestored && request !== undefined && sameRequest(stored, request);
+    if (!paid) void session.forgetPaidPayRequest();
     return paid;
   },
 };

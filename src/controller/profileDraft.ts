@@ -1,8 +1,7 @@
 import { UserProfileModel } from '../api_model/UserProfileModel';
 import { getIt } from '../di/getIt';
-import { decodeJson } from '../json/decodeJson';
-import { encodeJson } from '../json/encodeJson';
-import { SessionStore } from '../platform/store/SessionStore';
+import { isJsonObject } from '../json/JsonValue';
+import { Session } from '../session/Session';
 
 /** The editing form's texts, as typed (never a PIN: the form has none). */
 export interface ProfileDraftFields {
@@ -26,16 +25,8 @@ const profileTexts = [
 ] as const;
 
 function stored(): Record<string, unknown> | undefined {
-  const text = getIt.get(SessionStore).getString('profile_draft');
-  if (text === undefined) return undefined;
-  try {
-    const draft = decodeJson(text);
-    return typeof draft === 'object' && draft !== null && !Array.isArray(draft)
-      ? (draft as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const draft = getIt.get(Session).profileDraft;
+  return isJsonObject(draft) ? draft : undefined;
 }
 
 /**
@@ -50,16 +41,14 @@ export const ProfileDraft = {
     );
     const account = profile.phone_number ?? '';
     try {
-      await getIt
-        .get(SessionStore)
-        .setDurably('profile_draft', encodeJson({ account, profile: opened, ...fields }));
+      await getIt.get(Session).keepProfileDraft({ account, profile: opened, ...fields });
     } catch {
       // Without the draft a restart loses the typed texts, as before; the gallery still opens.
     }
   },
 
   forget(): Promise<void> {
-    return getIt.get(SessionStore).remove('profile_draft');
+    return getIt.get(Session).forgetProfileDraft();
   },
 
   /**
@@ -89,7 +78,7 @@ export const ProfileDraft = {
   take(account: string): ProfileDraftFields | undefined {
     const values = stored();
     if (values === undefined) return undefined;
-    void getIt.get(SessionStore).remove('profile_draft');
+    void getIt.get(Session).forgetProfileDraft();
     if (values.account !== account || !names.every((name) => typeof values[name] === 'string'))
       return undefined;
     return Object.fromEntries(names.map((name) => [name, values[name]])) as unknown as ProfileDraftFields;

@@ -1,3 +1,5 @@
+import { RereadingCopies } from './copies/native';
+import { browserLocks } from './locks/web';
 import type { DiagnosticLog } from './log/types';
 import type { Platform } from './Platform';
 import { openNativeCredentials, type SecureStoragePlugin } from './store/nativeCredentials';
@@ -42,6 +44,8 @@ export function createNativeAppModule(
       return new SessionStore(plain.store, protectedStore, {
         credentialsKept: credentials.kept,
         credentialsUnreadable: credentials.unreadable,
+        copies: new RereadingCopies([plain.store, protectedStore]),
+        locks: browserLocks(globalThis.navigator?.locks),
       });
     },
   };

@@ -1,9 +1,11 @@
 import { configureDependencies } from '../di/configureDependencies';
+import { getIt } from '../di/getIt';
 import { MemoryKeyValueStore } from '../platform/store/memory';
 import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 
 export interface MemoryStores {
-  readonly session: SessionStore;
+  readonly session: Session;
   readonly preferences: MemoryKeyValueStore;
   readonly credentials: MemoryKeyValueStore;
 }
@@ -21,10 +23,10 @@ export async function installMemoryStores(
     preferences: new MemoryKeyValueStore(preferences),
     credentials: new MemoryKeyValueStore(credentials),
   };
-  const session = new SessionStore(stores.preferences, stores.credentials, {
+  const store = new SessionStore(stores.preferences, stores.credentials, {
     credentialsKept,
     credentialsUnreadable,
   });
-  await configureDependencies({ obtainStore: () => Promise.resolve(session) });
-  return { session, ...stores };
+  await configureDependencies({ obtainStore: () => Promise.resolve(store) });
+  return { session: getIt.get(Session), ...stores };
 }

@@ -1,3 +1,4 @@
+import type { Rereadable } from '../copies/native';
 import type { DiagnosticLog } from '../log/types';
 import { MemoryKeyValueStore } from './memory';
 import { type DurableTexts, MirroredStore } from './mirroredStore';
@@ -18,7 +19,7 @@ export interface SecureStoragePlugin {
  * `unreadable` true when a stored one could not be read (the user is then signed out, and told).
  */
 export interface NativeCredentials {
-  readonly store: KeyValueStore;
+  readonly store: KeyValueStore & Rereadable;
   readonly kept: boolean;
   readonly unreadable: boolean;
 }
@@ -34,6 +35,31 @@ async function readTwice(plugin: SecureStoragePlugin, key: string): Promise<unkn
   } catch {
     return plugin.get(key, false);
   }
+}
+
+/**
+ * Every credential that can be read; one that cannot, even on a second try, counts as absent and
+ * makes `unreadable` true.
+ */
+async function readCredentials(
+  plugin: SecureStoragePlugin,
+  keys: readonly string[],
+  log: DiagnosticLog,
+): Promise<{ values: Map<string, string>; unreadable: boolean }> {
+  const values = new Map<string, string>();
+  let unreadable = false;
+  await Promise.all(
+    keys.map(async (key) => {
+      try {
+        const value = await readTwice(plugin, key);
+        if (typeof value === 'string') values.set(key, value);
+      } catch {
+        unreadable = true;
+        log.write('failure', `A stored credential could not be read twice (${key}); it counts as absent`);
+      }
+    }),
+  );
+  return { values, unreadable };
 }
 
 /**
@@ -61,22 +87,12 @@ export async function openNativeCredentials(
     log.write('failure', 'The protected store cannot be set up: the session lasts until the app closes');
     return { store: new MemoryKeyValueStore(), kept: false, unreadable: false };
   }
-  const values = new Map<string, string>();
-  let unreadable = false;
-  await Promise.all(
-    [...keys].map(async (key) => {
-      try {
-        const value = await readTwice(plugin, key);
-        if (typeof value === 'string') values.set(key, value);
-      } catch {
-        unreadable = true;
-        log.write('failure', `A stored credential could not be read twice (${key}); it counts as absent`);
-      }
-    }),
-  );
+  const names = [...keys];
+  const { values, unreadable } = await readCredentials(plugin, names, log);
   const durable: DurableTexts = {
     write: (key, value) => plugin.set(key, value, false),
     erase: (key) => plugin.remove(key),
+    readAll: async () => (await readCredentials(plugin, names, log)).values,
   };
   return { store: new MirroredStore(values, durable), kept: true, unreadable };
 }

@@ -51,7 +51,6 @@ test('row 1: a pay request whose retry meets the first still running is paid onc
 
   // Asked again while the first still runs: the back end says so (409); the outcome stays unknown.
   await unknown.askAgain();
-  await pay.payAgain(amelie.pin);
   await expect.poll(async () => (await sandbox.requestsTo('pay-amount')).length).toBe(2);
   await unknown.expectShown("We don't know yet whether this payment");
   await expect(merchant.result).not.toHaveText('Payment failed');
@@ -60,7 +59,6 @@ test('row 1: a pay request whose retry meets the first still running is paid onc
   await faults.release();
   await expect.poll(() => faults.statuses('pay-amount')).toEqual([200, 409]);
   await unknown.askAgain();
-  await pay.payAgain(amelie.pin);
   await pay.expectPaid();
   await expect(merchant.result).toHaveText('SUCCESS FROM QEL');
 

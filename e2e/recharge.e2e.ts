@@ -99,7 +99,7 @@ test('a recording that gets no answer is tried again with the PIN asked anew, th
   await notRecorded.sheet.getByRole('button', { name: 'Try again' }).click();
   // The PIN confirmed the first send only: trying again asks for it anew, the same one.
   const pin = recharge.pinDialog;
-  await expect(pin).toContainText('Asking again: enter the same MT PIN as the first time.');
+  await expect(pin).toContainText('Trying again: enter the same MT PIN as the first time.');
   await expect(pin.getByLabel('MT PIN digit 1 of 4')).toHaveValue('');
   await pin.getByLabel('MT PIN digit 1 of 4').pressSequentially(amelie.pin);
   await pin.getByRole('button', { name: 'Submit' }).click();

@@ -42,13 +42,7 @@ declare module './platform/screen_host/Overlays' {
       readonly data: { readonly phoneNumber: string; readonly amount: number; readonly again: boolean };
       readonly closesWith: 'send';
     };
-    /**
-     * A pay request's MT PIN; the payment closes it once the request is paid. `again` when a
-     * payment without a clear answer is asked again.
-     */
-    payRequestPin: {
-      readonly data: { readonly request: PayRequestArguments; readonly again: boolean };
-      readonly closesWith: never;
-    };
+    /** A pay request's MT PIN; the payment closes it once the request is paid. */
+    payRequestPin: { readonly data: { readonly request: PayRequestArguments }; readonly closesWith: never };
   }
 }

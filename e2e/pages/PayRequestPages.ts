@@ -41,17 +41,6 @@ export class PayRequestPageModel {
     await this.page.getByRole('button', { name: 'Submit' }).click();
   }
 
-  /** After "Ask again": the PIN dialog, open empty and asking for the first try's PIN, answered. */
-  async payAgain(pin: string): Promise<void> {
-    const field = this.page.getByLabel('MT PIN', { exact: true });
-    await expect(field).toHaveValue('');
-    await expect(this.page.getByRole('dialog')).toContainText(
-      'Asking again: enter the same MT PIN as the first time.',
-    );
-    await field.fill(pin);
-    await this.page.getByRole('button', { name: 'Submit' }).click();
-  }
-
   async expectPaid(): Promise<void> {
     await expect(this.page.getByRole('status')).toContainText('Payment completed');
     await expect(this.page.getByRole('dialog')).toHaveCount(0);

@@ -59,7 +59,7 @@ export class PayController {
    * The Pay button: one PIN dialog at a time, and none once the request is paid. The same amount
    * paid to the same merchant minutes ago is asked about first.
    */
-  async showMTPinDialog(request: PayRequestArguments, again = false): Promise<void> {
+  async showMTPinDialog(request: PayRequestArguments): Promise<void> {
     if (this.paid.value || this.pinDialogOpen) return;
     this.pinDialogOpen = true;
     const fields = payFields(request);
@@ -74,10 +74,7 @@ export class PayController {
         return;
       }
     }
-    // A PIN confirms one payment: the dialog opens empty and forgets the PIN as it closes.
-    this.mtpinTextFieldController.clear();
-    await this.context.showDialog({ name: 'payRequestPin', request, again }, { dismissible: false });
-    this.mtpinTextFieldController.clear();
+    await this.context.showDialog({ name: 'payRequestPin', request }, { dismissible: false });
     this.pinDialogOpen = false;
   }
 
@@ -104,8 +101,6 @@ export class PayController {
       const outcome = await MoneyIntents.send(intent, (headers) =>
         this.apiHelper.postMethod('/pay-amount', { params, headers }),
       );
-      // The PIN confirmed this send only, whatever its outcome: the next one is typed anew.
-      this.mtpinTextFieldController.clear();
       switch (outcome.kind) {
         case 'done':
           break;
@@ -119,17 +114,17 @@ export class PayController {
           return;
         case 'unknown':
           this.outcomeUnknown = true;
-          // "Ask again" asks for the PIN anew (the first try's, which the same key goes with).
+          // "Ask again" sends it under the same key, with the PIN still in the dialog.
           // After a payment without a clear answer, closing the sheet tells the merchant nothing.
-          if (this.pinDialogOpen) this.context.goBack();
-          void showUnknownOutcome(this.context, outcome, () => void this.showMTPinDialog(request, true));
+          void showUnknownOutcome(this.context, outcome, () => this.submit(request));
           return;
         case 'signedOut':
         case 'busy':
           return;
       }
       this.paid.value = true;
-      // Closing the dialog leaves the screen saying the request is paid.
+      // The dialog still holds the PIN; closing it leaves the screen saying the request is paid.
+      this.mtpinTextFieldController.clear();
       if (this.pinDialogOpen) this.context.goBack();
       if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
     });

@@ -195,13 +195,6 @@ describe('fault sequences on the money paths', () => {
     await firstPayment;
     // The user obeys "try again shortly".
     askOnReloaded?.();
-    // Asked again, the PIN is asked anew: it confirmed the first send only.
-    await vi.waitFor(() =>
-      expect(second.context.descriptions().at(-1)).toMatchObject({ name: 'payRequestPin', again: true }),
-    );
-    expect(page.mtpinTextFieldController.text).toBe('');
-    page.mtpinTextFieldController.text = String(AMELIE.pin);
-    page.submit(request);
     await vi.waitFor(() => expect(page.paid.value).toBe(true));
     expect(await testbed.balance(token)).toBe(1500 - 12.5);
     const keys = new Set((await testbed.requests('pay-amount')).map((r) => r.headers['idempotency-key']));
@@ -223,8 +216,6 @@ describe('fault sequences on the money paths', () => {
     // "Close" on the sheet: the merchant hears nothing while the outcome is unknown.
     context.goBack();
     expect(context.services.channels.invocations).toEqual([]);
-    // Paid again from the page, with the PIN typed anew.
-    page.mtpinTextFieldController.text = String(AMELIE.pin);
     page.submit(request);
     await vi.waitFor(() => expect(page.paid.value).toBe(true));
     expect(await testbed.balance(token)).toBe(1487.5);

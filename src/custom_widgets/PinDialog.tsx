@@ -1,9 +1,11 @@
 import { type ClipboardEvent, useEffect, useRef, useState } from 'react';
-import { samePinNote } from '../controller/intents/intentTexts';
 import { useScreenContext } from '../platform/screen_host/ScreenContextProvider';
 import './PinDialog.css';
 
 const boxes = [0, 1, 2, 3] as const;
+
+/** Added when a recording is tried again: its key goes with the body, PIN included, of the first try. */
+export const sameRechargePin = 'Trying again: enter the same MT PIN as the first time.';
 
 /**
  * Four one-digit boxes for the MT PIN, each showing a dot for its digit. Typing a digit moves on
@@ -72,7 +74,7 @@ export function PinDialog({
       </h2>
       <p id="pin-dialog-confirms" className="pin-dialog__confirms">
         Recharge {amount} by {payee}
-        {again && `. ${samePinNote}`}
+        {again && `. ${sameRechargePin}`}
       </p>
       <div className="pin-dialog__boxes">
         {boxes.map((index) => (

@@ -37,9 +37,3 @@ export function earlierWentThrough(intent: MoneyIntent): string {
   const name = what[intent.kind](intent);
   return `Your ${name} asked at ${clockTime(intent.startedAt)} went through. It was made once.`;
 }
-
-/**
- * What a PIN dialog adds when an intent is asked again: the PIN is asked anew, since it confirms
- * one send only, and the key goes with the first try's body, its PIN included.
- */
-export const samePinNote = 'Asking again: enter the same MT PIN as the first time.';

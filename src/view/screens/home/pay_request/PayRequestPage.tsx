@@ -1,6 +1,5 @@
 import { mdiClose } from '@mdi/js';
 import { useEffect, useId, useRef, useState } from 'react';
-import { samePinNote } from '../../../../controller/intents/intentTexts';
 import { PayController } from '../../../../controller/PayController';
 import { customTxt } from '../../../../custom_widgets/customTxt';
 import { Form } from '../../../../custom_widgets/Form';
@@ -29,7 +28,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
   const payController = useController((screen) => new PayController(screen));
   useOverlayDrawer((overlay) =>
     overlay.name === 'payRequestPin' ? (
-      <MtPinDialog controller={payController} request={overlay.request} again={overlay.again} />
+      <MtPinDialog controller={payController} request={overlay.request} />
     ) : (
       drawMoneyOverlay(overlay)
     ),
@@ -119,15 +118,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
   );
 }
 
-function MtPinDialog({
-  controller,
-  request,
-  again,
-}: {
-  controller: PayController;
-  request: PayRequestArguments;
-  again: boolean;
-}) {
+function MtPinDialog({ controller, request }: { controller: PayController; request: PayRequestArguments }) {
   const context = useScreenContext();
   const close = useCloseOverlay<'payRequestPin'>();
   const t = controller.translation;
@@ -143,7 +134,6 @@ function MtPinDialog({
       <h2 className="mtpin-dialog__title">{t.txt_enter_your_mt_pin}</h2>
       <p id={confirmsId} className="mtpin-dialog__confirms">
         Pay {request.clientAmount} to {request.clientProjectName}
-        {again && `. ${samePinNote}`}
       </p>
       <Form formKey={controller.formKey}>
         {mtPinField(

@@ -1,6 +1,5 @@
 import { mdiClose } from '@mdi/js';
 import { useId } from 'react';
-import { samePinNote } from '../../../../controller/intents/intentTexts';
 import type { TransferController } from '../../../../controller/TransferController';
 import { Form } from '../../../../custom_widgets/Form';
 import { Icon } from '../../../../custom_widgets/Icon';
@@ -73,6 +72,9 @@ export function TransferDialog({ controller }: { controller: TransferController 
   );
 }
 
+/** What the PIN dialog adds when a transfer is asked again: the key goes with the first try's PIN. */
+export const sameTransferPin = 'Asking again: enter the same MT PIN as the first time.';
+
 /** Step 2: the MT PIN that confirms the transfer. */
 export function PinDialog({
   controller,
@@ -101,7 +103,7 @@ export function PinDialog({
       />
       <p id={confirmsId} className="qel-dialog__message transfer-dialog__confirms">
         Transfer {decimalText(amount)} to {phoneNumber}
-        {again && `. ${samePinNote}`}
+        {again && `. ${sameTransferPin}`}
       </p>
       <Form formKey={controller.pinFormKey} className="transfer-dialog__form">
         {mtPinField(

@@ -31,6 +31,11 @@ const config: CapacitorConfig = {
   // Setting it to false would turn it off for developers too; true would ship it in releases.
   android: {
     allowMixedContent: false,
+    // Every copy of the app (a second activity in a merchant's task) shares its money locks
+    // through the Web Locks API, which Android's WebView has from version 69; an older one would
+    // leave two activities free to send the same payment at once. The iOS target is 15.4 for the
+    // same reason (ios/App/App.xcodeproj).
+    minWebViewVersion: 69,
   },
   plugins: {
     // The app draws a white strip under the status bar in light and dark system modes alike, so

@@ -3,11 +3,14 @@
  * its list of languages, cold (a fresh browser profile each run: no cache, no stored session, no
  * service worker), against a bare React page that fetches the same languages answer and draws
  * the same heading and list. Both are built the same way and served by the same sandbox, and run
- * alternately so a busy moment of the shared machine hits both alike.
+ * alternately so a busy moment of the shared machine hits both alike. Each is measured with the
+ * CPU as it is and slowed four times, as on a slow phone, where compiling and running the script
+ * weighs most.
  *
- *   npm run bench:start [-- --runs 7] [--cpu-throttle 1] [--port 8815]
+ *   npm run bench:start [-- --runs 7] [--cpu-throttle 1,4] [--port 8815] [--smoke]
  *
- * The last line is the ratio of the medians against its goal.
+ * The last line is the ratio of the medians at each CPU rate against its goal. `--smoke` is one
+ * run at each rate, to show the benchmark still works (the tests run it); its figures mean nothing.
  */
 import { parseArgs } from 'node:util';
 import { devices, type Page } from 'playwright';
@@ -16,13 +19,14 @@ import { type BenchServer, median, startBenchServer } from './benchServer';
 const { values: flags } = parseArgs({
   options: {
     runs: { type: 'string', default: '7' },
-    'cpu-throttle': { type: 'string', default: '1' },
+    'cpu-throttle': { type: 'string', default: '1,4' },
     port: { type: 'string', default: '8815' },
+    smoke: { type: 'boolean', default: false },
   },
   strict: true,
 });
-const runs = Math.max(1, Math.round(Number(flags.runs)));
-const cpuThrottle = Math.max(1, Number(flags['cpu-throttle']));
+const runs = flags.smoke ? 1 : Math.max(1, Math.round(Number(flags.runs)));
+const cpuThrottles = flags['cpu-throttle'].split(',').map((rate) => Math.max(1, Number(rate)));
 const port = Math.round(Number(flags.port));
 const viewport = { width: 412, height: 915 };
 
@@ -47,7 +51,7 @@ const watchFirstScreen = `
   });
 `;
 
-async function firstScreenMs(server: BenchServer, url: string): Promise<number> {
+async function firstScreenMs(server: BenchServer, url: string, cpuThrottle: number): Promise<number> {
   const context = await server.browser.newContext({ ...devices['Pixel 7'], viewport });
   try {
     await context.addInitScript({ content: watchFirstScreen });
@@ -66,45 +70,50 @@ async function firstScreenMs(server: BenchServer, url: string): Promise<number> 
   }
 }
 
+interface Subject {
+  readonly name: string;
+  readonly url: string;
+}
+
+/** The medians of every subject at one CPU rate, the subjects taking turns to go first. */
+async function measureAt(server: BenchServer, subjects: readonly Subject[], cpuThrottle: number) {
+  // One untimed visit each, so the sandbox and the browser have warmed up alike.
+  for (const subject of subjects) await firstScreenMs(server, subject.url, cpuThrottle);
+  const times = new Map<string, number[]>(subjects.map((subject) => [subject.name, []]));
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 === 0 ? subjects : [...subjects].reverse();
+    for (const subject of order)
+      times.get(subject.name)?.push(await firstScreenMs(server, subject.url, cpuThrottle));
+  }
+  console.log('');
+  console.log(
+    `First screen, cold, ${viewport.width}x${viewport.height}, CPU ${cpuThrottle === 1 ? 'not throttled' : `throttled ${cpuThrottle}x`}: ` +
+      'navigation to "Pick Your Language" with its languages painted',
+  );
+  for (const [name, values] of times) {
+    console.log(
+      `  ${name.padEnd(16)} ${values.map((ms) => ms.toFixed(0).padStart(5)).join(' ')}   median ${median(values).toFixed(1)} ms`,
+    );
+  }
+  const app = median(times.get('app') ?? []);
+  const bare = median(times.get('bare React page') ?? []);
+  return `at ${cpuThrottle}x CPU app ${app.toFixed(1)} ms / bare React page ${bare.toFixed(1)} ms = ${(app / bare).toFixed(2)}x`;
+}
+
 async function main(): Promise<void> {
   let server: BenchServer | undefined;
   process.once('SIGINT', () => void (server?.close() ?? Promise.resolve()).finally(() => process.exit(130)));
   try {
     console.log('building the app and the bare page…');
     server = await startBenchServer(port);
-    const subjects = [
+    const subjects: Subject[] = [
       { name: 'app', url: `${server.sandbox.url}/` },
       { name: 'bare React page', url: server.pageUrl('start') },
     ];
-    // One untimed visit each, so the sandbox and the browser have warmed up alike.
-    for (const subject of subjects) await firstScreenMs(server, subject.url);
-    const times: Record<string, number[]> = {};
-    for (let i = 0; i < runs; i++) {
-      const order = i % 2 === 0 ? subjects : [...subjects].reverse();
-      for (const subject of order) {
-        const ms = await firstScreenMs(server, subject.url);
-        const list = times[subject.name] ?? [];
-        list.push(ms);
-        times[subject.name] = list;
-      }
-    }
-    const app = times.app ?? [];
-    const bare = times['bare React page'] ?? [];
+    const ratios: string[] = [];
+    for (const rate of cpuThrottles) ratios.push(await measureAt(server, subjects, rate));
     console.log('');
-    console.log(
-      `First screen, cold, ${viewport.width}x${viewport.height}, CPU ${cpuThrottle === 1 ? 'not throttled' : `throttled ${cpuThrottle}x`}: ` +
-        'navigation to "Pick Your Language" with its languages painted',
-    );
-    for (const [name, values] of Object.entries(times)) {
-      console.log(
-        `  ${name.padEnd(16)} ${values.map((ms) => ms.toFixed(0).padStart(5)).join(' ')}   median ${median(values).toFixed(1)} ms`,
-      );
-    }
-    console.log('');
-    console.log(
-      `first screen: app ${median(app).toFixed(1)} ms / bare React page ${median(bare).toFixed(1)} ms = ` +
-        `${(median(app) / median(bare)).toFixed(2)}x (goal ≤ 1.2x)`,
-    );
+    console.log(`first screen: ${ratios.join('; ')} (goal ≤ 1.2x at each)`);
   } finally {
     await server?.close();
   }

@@ -5,9 +5,11 @@
  * decimal (`1500.0`, half the rows; the others hold amounts such as `12.5`), the case where the
  * decoder must mark numbers that JSON.parse would read as integers.
  *
- *   npm run bench:json [-- --runs 15]
+ *   npm run bench:json [-- --runs 15] [--smoke]
  *
- * The last line is the ratio against JSON.parse, for time and for heap.
+ * The last line is the ratio against JSON.parse, for time and for heap. `--smoke` is one run on
+ * answers a tenth the size, to show the benchmark still works (the tests run it); its figures mean
+ * nothing.
  */
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
@@ -17,10 +19,11 @@ import { decodeJson } from '../src/json/decodeJson';
 import type { JsonObject } from '../src/json/JsonValue';
 
 const { values: flags } = parseArgs({
-  options: { runs: { type: 'string', default: '15' } },
+  options: { runs: { type: 'string', default: '15' }, smoke: { type: 'boolean', default: false } },
   strict: true,
 });
-const runs = Math.max(1, Math.round(Number(flags.runs)));
+const runs = flags.smoke ? 1 : Math.max(1, Math.round(Number(flags.runs)));
+const rowsScale = flags.smoke ? 0.1 : 1;
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run with node --expose-gc (npm run bench:json does)');
@@ -123,12 +126,14 @@ function measure(label: string, text: string): Figures {
   };
 }
 
-const cases = [
-  measure('10,000 rows', answer(10_000, false)),
-  measure('20,000 rows', answer(20_000, false)),
-  measure('10,000 rows, amounts 1500.0', answer(10_000, true)),
-  measure('20,000 rows, amounts 1500.0', answer(20_000, true)),
-];
+const cases = [10_000, 20_000, 10_000, 20_000].map((full, i) => {
+  const count = full * rowsScale;
+  const decimals = i >= 2;
+  return measure(
+    `${count.toLocaleString('en')} rows${decimals ? ', amounts 1500.0' : ''}`,
+    answer(count, decimals),
+  );
+});
 
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 console.log(`median of ${runs} runs each, decoders alternated; heap after a full collection`);

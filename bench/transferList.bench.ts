@@ -1,18 +1,21 @@
 /**
  * How the transfer tab copes with a long history: builds the app into a temporary folder, serves it
  * with the sandbox, signs in as a seeded account in headless Chromium at a phone viewport, answers
- * the movements request with 10,000 rows, and measures over several runs how long the first row
- * takes to appear and how smooth a scroll through the whole list is, with the CPU slowed the way a
- * mid-range phone is and then not slowed. Each run measures, one after the other and in turns, the
+ * the movements request with 10,000 rows and then with 100,000, and measures over several runs how
+ * long the first row takes to appear and how smooth a scroll through the whole list is, with the
+ * CPU slowed the way a mid-range phone is and then not slowed. Each run measures, one after the other and in turns, the
  * app, a baseline page that JSON.parses the same answer and draws it with the same list, and a
  * floor page: a hand-written virtual list of plain text rows of the same height, no framework,
  * which shows what the same scroll costs on this machine with nothing but the rows themselves.
  *
- *   npm run bench [-- --runs 5] [--rows 10000] [--scroll-ms 3000] [--cpu-throttle 1]
- *                 [--scroll-cpu-throttle 4] [--port 8814] [--json]
+ *   npm run bench [-- --runs 5] [--rows 10000,100000] [--scroll-ms 3000] [--cpu-throttle 1]
+ *                 [--scroll-cpu-throttle 4] [--port 8814] [--json] [--smoke]
  *
- * The last line gives the ratios against their goals. Slow figures are reported, never failed on:
- * the exit status is non-zero only when the benchmark itself could not run.
+ * One line per history size gives the ratios against their goals; the last line says how the
+ * first size's figures grow to the last's: what the list costs must not grow with the history.
+ * Slow figures are reported, never failed on: the exit status is non-zero only when the benchmark
+ * itself could not run. `--smoke` is one short run on small histories, to show the benchmark
+ * still works (the tests run it); its figures mean nothing.
  */
 import { parseArgs } from 'node:util';
 import { type BrowserContext, type CDPSession, devices, type Page } from 'playwright';
@@ -25,17 +28,20 @@ import { type BenchServer, median, startBenchServer } from './benchServer';
 /** A frame longer than this missed the 60 Hz deadline with room to spare: the user sees a stutter. */
 const longFrameMs = 20;
 const viewport = { width: 412, height: 915 };
+/** The tab that opens the list, in the app and in both baseline pages. */
+const transferTab = 'button[aria-label="Transfer"]';
 
 const { values: flags } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
-    rows: { type: 'string', default: '10000' },
+    rows: { type: 'string', default: '10000,100000' },
     'scroll-ms': { type: 'string', default: '3000' },
     // Phones run script several times slower than a desk machine; 1 = no throttling.
     'cpu-throttle': { type: 'string', default: '1' },
     'scroll-cpu-throttle': { type: 'string', default: '4' },
     port: { type: 'string', default: '8814' },
     json: { type: 'boolean', default: false },
+    smoke: { type: 'boolean', default: false },
   },
   strict: true,
 });
@@ -47,9 +53,11 @@ function positiveNumber(name: string, text: string): number {
   return value;
 }
 
-const runs = Math.round(positiveNumber('runs', flags.runs));
-const rowCount = Math.round(positiveNumber('rows', flags.rows));
-const scrollMs = positiveNumber('scroll-ms', flags['scroll-ms']);
+const runs = flags.smoke ? 1 : Math.round(positiveNumber('runs', flags.runs));
+const rowCounts = (flags.smoke ? '100,1000' : flags.rows)
+  .split(',')
+  .map((count) => Math.round(positiveNumber('rows', count)));
+const scrollMs = flags.smoke ? 300 : positiveNumber('scroll-ms', flags['scroll-ms']);
 const cpuThrottle = positiveNumber('cpu-throttle', flags['cpu-throttle']);
 const scrollCpuThrottle = positiveNumber('scroll-cpu-throttle', flags['scroll-cpu-throttle']);
 const port = Math.round(positiveNumber('port', flags.port));
@@ -119,7 +127,9 @@ async function signIn(page: Page, sandbox: RunningSandbox): Promise<void> {
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await page.waitForURL(/\/otp$/);
   // The code page opens once the sandbox has answered the request, so the code exists by now.
-  const answer = await fetch(`${sandbox.url}/sandbox/otp?phone_number=${account?.phone_number ?? ''}`);
+  const answer = await fetch(`${sandbox.url}/sandbox/otp?phone_number=${account?.phone_number ?? ''}`, {
+    headers: { 'x-sandbox-token': sandbox.testRouteToken ?? '' },
+  });
   const body = (await answer.json()) as { data?: { otp?: string } };
   const code = body.data?.otp;
   if (!answer.ok || !code) throw new Error(`the sandbox gave no one-time code (${answer.status})`);
@@ -136,9 +146,9 @@ async function signIn(page: Page, sandbox: RunningSandbox): Promise<void> {
  */
 function measureFirstRender(page: Page): Promise<FirstRender> {
   return page.evaluate(
-    (apiPath) =>
+    ({ apiPath, tab }) =>
       new Promise<FirstRender>((done, fail) => {
-        const button = document.querySelector<HTMLButtonElement>('button[aria-label="Transfer"]');
+        const button = document.querySelector<HTMLButtonElement>(tab);
         if (!button) {
           fail(new Error('no Transfer tab button'));
           return;
@@ -175,7 +185,7 @@ function measureFirstRender(page: Page): Promise<FirstRender> {
         };
         requestAnimationFrame(watch);
       }),
-    `${API_BASE}/wallet/wallet-transactions`,
+    { apiPath: `${API_BASE}/wallet/wallet-transactions`, tab: transferTab },
   );
 }
 
@@ -309,15 +319,18 @@ interface Subject {
   readonly cdp: CDPSession;
 }
 
-async function openPage(context: BrowserContext, answer: string): Promise<{ page: Page; cdp: CDPSession }> {
+/** The movements answer every page gets: the one for the history size being measured. */
+let currentAnswer = '';
+
+async function openPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   await page.route(`**${API_BASE}/wallet/wallet-transactions`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: answer }),
+    route.fulfill({ status: 200, contentType: 'application/json', body: currentAnswer }),
   );
   return { page, cdp: await context.newCDPSession(page) };
 }
 
-async function scrollAt(subject: Subject, rate: number): Promise<Scroll> {
+async function scrollAt(subject: Subject, rate: number, rowCount: number): Promise<Scroll> {
   await throttle(subject.cdp, rate);
   const scroll = await measureScroll(subject.page, scrollMs);
   await throttle(subject.cdp, 1);
@@ -331,14 +344,17 @@ async function scrollAt(subject: Subject, rate: number): Promise<Scroll> {
  * One run of a subject: the first row at the first-render CPU rate, then the scroll at the slow
  * rate and once more unthrottled.
  */
-async function measureRun(subject: Subject): Promise<Run> {
+async function measureRun(subject: Subject, rowCount: number): Promise<Run> {
   await subject.page.bringToFront();
+  // The tab bar comes in with the lazily loaded home screen, after the address has changed and
+  // once React reveals what it held back: click only what is there.
+  await subject.page.locator(transferTab).waitFor();
   await throttle(subject.cdp, cpuThrottle);
   const first = await measureFirstRender(subject.page);
   // The list is complete only once the loading flag is down; scroll the settled screen.
   await subject.page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
-  const scroll = await scrollAt(subject, scrollCpuThrottle);
-  const unthrottled = await scrollAt(subject, 1);
+  const scroll = await scrollAt(subject, scrollCpuThrottle, rowCount);
+  const unthrottled = await scrollAt(subject, 1, rowCount);
   await leaveTransferTab(subject.page);
   return { ...first, ...scroll, unthrottled };
 }
@@ -356,11 +372,9 @@ function againstFloor(app: number, floor: number): string {
   return `${(app / floor).toFixed(2)}x`;
 }
 
-function ratioLine(app: readonly Run[], baseline: readonly Run[], floor: readonly Run[]): string {
-  const answerToRow = (runs: readonly Run[]) =>
-    median(runs.map((run) => run.answerToRowMs).filter((value): value is number => value !== null));
-  const appMs = answerToRow(app);
-  const baseMs = answerToRow(baseline);
+function ratioLine({ app, baseline, floor }: SizeResults): string {
+  const appMs = answerToRowMs(app);
+  const baseMs = answerToRowMs(baseline);
   const throttled = (run: Run): Scroll => run;
   const unthrottled = (run: Run): Scroll => run.unthrottled;
   const slow = [slowPer100(app, throttled), slowPer100(floor, throttled), slowPer100(baseline, throttled)];
@@ -374,6 +388,81 @@ function ratioLine(app: readonly Run[], baseline: readonly Run[], floor: readonl
   );
 }
 
+/** What one history size measured, per subject. */
+interface SizeResults {
+  readonly rows: number;
+  readonly app: readonly Run[];
+  readonly baseline: readonly Run[];
+  readonly floor: readonly Run[];
+}
+
+/** Every run of every subject at one history size, each run starting with another subject. */
+async function measureSize(subjects: readonly Subject[], rows: number): Promise<SizeResults> {
+  currentAnswer = movementsAnswer(rows);
+  const results: Record<string, Run[]> = { app: [], baseline: [], floor: [] };
+  for (let i = 0; i < runs; i++) {
+    // Each run starts with another subject, so a busy moment of the shared machine hits all alike.
+    const order = subjects.map((_, k) => subjects[(i + k) % subjects.length] as Subject);
+    for (const subject of order) results[subject.name]?.push(await measureRun(subject, rows));
+  }
+  return { rows, app: results.app ?? [], baseline: results.baseline ?? [], floor: results.floor ?? [] };
+}
+
+const answerToRowMs = (runs: readonly Run[]) =>
+  median(runs.map((run) => run.answerToRowMs).filter((value): value is number => value !== null));
+
+/**
+ * How the app's own figures grow from the smallest history measured to the largest. Reading the
+ * answer grows with it whatever draws the list, so the floor's answer→row (fetch and JSON.parse,
+ * nothing else) is given beside it, and what the app spends beyond the floor.
+ */
+function growthLine(sizes: readonly SizeResults[]): string {
+  const small = sizes[0] as SizeResults;
+  const large = sizes[sizes.length - 1] as SizeResults;
+  const count = (size: SizeResults) => size.rows.toLocaleString('en');
+  // A share at or below zero (the app as fast as the floor) has no ratio to grow by.
+  const ratio = (first: number, last: number) => {
+    if (last <= 0) return 'none left';
+    return first > 0 ? `${(last / first).toFixed(2)}x` : 'from none';
+  };
+  const grows = (first: number, last: number, unit: string, digits: number) =>
+    `${first.toFixed(digits)} → ${last.toFixed(digits)}${unit} = ${ratio(first, last)}`;
+  const app = [answerToRowMs(small.app), answerToRowMs(large.app)] as const;
+  const floor = [answerToRowMs(small.floor), answerToRowMs(large.floor)] as const;
+  const slow = [slowPer100(small.app, (run) => run), slowPer100(large.app, (run) => run)] as const;
+  return (
+    `from ${count(small)} to ${count(large)} rows, app: answer→row ${grows(app[0], app[1], ' ms', 1)} ` +
+    `(floor ${grows(floor[0], floor[1], ' ms', 1)}; app beyond the floor ` +
+    `${grows(app[0] - floor[0], app[1] - floor[1], ' ms', 1)}); frames over ${longFrameMs} ms per 100 at ` +
+    `${scrollCpuThrottle}x CPU ${grows(slow[0], slow[1], '', 2)} (goal ≤ 1.3x each)`
+  );
+}
+
+function printSize(size: SizeResults): void {
+  const scroller = size.app[0]?.scrollerHeight ?? 0;
+  console.log('');
+  console.log(
+    `Transfer list: ${size.rows.toLocaleString('en')} rows, ${runs} runs, ${viewport.width}x${viewport.height} ` +
+      `viewport, first row with the CPU ${cpuThrottle === 1 ? 'not throttled' : `throttled ${cpuThrottle}x`}, ` +
+      `scroll with the CPU throttled ${scrollCpuThrottle}x`,
+  );
+  console.log(
+    'click→row: Transfer tab click to the first painted frame with a row in view (load, decode, render);',
+  );
+  console.log('answer→row: the same frame, timed from the last byte of the movements answer.');
+  console.log(
+    `scroll: top to bottom in ${scrollMs} ms, one scrollTop step per animation frame; ` +
+      `a ${scroller}px scroller holds about ${Math.ceil(scroller / 52)} rows.`,
+  );
+  console.log('baseline: fetch + JSON.parse of the same answer, drawn by the same list component.');
+  console.log('floor: fetch + JSON.parse, a hand-written virtual list of plain text rows, no framework.');
+  for (const name of ['app', 'baseline', 'floor'] as const) {
+    console.log('');
+    console.log(name);
+    printTable(size[name]);
+  }
+}
+
 async function main(): Promise<void> {
   let server: BenchServer | undefined;
   // Ctrl-C during a long run still leaves no browser, server or build behind.
@@ -385,75 +474,37 @@ async function main(): Promise<void> {
     // tsx compiles with esbuild's keepNames, which wraps named functions in a `__name` helper that
     // exists in Node but not in the page the measuring functions are sent to.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const answer = movementsAnswer(rowCount);
-    const app = await openPage(context, answer);
+    const app = await openPage(context);
     if (!flags.json) console.log(`signing in as ${account?.dial_code} ${account?.phone_number}…`);
     await signIn(app.page, server.sandbox);
-    const baseline = await openPage(context, answer);
-    await baseline.page.goto(
-      `${server.pageUrl('list')}?api=${encodeURIComponent(`${API_BASE}/wallet/wallet-transactions`)}`,
-    );
-    await baseline.page.getByRole('button', { name: 'Transfer', exact: true }).waitFor();
-    const floor = await openPage(context, answer);
-    await floor.page.goto(
-      `${server.pageUrl('floor')}?api=${encodeURIComponent(`${API_BASE}/wallet/wallet-transactions`)}`,
-    );
-    await floor.page.getByRole('button', { name: 'Transfer', exact: true }).waitFor();
+    const apiAddress = encodeURIComponent(`${API_BASE}/wallet/wallet-transactions`);
+    const baseline = await openPage(context);
+    await baseline.page.goto(`${server.pageUrl('list')}?api=${apiAddress}`);
+    const floor = await openPage(context);
+    await floor.page.goto(`${server.pageUrl('floor')}?api=${apiAddress}`);
 
     const subjects: Subject[] = [
       { name: 'app', ...app },
       { name: 'baseline', ...baseline },
       { name: 'floor', ...floor },
     ];
-    const results: Record<string, Run[]> = { app: [], baseline: [], floor: [] };
-    for (let i = 0; i < runs; i++) {
-      // Each run starts with another subject, so a busy moment of the shared machine hits all alike.
-      const order = subjects.map((_, k) => subjects[(i + k) % subjects.length] as Subject);
-      for (const subject of order) results[subject.name]?.push(await measureRun(subject));
-    }
-    const appRuns = results.app ?? [];
-    const baselineRuns = results.baseline ?? [];
-    const floorRuns = results.floor ?? [];
+    const sizes: SizeResults[] = [];
+    for (const rows of rowCounts) sizes.push(await measureSize(subjects, rows));
 
     if (flags.json) {
       console.log(
         JSON.stringify(
-          { rows: rowCount, runs, scrollMs, cpuThrottle, scrollCpuThrottle, viewport, longFrameMs, results },
+          { runs, scrollMs, cpuThrottle, scrollCpuThrottle, viewport, longFrameMs, sizes },
           null,
           2,
         ),
       );
-      console.log(ratioLine(appRuns, baselineRuns, floorRuns));
-      return;
+    } else {
+      for (const size of sizes) printSize(size);
+      console.log('');
     }
-    const scroller = appRuns[0]?.scrollerHeight ?? 0;
-    console.log('');
-    console.log(
-      `Transfer list: ${rowCount.toLocaleString('en')} rows, ${runs} runs, ${viewport.width}x${viewport.height} ` +
-        `viewport, first row with the CPU ${cpuThrottle === 1 ? 'not throttled' : `throttled ${cpuThrottle}x`}, ` +
-        `scroll with the CPU throttled ${scrollCpuThrottle}x`,
-    );
-    console.log(
-      'click→row: Transfer tab click to the first painted frame with a row in view (load, decode, render);',
-    );
-    console.log('answer→row: the same frame, timed from the last byte of the movements answer.');
-    console.log(
-      `scroll: top to bottom in ${scrollMs} ms, one scrollTop step per animation frame; ` +
-        `a ${scroller}px scroller holds about ${Math.ceil(scroller / 52)} rows.`,
-    );
-    console.log('baseline: fetch + JSON.parse of the same answer, drawn by the same list component.');
-    console.log('floor: fetch + JSON.parse, a hand-written virtual list of plain text rows, no framework.');
-    console.log('');
-    console.log('app');
-    printTable(appRuns);
-    console.log('');
-    console.log('baseline');
-    printTable(baselineRuns);
-    console.log('');
-    console.log('floor');
-    printTable(floorRuns);
-    console.log('');
-    console.log(ratioLine(appRuns, baselineRuns, floorRuns));
+    for (const size of sizes) console.log(`${size.rows.toLocaleString('en')} rows: ${ratioLine(size)}`);
+    console.log(growthLine(sizes));
   } finally {
     await server?.close();
   }

@@ -18,19 +18,24 @@ test.beforeEach(async ({ request }) => {
   await new SandboxClient(request).reset();
 });
 
-/** The language screen, by keyboard: the English row, then "Set Language". */
-async function chooseEnglish(page: Page): Promise<void> {
+/** The language screen, by keyboard: the language's row, then "Set Language". */
+async function chooseLanguage(page: Page, language: 'English' | 'Français'): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/select_language$/);
   await expect(page).toHaveTitle('Pick Your Language - QEL');
   await expectAccessible(page);
-  const english = page.getByRole('radio', { name: 'English' });
+  const row = page.getByRole('radio', { name: language });
   await tabTo(page, page.getByRole('radio').first());
-  for (let step = 0; step < 5 && !(await english.isChecked()); step++) await page.keyboard.press('ArrowDown');
-  await expect(english).toBeChecked();
+  for (let step = 0; step < 5 && !(await row.isChecked()); step++) await page.keyboard.press('ArrowDown');
+  await expect(row).toBeChecked();
   await press(page, page.getByRole('button', { name: 'Set Language' }));
   await expect(page).toHaveURL(/\/login$/);
 }
+
+const chooseEnglish = (page: Page) => chooseLanguage(page, 'English');
+
+/** The language a screen reader reads the page's texts in. */
+const pageLanguage = (page: Page) => page.locator('html');
 
 /** Amélie signed in, then the home tab opened from the tab bar by keyboard, her balance shown. */
 async function openTabByKeyboard(
@@ -96,6 +101,56 @@ test('sign-in with another country, by keyboard: a wrong code is read out, the r
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeFocused();
   const [sent] = await sandbox.requestsTo('user/sendotp');
   expect(sent?.rawBody).toContain('"country_code":120');
+});
+
+test('French, by keyboard: the page says it is in French from the choice on, and again at the next launch', async ({
+  page,
+}) => {
+  await chooseLanguage(page, 'Français');
+  await expect(pageLanguage(page)).toHaveAttribute('lang', 'fr');
+  await expect(
+    page.getByRole('heading', { name: 'Saisissez votre numéro de téléphone pour la vérification' }),
+  ).toBeFocused();
+  await expectAccessible(page);
+
+  // A new launch starts from a page written in English; the stored language puts it right.
+  await page.reload();
+  await expect(page).toHaveURL(/\/select_language$/);
+  await expect(pageLanguage(page)).toHaveAttribute('lang', 'fr');
+});
+
+test('a new code, by keyboard: the focus stays on the code field, the sending is read out, the new code signs in', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new SandboxClient(request);
+  // The page's clock, so the minute before a new code may be asked for passes at once.
+  await page.clock.install();
+  await chooseEnglish(page);
+  await typeInto(page, page.getByLabel('Phone number', { exact: true }), amelie.phoneNumber);
+  await press(page, page.getByRole('button', { name: 'Send OTP' }));
+  await expect(page).toHaveURL(/\/otp$/);
+  await expect(page).toHaveTitle('Enter the one-time code - QEL');
+  await page.clock.runFor(61_000);
+  const resend = page.getByRole('button', { name: 'Send a new code' });
+  await expect(resend).toBeVisible();
+  // Once a new code may be had, no line says to wait for one.
+  await expect(page.getByText(/Get another code in/)).toBeHidden();
+  await expectAccessible(page);
+
+  // The back end makes a number wait half a minute of its own time between codes; a fresh
+  // sandbox stands for that half minute having passed.
+  await sandbox.reset();
+  await press(page, resend);
+  const code = page.getByLabel('One-time code');
+  await expect(code).toBeFocused();
+  await expectAnnounced(page, `A new code has been sent to +33 ${amelie.phoneNumber}.`);
+  await page.clock.runFor(1000);
+  await expect(resend).toBeHidden();
+  await expect(page.getByText('Get another code in 0:59')).toBeVisible();
+  await expect(code).toBeFocused();
+  await enterCode(page, await sandbox.otpFor(amelie.phoneNumber));
+  await expect(page).toHaveURL(/\/home_page$/);
 });
 
 test('registration with a birth date, by keyboard: the date from the picker, and the PIN set is read out', async ({
@@ -169,8 +224,17 @@ test('a mobile-money recharge through the payment page, by keyboard: the page in
   const pinDialog = page.getByRole('dialog', { name: 'Enter MT PIN' });
   await expect(pinDialog.getByLabel('MT PIN digit 1 of 4')).toBeFocused();
   await expectAccessible(page);
-  await page.keyboard.type(amelie.pin);
-  await press(page, pinDialog.getByRole('button', { name: 'Submit' }));
+  // A slip on the third digit: Backspace in the empty fourth box goes back to it.
+  await page.keyboard.type(`${amelie.pin.slice(0, 2)}9`);
+  await expect(pinDialog.getByLabel('MT PIN digit 4 of 4')).toBeFocused();
+  await page.keyboard.press('Backspace');
+  await expect(pinDialog.getByLabel('MT PIN digit 3 of 4')).toBeFocused();
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(amelie.pin.slice(2));
+  // After the fourth digit the focus is on the dialog's next step, never on the page behind.
+  const submit = pinDialog.getByRole('button', { name: 'Submit' });
+  await expect(submit).toBeFocused();
+  await page.keyboard.press('Enter');
 
   const layer = page.getByRole('dialog', { name: 'Payment page' });
   await expect(layer).toBeFocused();
@@ -217,12 +281,25 @@ test('a transfer with a wrong then a right PIN, by keyboard: the refusal and the
     return pin;
   };
 
+  // Escape closes the form as its cross does, and the focus is back where it was.
+  const opener = page.getByRole('button', { name: 'Transfer money' });
+  await press(page, opener);
+  await expect(page.getByRole('dialog', { name: 'Transfer money' })).toBeVisible();
+  await page.keyboard.type('677');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(opener).toBeFocused();
+
   let pin = await startTransfer();
   await page.keyboard.type('9999');
   await press(page, pin.getByRole('button', { name: 'Submit' }));
   await expectAnnounced(page, /Ooppss!!.*The MT PIN is wrong\./);
   await expectAccessible(page);
-  await acknowledge(page);
+  // The sheet holds the focus, so its message is read; Enter there presses its "ok".
+  const refusal = page.getByRole('dialog', { name: 'Ooppss!!' });
+  await expect(refusal).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(refusal).toBeHidden();
 
   pin = await startTransfer();
   await page.keyboard.press('ControlOrMeta+a');

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { EditProfileModel, HomePageModel, ProfileModel } from './pages/HomePages';
 import { LanguagePageModel, LoginPageModel, OtpPageModel } from './pages/OnboardingPages';
 import { expectAccessible } from './support/accessibility';
 import { SandboxClient } from './support/sandbox';
@@ -78,6 +79,28 @@ async function rowsShownAtOnce(page: Page, table: Locator): Promise<number> {
   return Math.floor(shown / row.height);
 }
 
+/** Fails when the screen is wider than the viewport, which would make it scroll sideways. */
+async function expectNoSidewaysScroll(page: Page, screen: string): Promise<void> {
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width, `${screen} is ${width} px wide`).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+}
+
+/**
+ * Fails when any of the texts is cut: ended in an ellipsis or clipped by its box (a field's value
+ * that no longer fits its input included). Wrapping onto more lines is what they should do.
+ */
+async function expectNoneCut(texts: Locator): Promise<void> {
+  const shown = texts.filter({ visible: true });
+  await expect(shown.first()).toBeVisible();
+  for (const text of await shown.all()) {
+    const cut = await text.evaluate((node) => node.scrollWidth > node.clientWidth + 1);
+    const name = await text.evaluate((node) =>
+      node instanceof HTMLInputElement ? `the value ${node.value}` : (node.textContent ?? ''),
+    );
+    expect(cut, `${name} is cut`).toBe(false);
+  }
+}
+
 /** The page (or the screen's scrolling part) can be scrolled to its end. */
 async function scrollsToEnd(page: Page, last: Locator): Promise<void> {
   await last.scrollIntoViewIfNeeded();
@@ -128,6 +151,56 @@ test('at 320 by 640 with twice the text, the wallet and transfer tabs scroll and
   await scrollsToEnd(page, tabs);
 });
 
+test('at 320 by 640 with twice the text, no screen scrolls sideways and no label, name, e-mail or number is cut', async ({
+  page,
+  request,
+}) => {
+  const sandbox = new SandboxClient(request);
+  await page.goto('/');
+  await new LanguagePageModel(page).choose('English');
+  await expect(page).toHaveURL(/\/login$/);
+  await doubleTheText(page);
+  await expectNoSidewaysScroll(page, 'Sign-in');
+  await expectNoneCut(page.locator('label'));
+  await new LoginPageModel(page).requestCode(amelie.phoneNumber);
+  await new OtpPageModel(page).enter(await sandbox.otpFor(amelie.phoneNumber));
+  await expect(page).toHaveURL(/\/home_page$/);
+  const home = new HomePageModel(page);
+
+  await expect(page.getByTestId('dashboard-balance')).toHaveText('1500.0');
+  await expectNoSidewaysScroll(page, 'Dashboard');
+  await keepScreenshot(page, 'a11y-dashboard');
+
+  await home.open('Transfer');
+  await page.getByRole('button', { name: 'Transfer money' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Transfer money' });
+  await sheet.getByLabel("Friend's phone number").fill('677123456');
+  await expectNoSidewaysScroll(page, 'The transfer sheet');
+  await expectNoneCut(sheet.locator('label, input'));
+  await keepScreenshot(page, 'a11y-transfer-sheet');
+  await sheet.getByRole('button', { name: 'Close' }).click();
+
+  await home.open('Profile');
+  const profile = new ProfileModel(page);
+  await expect(profile.name).toHaveText(/Amélie Laurent/);
+  await expectNoSidewaysScroll(page, 'Profile');
+  await expectNoneCut(profile.name);
+  await expectNoneCut(page.getByText('amelie.laurent@example.com', { exact: true }));
+  await expectNoneCut(page.getByText(amelie.phoneNumber, { exact: true }));
+
+  await profile.editProfile();
+  const editing = new EditProfileModel(page);
+  await expect(editing.firstName).toHaveValue('Amélie');
+  const female = await page.getByText('Female', { exact: true }).boundingBox();
+  expect(female && female.x >= 0 && female.x + female.width <= 320).toBe(true);
+  await expectNoSidewaysScroll(page, 'Edit profile');
+  await expectNoneCut(page.locator('label'));
+  // The fixed dial code and number: read-only, so a cut one could not even be scrolled through.
+  await expectNoneCut(page.getByLabel('Code', { exact: true }));
+  await expectNoneCut(page.getByLabel('Phone number', { exact: true }));
+  await keepScreenshot(page, 'a11y-edit-profile');
+});
+
 test('at 320 by 640 with twice the text, registration and the pay request scroll to their button, titles and amount whole', async ({
   page,
   request,
@@ -142,6 +215,8 @@ test('at 320 by 640 with twice the text, registration and the pay request scroll
   await doubleTheText(page);
   await expect(page.getByLabel('First name')).toBeVisible();
   expect(await wordsWhole(page.getByRole('heading', { name: 'Registration' }))).toBe(true);
+  await expectNoSidewaysScroll(page, 'Registration');
+  await expectNoneCut(page.locator('label'));
   await expectAccessible(page);
   await keepScreenshot(page, 'a11y-registration');
   await scrollsToEnd(page, page.getByRole('button', { name: 'Register' }));
@@ -159,8 +234,11 @@ test('at 320 by 640 with twice the text, registration and the pay request scroll
   const heading = page.getByRole('heading', { level: 1 });
   await expect(heading).toContainText('Velmora Coffee');
   await expect(heading).toBeFocused();
-  await expect(page).toHaveTitle(/Velmora Coffee - QEL$/);
+  await expect(page).toHaveTitle('Requested by Velmora Coffee - QEL');
   expect(await onOneLineWhole(page.getByText('1500.0', { exact: true }))).toBe(true);
+  await expectNoneCut(page.getByText('Amélie Laurent', { exact: true }));
+  await expectNoneCut(page.getByText('Velmora Coffee', { exact: true }));
+  await expectNoneCut(page.getByText('612345678', { exact: true }));
   await expectAccessible(page);
   await keepScreenshot(page, 'a11y-pay-request');
   await scrollsToEnd(page, page.getByRole('button', { name: 'Pay', exact: true }));

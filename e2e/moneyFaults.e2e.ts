@@ -4,6 +4,7 @@ import { dialogNamed, SandboxFaults, UnknownOutcomeModel } from './pages/MoneyFa
 import { MerchantPageModel, PayRequestPageModel } from './pages/PayRequestPages';
 import { PaymentPageModel, RechargeModel, WalletModel } from './pages/RechargePages';
 import { openAmountScreen } from './support/amountScreen';
+import { loseNextAnswer } from './support/lostAnswers';
 import { SandboxClient } from './support/sandbox';
 import { keepScreenshot } from './support/screenshots';
 import { startUnderServiceWorker } from './support/serviceWorker';
@@ -16,19 +17,7 @@ test.beforeEach(async ({ request }) => {
   await new SandboxClient(request).reset();
 });
 
-/** The first request to `path` reaches the back end, but its answer never comes back. */
-async function loseNextAnswer(page: Page, path: string): Promise<void> {
-  let lost = false;
-  await page.route(path, async (route) => {
-    if (lost) return route.continue();
-    lost = true;
-    // The request goes on at the back end (it may be held there); the app loses the connection.
-    void route.fetch().catch(() => undefined);
-    await route.abort('connectionreset');
-  });
-}
-
-test('row 1: a pay request whose retry meets the first still running is paid once, and the merchant hears success once', async ({
+test('row 1: a pay request whose retry meets the first still running is paid once', async ({
   page,
   request,
 }) => {
@@ -45,7 +34,9 @@ test('row 1: a pay request whose retry meets the first still running is paid onc
   await loseNextAnswer(wallet, '**/pay-amount');
   await pay.pay(amelie.pin);
   const unknown = new UnknownOutcomeModel(wallet);
-  await unknown.expectShown("We don't know yet whether this payment of 12.50 to Velmora Coffee went through");
+  await unknown.expectShown(
+    "We don't know yet whether this payment of 12.50 to project PRJ-1001 (Velmora Coffee) went through",
+  );
   await keepScreenshot(wallet, 'intents-unknown-outcome');
   await expect.poll(() => faults.held()).toBe(1);
 
@@ -53,14 +44,13 @@ test('row 1: a pay request whose retry meets the first still running is paid onc
   await unknown.askAgain();
   await expect.poll(async () => (await sandbox.requestsTo('pay-amount')).length).toBe(2);
   await unknown.expectShown("We don't know yet whether this payment");
-  await expect(merchant.result).not.toHaveText('Payment failed');
 
   // The first request ends at the back end, and pays; its answer is lost on the way.
   await faults.release();
   await expect.poll(() => faults.statuses('pay-amount')).toEqual([200, 409]);
   await unknown.askAgain();
   await pay.expectPaid();
-  await expect(merchant.result).toHaveText('SUCCESS FROM QEL');
+  await merchant.expectWalletApart();
 
   const payments = await sandbox.requestsTo('pay-amount');
   expect(payments).toHaveLength(3);

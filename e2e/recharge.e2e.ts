@@ -169,10 +169,13 @@ test.describe('card checkout', () => {
     await checkout.press('Pay by card');
 
     const success = new ErrorSheetModel(page, 'Success');
-    await expect(success.sheet).toContainText('Your wallet has been recharged with 12.50.');
+    // Dollars are credited at the rate the sandbox prints: 12.50 USD is 7,500 XAF.
+    await expect(success.sheet).toContainText(
+      'Your wallet has been recharged with 7500.00 XAF (12.50 USD at 1 USD = 600 XAF).',
+    );
     await success.dismiss();
-    await expect(wallet.balance).toHaveText('1512.5');
-    await expect(wallet.rowsOf('12.5')).toHaveCount(1);
+    await expect(wallet.balance).toHaveText('9000.0');
+    await expect(wallet.rowsOf('7500.0')).toHaveCount(1);
     const [sent, ...more] = await recordings(sandbox);
     expect(more).toHaveLength(0);
     expect(sent && SandboxClient.jsonBody(sent)).toMatchObject({ amount: '12.5', payment_type: 'PAYPAL' });

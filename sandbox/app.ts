@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { authenticate, requireToken } from './authGuard';
-import { bodyLimitOf, loggableBody, MAX_OUTSIDE_BODY_BYTES, parseBody, readBodyBytes } from './body';
+import { BodyCut, bodyLimitOf, loggableBody, MAX_OUTSIDE_BODY_BYTES, parseBody, readBodyBytes } from './body';
 import { API_BASE, type Ctx, failure, type SandboxEnv, type SandboxState } from './context';
 import { endpointFinder } from './endpoints';
 import { HttpError } from './errors';
@@ -9,18 +9,18 @@ import { afterCommitFaults, faultRoutes, heldRequests } from './faults';
 import { appPolicy, framedByAppPolicy } from './headers';
 import { idempotent } from './idempotency';
 import type { ParsedBody } from './input';
-import { merchantPage } from './merchant/page';
 import { maskHeaders, maskQuery } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { languageRoutes } from './routes/languages';
 import { paymentRoutes } from './routes/payment';
-import { healthRoute, testRoutes } from './routes/testRoutes';
+import { healthRoute, testRouteGuard, testRoutes } from './routes/testRoutes';
 import { walletRoutes } from './routes/wallet';
 import { sha256 } from './security';
 import { checkoutSimulator } from './simulator/checkout';
 import { orangeSimulator } from './simulator/orange';
 import { phoneCheckout } from './simulator/phoneCheckout';
+import { siteGuard } from './siteGuard';
 import { appFileResponse } from './staticApp';
 
 /** Path of a request, with any run of slashes after the API base taken as one ("V1//pay-amount"). */
@@ -46,6 +46,7 @@ const MONEY_ENDPOINTS = [
   '/change-pin',
 ];
 
+// The merchant demo has an origin of its own; its old address here is no page of the app either.
 const NOT_APP = /^\/(qel|sandbox|cm|checkout|uploads|merchant)(\/|$)/;
 
 function isApiPath(path: string): boolean {
@@ -57,14 +58,18 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
   const onError = (err: Error, c: Ctx): Response => {
     if (err instanceof HttpError) return failure(c, err.status, err.message, err.data);
     if (err instanceof HTTPException) return failure(c, err.status, err.message || 'Request refused.');
+    if (err instanceof BodyCut) {
+      s.log(`[sandbox] ${c.req.method} ${pathOf(c)}: ${err.message}`);
+      return failure(c, 400, 'The request body was cut off.');
+    }
     s.log(`[sandbox] internal error on ${c.req.method} ${pathOf(c)}: ${err.stack ?? err.message}`);
     return failure(c, 500, 'Internal server error.');
   };
 
   const app = new Hono<SandboxEnv>({ getPath: normalizedPath });
   app.onError(onError);
+  app.use('*', siteGuard(s));
   app.use('*', async (c, next) => {
-    c.set('state', s);
     // The API reads its bodies itself, once it knows the endpoint and its limit; every other route
     // (the simulators, the test routes, the pages) gets at most a few fields' worth.
     if (!isApiPath(pathOf(c))) {
@@ -122,7 +127,10 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
     let body: ParsedBody = { kind: 'none' };
     try {
       if (endpoint.signedIn) authenticate(c);
-      const bytes = await readBodyBytes(c.req.raw, bodyLimitOf(endpoint.path));
+      const bytes = await readBodyBytes(
+        c.req.raw,
+        bodyLimitOf(endpoint.path, c.req.header('content-type') ?? ''),
+      );
       bodyRead = true;
       c.set('endpoint', endpoint.path);
       c.set('bodyHash', sha256(bytes ?? new Uint8Array()));
@@ -147,15 +155,13 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
 
   app.route('/', healthRoute);
   if (s.config.testRoutes) {
+    app.use('/sandbox/*', testRouteGuard);
     app.route('/', testRoutes);
     app.route('/', faultRoutes);
   }
   app.route('/', orangeSimulator);
   app.route('/', checkoutSimulator);
   app.route('/', phoneCheckout);
-
-  app.get('/merchant', (c) => c.redirect('/merchant/', 301));
-  app.get('/merchant/', (c) => c.html(merchantPage()));
 
   app.get('/uploads/:name', (c) => {
     const file = s.uploads.read(c.req.param('name'));
@@ -164,7 +170,6 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
       headers: {
         'content-type': file.type,
         'cache-control': 'public, max-age=3600',
-        'x-content-type-options': 'nosniff',
       },
     });
   });
@@ -176,7 +181,10 @@ export function buildApp(s: SandboxState): Hono<SandboxEnv> {
       if (NOT_APP.test(path)) return c.notFound();
       const res = appFileResponse(appDir, path);
       res.headers.set('content-security-policy', appPolicy(s.config));
-      res.headers.set('x-content-type-options', 'nosniff');
+      // No page frames the wallet, and no page that opened it keeps a hold on its window: a
+      // page of another site could otherwise draw over it or send it elsewhere.
+      res.headers.set('x-frame-options', 'DENY');
+      res.headers.set('cross-origin-opener-policy', 'same-origin');
       return res;
     });
   }

@@ -1,16 +1,19 @@
+import { consoleText } from './consoleText';
 import { centsText } from './money';
 import type { SeedAccountState } from './seedState';
+import { walletTermsLines } from './walletTerms';
 
 /**
  * One seeded account's line: its PIN only while it is still the seeded one (a changed PIN is
  * never printed), and what changed since the seed.
  */
 function accountLine({ seed, now }: SeedAccountState): string {
-  const number = `    ${seed.dial_code.padEnd(5)} ${seed.phone_number}`;
+  const number = `    ${consoleText(seed.dial_code).padEnd(5)} ${consoleText(seed.phone_number)}`;
   if (!now) return `${number}  (gone since the seed)`;
   const pin = now.changed.includes('MT PIN') ? 'MT PIN changed' : `MT PIN ${seed.pin}`;
-  const state = now.changed.length === 0 ? 'as seeded' : `changed since the seed: ${now.changed.join(', ')}`;
-  return `${number}  ${now.name.padEnd(18)} ${pin.padEnd(15)} balance ${centsText(now.balanceCents).padEnd(10)} ${state}`;
+  const state =
+    now.changed.length === 0 ? 'as seeded' : `changed since the seed: ${consoleText(now.changed.join(', '))}`;
+  return `${number}  ${consoleText(now.name).padEnd(18)} ${pin.padEnd(15)} balance ${centsText(now.balanceCents).padEnd(10)} ${state}`;
 }
 
 /** The lines the command-line entry points print at start. */
@@ -19,6 +22,10 @@ export function bannerLines(
   accounts: readonly SeedAccountState[],
   extra: {
     appUrl?: string;
+    /** The merchant demo's page, on its own origin. */
+    merchantUrl: string;
+    /** The token the test routes need, when they are on. */
+    testRouteToken?: string;
     fixedOtp?: string;
     testRoutes?: boolean;
     exposeOtps?: boolean;
@@ -36,11 +43,12 @@ export function bannerLines(
   ];
   if (extra.appUrl) lines.push(`  Wallet app      : ${extra.appUrl}/`);
   lines.push(
-    `  Merchant demo   : ${extra.appUrl ?? url}/merchant/`,
+    `  Merchant demo   : ${extra.merchantUrl} (a site of its own)`,
     '',
     '  Seeded accounts (sign in with the phone number, without the dial code):',
   );
   lines.push(...accounts.map(accountLine));
+  lines.push(...walletTermsLines());
   lines.push(`  Start again from the seed data: ${extra.freshCommand}`);
   lines.push(
     '',
@@ -52,6 +60,7 @@ export function bannerLines(
   if (extra.testRoutes)
     lines.push(
       `  Test routes     : ${url}/sandbox/health, /sandbox/requests, POST /sandbox/reset (--test-routes)`,
+      `  Test route token: send the header X-Sandbox-Token: ${extra.testRouteToken ?? ''}`,
     );
   lines.push('');
   return lines;

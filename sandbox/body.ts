@@ -5,18 +5,29 @@ import type { ParsedBody, UploadedFile } from './input';
 import { maskBody } from './requestLog';
 import { MAX_UPLOAD_BYTES } from './uploads';
 
-/** Largest body of the two forms that carry a photo: 5 MB plus room for the text fields. */
+/** Largest multipart body of the two forms that carry a photo: 5 MB plus room for the text fields. */
 export const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 512 * 1024;
-/** Largest body of every other endpoint: a few short fields. */
+/** Largest body of every other request, and of a photo form sent as JSON or urlencoded: a few short fields. */
 export const MAX_FIELDS_BODY_BYTES = 16 * 1024;
 /** Largest body of the routes outside the API (the simulators' order calls, the test routes). */
 export const MAX_OUTSIDE_BODY_BYTES = 16 * 1024;
 
 const UPLOAD_ENDPOINTS = new Set(['/user/signup', '/user/edit-profile']);
 
-/** The body limit of an API endpoint (its path as registered). */
-export function bodyLimitOf(endpointPath: string): number {
-  return UPLOAD_ENDPOINTS.has(endpointPath) ? MAX_UPLOAD_BODY_BYTES : MAX_FIELDS_BODY_BYTES;
+function mediaTypeOf(contentType: string): string {
+  return contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
+/**
+ * The body limit of an API endpoint (its path as registered) for a body of this content type,
+ * known before a byte is read. Only a multipart form can carry a photo: the same endpoint's JSON
+ * or urlencoded body is a few fields, and one of megabytes would cost its size many times over
+ * once parsed.
+ */
+export function bodyLimitOf(endpointPath: string, contentType: string): number {
+  return UPLOAD_ENDPOINTS.has(endpointPath) && mediaTypeOf(contentType) === 'multipart/form-data'
+    ? MAX_UPLOAD_BODY_BYTES
+    : MAX_FIELDS_BODY_BYTES;
 }
 
 /** Reads the whole body, refusing (413) one larger than `limit` without buffering the rest. */
@@ -31,7 +42,13 @@ export async function readBodyBytes(
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await reader.read();
+    } catch {
+      throw new BodyCut(total);
+    }
+    const { done, value } = chunk;
     if (done) break;
     total += value.byteLength;
     if (total > limit) {
@@ -48,6 +65,16 @@ export async function readBodyBytes(
     at += c.byteLength;
   }
   return out;
+}
+
+/**
+ * A body the client stopped sending (its connection closed mid-way). Nothing is wrong with the
+ * sandbox and no answer can reach the client: worth one line on the console, not a stack.
+ */
+export class BodyCut extends Error {
+  constructor(readonly bytesRead: number) {
+    super(`upload cut by the client after ${bytesRead} bytes`);
+  }
 }
 
 function tooLarge(limit: number): HttpError {
@@ -93,7 +120,7 @@ export async function parseBody(
 ): Promise<{ text: string | null; body: ParsedBody }> {
   if (!bytes) return { text: null, body: { kind: 'none' } };
   const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  const type = mediaTypeOf(contentType);
   if (type === 'application/json' || type.endsWith('+json') || (type === '' && /^\s*[[{]/.test(text))) {
     if (nestedDeeperThan(text, maxJsonDepth)) {
       throw invalid(`The request body is nested too deeply: at most ${maxJsonDepth} levels.`);

@@ -18,6 +18,8 @@ async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       port: { type: 'string', default: '8787' },
+      'merchant-port': { type: 'string', default: '8788' },
+      'allowed-host': { type: 'string', multiple: true },
       host: { type: 'string', default: '127.0.0.1' },
       db: { type: 'string', default: '.sandbox-data/sandbox.db' },
       'fixed-otp': { type: 'string' },
@@ -33,27 +35,44 @@ async function main(): Promise<void> {
       'body-timeout': { type: 'string', default: String(CONNECTION_LIMITS.bodyTimeoutS) },
       'idle-timeout': { type: 'string', default: String(CONNECTION_LIMITS.idleTimeoutS) },
       'max-connections': { type: 'string', default: String(CONNECTION_LIMITS.maxConnections) },
+      'max-connections-per-client': {
+        type: 'string',
+        default: String(CONNECTION_LIMITS.maxConnectionsPerClient),
+      },
       help: { type: 'boolean', default: false },
     },
     strict: true,
   });
   if (values.help) {
-    console.log(`Usage: tsx sandbox/cli.ts [--port 8787] [--host 127.0.0.1] [--db .sandbox-data/sandbox.db | :memory:]
+    console.log(`Usage: tsx sandbox/cli.ts [--port 8787] [--merchant-port 8788] [--host 127.0.0.1] [--allowed-host name]
+       [--db .sandbox-data/sandbox.db | :memory:]
        [--fixed-otp 1234] [--test-routes [--expose-otps]] [--serve-app] [--payment-host http://127.0.0.1:8787]
        [--public-url https://wallet.example] [--app-origin http://127.0.0.1:5173] [--checkout-origin https://sdk.example]
        [--fresh] [--header-timeout ${CONNECTION_LIMITS.headerTimeoutS}] [--body-timeout ${CONNECTION_LIMITS.bodyTimeoutS}] [--idle-timeout ${CONNECTION_LIMITS.idleTimeoutS}]
-       [--max-connections ${CONNECTION_LIMITS.maxConnections}]   (timeouts in seconds)`);
+       [--max-connections ${CONNECTION_LIMITS.maxConnections}] [--max-connections-per-client ${CONNECTION_LIMITS.maxConnectionsPerClient}]   (timeouts in seconds)`);
     return;
   }
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    fail(`--port must be 0 to 65535, not "${values.port}"`);
+  const portOf = (flag: 'port' | 'merchant-port') => {
+    const n = Number(values[flag]);
+    if (!Number.isInteger(n) || n < 0 || n > 65535)
+      fail(`--${flag} must be 0 to 65535, not "${values[flag]}"`);
+    return n;
+  };
+  const port = portOf('port');
+  const merchantPort = portOf('merchant-port');
   const host = values.host;
   if (!LOOPBACK.has(host))
     fail(`--host must be a loopback address (127.0.0.1, ::1 or localhost), not "${host}"`);
   const fixedOtp = values['fixed-otp'];
   if (fixedOtp !== undefined && !/^\d{4}$/.test(fixedOtp)) fail('--fixed-otp must be four digits');
-  const whole = (flag: 'header-timeout' | 'body-timeout' | 'idle-timeout' | 'max-connections') => {
+  const whole = (
+    flag:
+      | 'header-timeout'
+      | 'body-timeout'
+      | 'idle-timeout'
+      | 'max-connections'
+      | 'max-connections-per-client',
+  ) => {
     const n = Number(values[flag]);
     if (!Number.isInteger(n) || n < 1)
       fail(`--${flag} must be a whole number of at least 1, not "${values[flag]}"`);
@@ -64,15 +83,23 @@ async function main(): Promise<void> {
     bodyTimeoutS: whole('body-timeout'),
     idleTimeoutS: whole('idle-timeout'),
     maxConnections: whole('max-connections'),
+    maxConnectionsPerClient: whole('max-connections-per-client'),
   };
   if (connectionLimits.headerTimeoutS > connectionLimits.bodyTimeoutS)
     fail('--header-timeout may not be longer than --body-timeout');
+  if (connectionLimits.maxConnectionsPerClient > connectionLimits.maxConnections)
+    fail('--max-connections-per-client may not be more than --max-connections');
   const dbPath = values.db === ':memory:' ? ':memory:' : resolve(values.db);
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 
   const sandbox = await startSandbox({
     port,
+    merchantPort,
     host,
+    allowedHosts: values['allowed-host'],
+    // A launcher that calls the test routes itself (the journeys) chooses the token; otherwise
+    // a new one each start, read off this console.
+    testRouteToken: process.env.SANDBOX_TEST_TOKEN || undefined,
     dbPath,
     fixedOtp,
     testRoutes: values['test-routes'],
@@ -87,6 +114,8 @@ async function main(): Promise<void> {
   });
   for (const line of bannerLines(sandbox.url, await sandbox.seedAccounts(), {
     appUrl: values['serve-app'] ? sandbox.url : undefined,
+    merchantUrl: sandbox.merchantUrl,
+    testRouteToken: sandbox.testRouteToken,
     fixedOtp,
     testRoutes: values['test-routes'],
     exposeOtps: values['expose-otps'],

@@ -1,4 +1,5 @@
 import type { Server } from 'node:http';
+import { clientOfAddress } from './clientAddress';
 
 /**
  * How long a connection may take and how many there may be: a client that sends its request
@@ -14,6 +15,8 @@ export interface ConnectionLimits {
   readonly idleTimeoutS: number;
   /** Connections open at once. */
   readonly maxConnections: number;
+  /** Connections open at once from one client (an address, or an IPv6 /64): one client cannot take them all. */
+  readonly maxConnectionsPerClient: number;
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -21,6 +24,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   bodyTimeoutS: 30,
   idleTimeoutS: 10,
   maxConnections: 256,
+  maxConnectionsPerClient: 64,
 };
 
 /** Throws on limits that are not positive whole numbers, or a header timeout beyond the body's. */
@@ -31,6 +35,9 @@ export function checkConnectionLimits(limits: ConnectionLimits): void {
   }
   if (limits.headerTimeoutS > limits.bodyTimeoutS) {
     throw new Error('the header timeout may not be longer than the body timeout');
+  }
+  if (limits.maxConnectionsPerClient > limits.maxConnections) {
+    throw new Error('the connections of one client may not be more than the connections of all');
   }
 }
 
@@ -51,8 +58,27 @@ export function serverOptionsOf(limits: ConnectionLimits): {
   };
 }
 
-/** What the server needs set after it is made: the connection count and the silence timeout. */
+/**
+ * What the server needs set after it is made: the connection counts, overall and per client, and
+ * the silence timeout. A connection past its client's count is closed as it opens, before a byte
+ * of it is read.
+ */
 export function applyConnectionLimits(server: Server, limits: ConnectionLimits): void {
   server.maxConnections = limits.maxConnections;
   server.setTimeout(limits.idleTimeoutS * 1000);
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const client = clientOfAddress(socket.remoteAddress);
+    const count = open.get(client) ?? 0;
+    if (count >= limits.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
 }

@@ -30,6 +30,14 @@ export interface SandboxConfig {
   checkoutOrigin: string | undefined;
   /** Answers to Idempotency-Keys kept per account (within their 24 hours). */
   storedAnswersPerAccount: number;
+  /** Host names, besides IP addresses and "localhost", that requests may be addressed to. */
+  allowedHosts: () => readonly string[];
+  /** Origins, besides the one a request was addressed to, whose pages may send requests that change something. */
+  trustedOrigins: () => readonly string[];
+  /** What the test routes need in their `X-Sandbox-Token` header; undefined without test routes. */
+  testRouteToken: string | undefined;
+  /** Origin of the merchant demo, which the sandbox serves apart from the app; undefined until it listens. */
+  merchantOrigin: () => string | undefined;
 }
 
 /** Everything a route needs; one per running sandbox. */
@@ -43,6 +51,8 @@ export interface SandboxState {
   pins: PinGuard;
   /** "<account> <Idempotency-Key>" of the money requests running now. */
   keysRunning: Set<string>;
+  /** Per account, the stored answers reserved by its money requests still running. */
+  answersReserved: Map<number, number>;
   config: SandboxConfig;
   log: (line: string) => void;
   /** The time locks, codes and stored answers are counted in (Date.now unless a test moves it). */

@@ -17,14 +17,19 @@ async function main(): Promise<void> {
     port: 8787,
     dbPath: resolve(root, '.sandbox-data/sandbox.db'),
     publicUrl: appUrl,
+    merchantPort: 8788,
     fresh: values.fresh,
   });
   const accounts = await sandbox.seedAccounts();
-  for (const line of bannerLines(sandbox.url, accounts, { appUrl, freshCommand: 'npm run dev -- --fresh' })) {
+  for (const line of bannerLines(sandbox.url, accounts, {
+    appUrl,
+    merchantUrl: sandbox.merchantUrl,
+    freshCommand: 'npm run dev -- --fresh',
+  })) {
     console.log(line);
   }
   console.log(
-    `  Vite dev server : ${appUrl}/ (proxies /qel, /cm, /checkout, /sandbox, /uploads, /merchant to ${sandbox.url})`,
+    `  Vite dev server : ${appUrl}/ (proxies /qel, /cm, /checkout, /sandbox, /uploads to ${sandbox.url})`,
   );
   console.log('  Press Ctrl+C to stop.\n');
   const stop = () => {

@@ -1,7 +1,7 @@
 /** A refusal that the error handler turns into a failure envelope with this status. */
 export class HttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 404 | 405 | 409 | 412 | 413 | 415 | 422 | 429,
+    readonly status: 400 | 401 | 403 | 404 | 405 | 409 | 412 | 413 | 415 | 422 | 429,
     message: string,
     /** The envelope's `data`; null unless a flow reads it (the PIN change shows `data`). */
     readonly data: unknown = null,

@@ -1,6 +1,5 @@
 import { createMiddleware } from 'hono/factory';
-import { currentUser, failure, type SandboxEnv, state } from './context';
-import type { Db } from './db';
+import { currentUser, failure, type SandboxEnv, type SandboxState, state } from './context';
 
 /** How long an answer is kept for a repeat of its key. */
 export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
@@ -29,30 +28,42 @@ function keyOf(header: string): string | undefined {
 }
 
 /**
- * Room for one more stored answer of the account, when it holds its cap: the oldest refusal is
- * forgotten, since a refusal moved no money and its repeat may be judged afresh. An account whose
- * kept answers are all successes keeps them: forgetting one could move its money twice.
+ * Reserves room for one more stored answer of the account, counting the answers kept and those
+ * reserved by its requests still running: the check and the reservation happen together, before
+ * the request runs, so parallel requests cannot all pass a check made while none had stored yet.
+ * At the cap, the oldest refusal is forgotten, since a refusal moved no money and its repeat may
+ * be judged afresh; an account whose kept answers are all successes keeps them, as forgetting one
+ * could move its money twice. Returns whether room was reserved; `releaseAnswerRoom` gives it back.
  */
-function roomForAnswer(db: Db, userId: number, since: number, cap: number): boolean {
+function reserveAnswerRoom(s: SandboxState, userId: number, since: number): boolean {
+  const db = s.db;
+  const reserved = s.answersReserved.get(userId) ?? 0;
   const { n } = db
     .prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE user_id = ? AND created_at > ?')
     .get(userId, since) as { n: number };
-  if (n < cap) return true;
-  return (
+  const room =
+    n + reserved < s.config.storedAnswersPerAccount ||
     db
       .prepare(
         `DELETE FROM idempotency_keys WHERE rowid = (SELECT rowid FROM idempotency_keys
            WHERE user_id = ? AND status >= 300 ORDER BY created_at, rowid LIMIT 1)`,
       )
-      .run(userId).changes === 1
-  );
+      .run(userId).changes === 1;
+  if (room) s.answersReserved.set(userId, reserved + 1);
+  return room;
+}
+
+function releaseAnswerRoom(s: SandboxState, userId: number): void {
+  const left = (s.answersReserved.get(userId) ?? 1) - 1;
+  if (left > 0) s.answersReserved.set(userId, left);
+  else s.answersReserved.delete(userId);
 }
 
 /**
  * Money requests that carry an `Idempotency-Key` run once per key and account: the answer is kept
  * for a day, and a repeat with the same body gets that answer again without moving money again; a
  * repeat with another body is refused (422), one while the first still runs is refused (409).
- * An account keeps at most its cap of answers (see `roomForAnswer`). Requests without the header
+ * An account keeps at most its cap of answers (see `reserveAnswerRoom`). Requests without the header
  * run as before.
  */
 export const idempotent = createMiddleware<SandboxEnv>(async (c, next) => {
@@ -91,7 +102,7 @@ export const idempotent = createMiddleware<SandboxEnv>(async (c, next) => {
       'A request with this Idempotency-Key is still being processed. Try again shortly.',
     );
   }
-  if (!roomForAnswer(db, user.id, now - IDEMPOTENCY_TTL_MS, s.config.storedAnswersPerAccount)) {
+  if (!reserveAnswerRoom(s, user.id, now - IDEMPOTENCY_TTL_MS)) {
     return failure(
       c,
       429,
@@ -112,5 +123,6 @@ export const idempotent = createMiddleware<SandboxEnv>(async (c, next) => {
     })();
   } finally {
     keys.delete(slot);
+    releaseAnswerRoom(s, user.id);
   }
 });

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { refused } from './errors';
 import { nowIso } from './time';
+import { requireRoomInWallet } from './walletTerms';
 
 export interface UserRow {
   id: number;
@@ -258,6 +259,7 @@ export class Repo {
       const from = this.walletOf(sender.id);
       const to = this.walletOf(receiver.id);
       if (from.balance_cents < cents) throw refused('Insufficient balance in your wallet.');
+      requireRoomInWallet(to.balance_cents, cents, 'the receiving');
       this.changeBalance(from, -cents, at);
       this.changeBalance(to, cents, at);
       this.addMovement(from, cents, 'SPENT', 'Money transfer', receiver.phone_number, at);
@@ -277,13 +279,15 @@ export class Repo {
 
   /**
    * Credits a recharge once per transaction id, whatever the payment type it is recorded under, in one
-   * transaction; a second recording of the same id is refused (412) and credits nothing.
+   * transaction; a second recording of the same id is refused (412) and credits nothing. `cents`
+   * are the wallet's: a payment in another currency is converted before it comes here.
    */
   recharge(user: UserRow, paymentType: string, txnId: string, cents: number, at = nowIso()): void {
     this.db.transaction(() => {
       const known = this.db.prepare('SELECT id FROM recharges WHERE txn_id = ?').get(txnId);
       if (known) throw refused('This payment transaction has already been credited to a wallet.');
       const wallet = this.walletOf(user.id);
+      requireRoomInWallet(wallet.balance_cents, cents, 'your');
       const purpose = paymentType === 'PAYPAL' ? 'Recharge by PayPal' : 'Recharge by Orange Money';
       this.db
         .prepare(

@@ -1,7 +1,6 @@
 import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
-// The fields the app keeps out of its own log are the secrets here too: one list for both ends.
-import { secretFields } from '../src/api_helper/RequestLog';
 import { maxJsonDepth } from '../src/json/decodeJson';
+import { isSecretName, MASK, maskedCredential } from './secrets';
 
 /** One API request as the sandbox received it, for tests to inspect. */
 export interface LoggedRequest {
@@ -45,7 +44,6 @@ const HARMLESS_HEADERS = new Set([
 ]);
 /** Credentials whose scheme is worth seeing ("Bearer ****"): a test can tell a token was sent. */
 const CREDENTIAL_HEADERS = new Set(['authorization', 'proxy-authorization']);
-const MASK = '****';
 const TOO_DEEP = '[nested too deeply to list]';
 
 /**
@@ -68,7 +66,7 @@ export function maskBody(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((inner) => maskBody(inner, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(value)) {
-    out[key] = secretFields.has(key.toLowerCase()) ? maskValue(inner) : maskBody(inner, depth + 1);
+    out[key] = isSecretName(key) ? maskValue(inner) : maskBody(inner, depth + 1);
   }
   return out;
 }
@@ -78,31 +76,22 @@ export function maskHeaders(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
   headers.forEach((value, name) => {
     if (HARMLESS_HEADERS.has(name)) out[name] = value.slice(0, 512);
-    else if (CREDENTIAL_HEADERS.has(name))
-      out[name] = `${value.split(' ')[0]?.slice(0, 32) ?? ''} ${MASK}`.trim();
+    else if (CREDENTIAL_HEADERS.has(name)) out[name] = maskedCredential(value);
     else out[name] = MASK;
   });
   return out;
 }
 
-function decodedName(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
-  } catch {
-    return raw;
-  }
-}
-
-/** A query string ("?a=1&pin=1234") with the value of every secret field masked, the rest as sent. */
+/**
+ * A query string ("?a=1&pin=1234") with the value of every secret field masked, the rest as sent.
+ * Pairs are split at "&" and at ";", which some servers also read as a separator.
+ */
 export function maskQuery(search: string): string {
   if (search === '' || search === '?') return search;
-  const pairs = search.replace(/^\?/, '').split('&');
-  const masked = pairs.map((pair) => {
-    const at = pair.indexOf('=');
-    const name = at < 0 ? pair : pair.slice(0, at);
-    return at >= 0 && secretFields.has(decodedName(name).trim().toLowerCase()) ? `${name}=${MASK}` : pair;
-  });
-  return `?${masked.join('&')}`;
+  const masked = search
+    .replace(/^\?/, '')
+    .replace(/([^&;=]*)=([^&;]*)/g, (pair, name: string) => (isSecretName(name) ? `${name}=${MASK}` : pair));
+  return `?${masked}`;
 }
 
 /** Limits that keep the list small whatever arrives: a count, and bytes over all entries. */

@@ -14,7 +14,7 @@ export interface SeedAccount {
   email: string;
   gender: 'Male' | 'Female';
   dob: string;
-  /** Balance in the wallet's currency units. */
+  /** Balance in units of the currency every wallet holds (`WALLET_CURRENCY`, under its ceiling). */
   balance: number;
   pin: string;
   language: string;

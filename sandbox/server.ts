@@ -10,13 +10,16 @@ import {
   checkConnectionLimits,
   serverOptionsOf,
 } from './connections';
+import { consoleText } from './consoleText';
 import type { SandboxState } from './context';
 import { openDatabase } from './db';
 import { STORED_ANSWERS_PER_ACCOUNT } from './idempotency';
+import { buildMerchantApp } from './merchant/app';
 import { CODE_LIMITS, type CodeLimits, OTP_SWEEP_MS, OtpStore } from './otp';
 import { PIN_LIMITS, PinGuard, type PinLimits } from './pinGuard';
 import { Repo } from './repo';
 import { RequestLog } from './requestLog';
+import { randomHex } from './security';
 import { seedDatabase, seedIfEmpty } from './seed';
 import { type SeedAccountState, seedAccountStates } from './seedState';
 import { UploadStore } from './uploads';
@@ -57,6 +60,15 @@ export interface SandboxOptions {
   pinLimits?: Partial<PinLimits>;
   /** Answers to Idempotency-Keys kept per account; default `STORED_ANSWERS_PER_ACCOUNT`. */
   storedAnswersPerAccount?: number;
+  /**
+   * Host names, besides IP addresses and "localhost", that requests may be addressed to (a name
+   * the sandbox is reached by through a proxy); the names of `publicUrl` and `appOrigins` are added.
+   */
+  allowedHosts?: readonly string[];
+  /** What the test routes need in their `X-Sandbox-Token` header; default a random one. */
+  testRouteToken?: string;
+  /** Port of the merchant demo, served on an origin of its own (0 = an ephemeral port). */
+  merchantPort?: number;
   /** Timeouts and the connection limit of the server; default `CONNECTION_LIMITS`. */
   connectionLimits?: Partial<ConnectionLimits>;
   /** Starts from the seed data whatever the database file holds. */
@@ -70,6 +82,10 @@ export interface SandboxOptions {
 export interface RunningSandbox {
   url: string;
   port: number;
+  /** The merchant demo's page, on its own origin. */
+  merchantUrl: string;
+  /** What the test routes need in their `X-Sandbox-Token` header; undefined without test routes. */
+  testRouteToken: string | undefined;
   /** The seeded accounts as they stand now, for the start banner. */
   seedAccounts(): Promise<SeedAccountState[]>;
   close(): Promise<void>;
@@ -103,10 +119,20 @@ function accessCodeOf(options: SandboxOptions): { code: string; real: boolean } 
   return { code: DEFAULT_ACCESS_CODE, real: false };
 }
 
+function hostNameOfOrigin(origin: string): string {
+  return new URL(origin).hostname.toLowerCase();
+}
+
 /** Opens the database (seeding it when new) and builds everything the routes share. */
-export function createSandboxState(options: SandboxOptions, selfOrigin: () => string): SandboxState {
+export function createSandboxState(
+  options: SandboxOptions,
+  selfOrigin: () => string,
+  merchantOrigin: () => string | undefined = () => undefined,
+): SandboxState {
   const dbPath = options.dbPath ?? ':memory:';
-  const log = options.log ?? ((line: string) => console.log(line));
+  // Every console line passes through the escape: a line quotes what clients sent (paths, names).
+  const print = options.log ?? ((line: string) => console.log(line));
+  const log = (line: string) => print(consoleText(line));
   if (options.fixedOtp !== undefined && !/^\d{4}$/.test(options.fixedOtp)) {
     throw new Error('fixedOtp must be four digits');
   }
@@ -129,6 +155,17 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
     throw new Error('storedAnswersPerAccount must be a whole number of at least 1');
   }
   const now = options.clock ?? Date.now;
+  const paymentHost =
+    options.paymentHost === undefined ? undefined : originSetting('paymentHost', options.paymentHost);
+  const appOrigins = () => [...new Set([publicOrigin(), ...extraAppOrigins])];
+  const namedHosts = (options.allowedHosts ?? []).map((name) => name.trim().toLowerCase());
+  if (namedHosts.some((name) => !/^[a-z0-9.-]{1,253}$/.test(name))) {
+    throw new Error('allowedHosts must be host names (letters, digits, dots and hyphens)');
+  }
+  const testRouteToken = testRoutes ? (options.testRouteToken ?? randomHex(16)) : undefined;
+  if (testRouteToken !== undefined && !/^[\x21-\x7e]{16,128}$/.test(testRouteToken)) {
+    throw new Error('testRouteToken must be 16 to 128 visible characters');
+  }
   const db = openDatabase(dbPath);
   const uploads = new UploadStore(dbPath === ':memory:' ? null : join(dirname(resolve(dbPath)), 'uploads'));
   if (options.fresh) {
@@ -147,6 +184,7 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
     requests,
     pins: new PinGuard(db, { ...PIN_LIMITS, ...options.pinLimits }, now),
     keysRunning: new Set(),
+    answersReserved: new Map(),
     log,
     now,
     config: {
@@ -154,13 +192,20 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
       testRoutes,
       exposeOtps: options.exposeOtps ?? false,
       fixedOtp: options.fixedOtp,
-      paymentHost:
-        options.paymentHost === undefined ? undefined : originSetting('paymentHost', options.paymentHost),
+      paymentHost,
       serveAppDir: options.serveAppDir,
       publicOrigin,
-      appOrigins: () => [...new Set([publicOrigin(), ...extraAppOrigins])],
+      appOrigins,
       checkoutOrigin,
       storedAnswersPerAccount,
+      allowedHosts: () => [
+        ...new Set([...namedHosts, ...[...appOrigins(), paymentHost ?? selfOrigin()].map(hostNameOfOrigin)]),
+      ],
+      trustedOrigins: () => [
+        ...new Set([...appOrigins(), selfOrigin(), ...(paymentHost ? [paymentHost] : [])]),
+      ],
+      testRouteToken,
+      merchantOrigin,
     },
     reseed: () => {
       seedDatabase(db);
@@ -171,48 +216,71 @@ export function createSandboxState(options: SandboxOptions, selfOrigin: () => st
   };
 }
 
+/** Listens with `app` on the host and port; the port is the one given, or the system's choice for 0. */
+function listen(
+  fetch: (request: Request, env: unknown) => Response | Promise<Response>,
+  host: string,
+  port: number,
+  limits: ConnectionLimits,
+): Promise<Server> {
+  return new Promise<Server>((resolveServer, reject) => {
+    const s = serve({ fetch, port, hostname: host, serverOptions: serverOptionsOf(limits) }, () =>
+      resolveServer(s as Server),
+    );
+    s.once('error', reject);
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const host = options.host ?? '127.0.0.1';
   let port = options.port ?? 0;
+  let merchantPort: number | undefined;
   const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
   checkConnectionLimits(limits);
-  const state = createSandboxState(options, () => originOf(host, port));
+  const state = createSandboxState(
+    options,
+    () => originOf(host, port),
+    () => (merchantPort === undefined ? undefined : originOf(host, merchantPort)),
+  );
   const db = state.db;
-  const app = buildApp(state);
-  let server: ReturnType<typeof serve>;
+  const servers: Server[] = [];
   try {
-    server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
-      const s = serve(
-        { fetch: app.fetch, port, hostname: host, serverOptions: serverOptionsOf(limits) },
-        () => resolveServer(s),
-      );
-      s.once('error', reject);
-    });
+    servers.push(await listen(buildApp(state).fetch, host, port, limits));
+    // A merchant is another site: its demo page gets an origin of its own, so that it reaches the
+    // wallet as any other site's page would, and never shares the wallet's storage.
+    servers.push(await listen(buildMerchantApp(state).fetch, host, options.merchantPort ?? 0, limits));
   } catch (err) {
+    await Promise.all(servers.map(closeServer));
     db.close();
     throw err;
   }
-  applyConnectionLimits(server as Server, limits);
+  for (const server of servers) applyConnectionLimits(server, limits);
+  const [main, merchant] = servers as [Server, Server];
   // The code store drops what it no longer needs now and then, never while answering a request.
   const sweeper = setInterval(() => state.otps.sweep(), OTP_SWEEP_MS);
   sweeper.unref();
-  port = (server.address() as AddressInfo).port;
+  port = (main.address() as AddressInfo).port;
+  merchantPort = (merchant.address() as AddressInfo).port;
   const url = originOf(host, port);
   let closed = false;
   return {
     url,
     port,
+    merchantUrl: `${originOf(host, merchantPort)}/merchant/`,
+    testRouteToken: state.config.testRouteToken,
     seedAccounts: () => seedAccountStates(state.repo),
     close: async () => {
       if (closed) return;
       closed = true;
       clearInterval(sweeper);
-      await new Promise<void>((done) => {
-        server.close(() => done());
-        if ('closeAllConnections' in server && typeof server.closeAllConnections === 'function') {
-          server.closeAllConnections();
-        }
-      });
+      await Promise.all(servers.map(closeServer));
       db.close();
     },
   };

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { getIt } from './di/getIt';
 import { Global } from './global';
-import { SessionStore } from './platform/store/SessionStore';
+import { Session } from './session/Session';
 import { installMemoryStores } from './testing/memoryStores';
 
 describe('catalogue access', () => {
-  it('reads the stored catalogue anew on every call', async () => {
+  it('gives the catalogue kept last on every call', async () => {
     const { session } = await installMemoryStores();
     const before = Global.translation;
-    void session.setString('translation', '{"txt_submit":"Submit"}');
+    void session.keepCatalogue({ txt_submit: 'Submit' });
     const after = Global.translation;
     expect(before.txt_submit).toBe('txt_submit');
     expect(after.txt_submit).toBe('Submit');
@@ -49,11 +49,13 @@ describe('texts beyond the fixed catalogue', () => {
 describe('store service', () => {
   it('is one instance, and a value written through one lookup is read through the next', async () => {
     const { credentials, preferences } = await installMemoryStores();
-    getIt.get(SessionStore).setString('Authorization', 'token-1');
-    getIt.get(SessionStore).setString('lang', 'fr');
-    expect(getIt.get(SessionStore)).toBe(getIt.get(SessionStore));
-    expect(getIt.get(SessionStore).getString('Authorization')).toBe('token-1');
-    expect(credentials.snapshot()).toEqual({ Authorization: 'token-1' });
-    expect(preferences.snapshot()).toEqual({ lang: 'fr' });
+    void getIt
+      .get(Session)
+      .keepSignIn({ phoneNumber: '612345678', tokenType: 'Bearer', accessToken: 'token-1' });
+    void getIt.get(Session).keepLanguage('fr');
+    expect(getIt.get(Session)).toBe(getIt.get(Session));
+    expect(getIt.get(Session).accessToken).toBe('token-1');
+    expect(credentials.snapshot()).toEqual({ Authorization: 'token-1', token_type: 'Bearer' });
+    expect(preferences.snapshot()).toEqual({ lang: 'fr', phone_number: '612345678' });
   });
 });

@@ -1,43 +1,23 @@
-import { TranslationModel } from './api_model/TranslationModel';
+import type { TranslationModel } from './api_model/TranslationModel';
 import { getIt } from './di/getIt';
-import { decodeJson } from './json/decodeJson';
-import { isJsonObject, type JsonObject } from './json/JsonValue';
-import { SessionStore } from './platform/store/SessionStore';
-
-/** The stored catalogue as JSON, or undefined when none is stored or it is not a catalogue. */
-function storedCatalogue(): JsonObject | undefined {
-  const stored = getIt.get(SessionStore).getString('translation');
-  if (stored === undefined) return undefined;
-  try {
-    const decoded = decodeJson(stored);
-    return isJsonObject(decoded) ? decoded : undefined;
-  } catch {
-    // A damaged catalogue must not stop the app; the keys stand in for the texts.
-    return undefined;
-  }
-}
+import { Session } from './session/Session';
 
 export const Global = {
   /**
-   * A fresh catalogue read from the store on every call; controllers take one when they are
-   * created and keep it. Nothing stored (or a stored text that is not a catalogue) reads as the
-   * empty catalogue, whose every text is its own key.
+   * The catalogue as kept now; controllers take one when they are created and keep it. Nothing
+   * kept (or a kept text that is not a catalogue) reads as the empty catalogue, whose every text is
+   * its own key.
    */
   get translation(): TranslationModel {
-    try {
-      return TranslationModel.fromJson(storedCatalogue() ?? {});
-    } catch {
-      // An entry of the wrong kind spoils the catalogue; the keys stand in for the texts.
-      return TranslationModel.fromJson({});
-    }
+    return getIt.get(Session).translation;
   },
 
   /**
-   * A text the catalogue may carry beyond its fixed entries (the offline notice), read from the
-   * store on every call; `fallback` when the catalogue has no such text.
+   * A text the catalogue may carry beyond its fixed entries (the offline notice), as kept now;
+   * `fallback` when the catalogue has no such text.
    */
   optionalText(key: string, fallback: string): string {
-    const text = storedCatalogue()?.[key];
+    const text = getIt.get(Session).catalogue?.[key];
     return typeof text === 'string' && text.trim() !== '' ? text : fallback;
   },
 };

@@ -2,11 +2,13 @@
 // the languages request leaves, while the modules below are evaluated.
 import './earlyStart';
 import { createRoot } from 'react-dom/client';
-import { postSignInListsAhead } from './api_helper/signInLists';
+import { sessionHeaders } from './api_helper/ApiHelper';
+import { postSignInListsAhead } from './api_helper/signInListsAhead';
 import { ErrorBottomSheet } from './bottom_sheets/ErrorBottomSheet';
 import { OfflineBand } from './custom_widgets/OfflineBand';
 import { configureDependencies } from './di/configureDependencies';
 import { loadPlatform } from './platform/choosePlatform';
+import { declineForeignFrame } from './platform/frameGuard';
 import type { Platform } from './platform/Platform';
 import type { PlatformServices } from './platform/PlatformServices';
 import { detectPlatformKind } from './platform/platformKind';
@@ -15,21 +17,21 @@ import { guardPrivacy } from './platform/screen_host/privacyGuard';
 import { RootErrorBoundary } from './platform/screen_host/RootErrorBoundary';
 import { ScreenHost } from './platform/screen_host/ScreenHost';
 import { router } from './router';
-import { privateRoutes } from './routes';
+import { privateRoutes, systemBackRoutes } from './routes';
 import { applyTheme, buildAppTheme } from './theme/appThemeData';
 import './theme/theme.css';
 
 /** Start, strictly in order: platform binding, the store, the routes, the theme, then the host. */
 async function main(): Promise<void> {
   const mount = document.getElementById('root');
-  if (!mount) return;
+  if (!mount || declineForeignFrame(mount)) return;
   let services: PlatformServices | undefined;
   let platform: Platform;
   try {
     platform = await loadPlatform(detectPlatformKind(globalThis));
     services = platform.services;
     await configureDependencies(platform.appModule);
-    postSignInListsAhead(services);
+    postSignInListsAhead(services.settings, sessionHeaders());
   } catch (error) {
     const reason = `Start failed: ${error instanceof Error ? error.message : String(error)}`;
     if (services) services.log.write('failure', reason);
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
   guardPrivacy(navigator, services.privacy, privateRoutes);
   navigator.start();
   platform.backButton?.listen(() => navigator.systemBack());
+  platform.iosBackControl?.show(navigator, systemBackRoutes);
   createRoot(mount).render(
     <>
       <RootErrorBoundary log={services.log}>

@@ -54,6 +54,15 @@ export function routeLocation(name: RouteName | undefined): string {
 }
 
 /**
+ * Screens that draw no back arrow and are left through the system's back action; iOS, which has
+ * no back key, gets a close control of the platform's own over them.
+ */
+export const systemBackRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
+  'AvailablePaymentPage',
+  'PayRequestPage',
+]);
+
+/**
  * Screens that show a one-time code, take a PIN or show a merchant's pay request: the phone keeps
  * them out of screenshots, screen recordings and the app switcher.
  */

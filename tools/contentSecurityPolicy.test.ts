@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, inlineScriptHashes } from './contentSecurityPolicy';
+import { hostingHeaders } from './policyDirectives';
 
 /** The policy as a map from directive to its sources. */
 function directives(policy: string): Record<string, string[]> {
@@ -44,8 +46,15 @@ describe('content security policy', () => {
 
   it("lets the provider's own checkout in when no SDK address is set", () => {
     const policy = directives(contentSecurityPolicy({ apiBaseUrl: '', paymentHost: '', paypalSdkUrl: '' }));
-    expect(policy['script-src']).toEqual(["'self'", 'https://*.paypal.com', 'https://*.paypalobjects.com']);
+    // Code that runs in the app's page comes from the provider's exact hosts, no other subdomain.
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      'https://www.paypal.com',
+      'https://www.sandbox.paypal.com',
+      'https://www.paypalobjects.com',
+    ]);
     expect(policy['frame-src']).toContain('https://*.paypal.com');
+    expect(policy['connect-src']).toContain('https://*.paypal.com');
   });
 
   it("adds the dev server's inline scripts by hash and its reload socket, and nothing else", () => {
@@ -62,5 +71,12 @@ describe('content security policy', () => {
     expect(policy['script-src']).toEqual(["'self'", `'sha256-${hashes[0]}'`]);
     expect(policy['connect-src']).toEqual(["'self'", 'ws://127.0.0.1:5173']);
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
+  });
+});
+
+describe('hosting advice', () => {
+  it('the README asks a host for every header the app relies on, as the journeys send them', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    for (const [name, value] of Object.entries(hostingHeaders)) expect(readme).toContain(`${name}: ${value}`);
   });
 });

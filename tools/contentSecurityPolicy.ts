@@ -9,8 +9,15 @@ export interface PolicySettings {
   readonly paypalSdkUrl: string;
 }
 
-/** Where the provider's own checkout script, its frames and its images come from. */
-const providerCheckoutSources = ['https://*.paypal.com', 'https://*.paypalobjects.com'];
+/**
+ * The provider's own checkout. Its script, which runs in the app's page with the app's rights,
+ * comes from these hosts only (the live and the test SDK address, and the provider's static
+ * host); its buttons' frames, calls and images reach subdomains that vary, and run apart.
+ */
+const providerCheckout = {
+  scripts: ['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://www.paypalobjects.com'],
+  frames: ['https://*.paypal.com', 'https://*.paypalobjects.com'],
+};
 
 /** The origin of an absolute address; a relative one (or none) is the app's own. */
 function originOf(address: string): string | undefined {
@@ -33,12 +40,16 @@ export function contentSecurityPolicy(
   settings: PolicySettings,
   extra: { readonly scriptHashes?: readonly string[]; readonly devServer?: string } = {},
 ): string {
-  const providerCheckout = settings.paypalSdkUrl === '';
+  const providersOwn = settings.paypalSdkUrl === '';
   const backEnd = originOf(settings.apiBaseUrl);
-  const sdk = providerCheckout ? providerCheckoutSources : [originOf(settings.paypalSdkUrl)];
   return policyDirectives({
-    trusted: [backEnd, originOf(settings.paymentHost), ...sdk],
-    images: [backEnd, ...(providerCheckout ? providerCheckoutSources : [])],
+    trusted: [
+      backEnd,
+      originOf(settings.paymentHost),
+      providersOwn ? undefined : originOf(settings.paypalSdkUrl),
+    ],
+    images: [backEnd, ...(providersOwn ? providerCheckout.frames : [])],
+    ...(providersOwn ? { providerCheckout } : {}),
     ...extra,
   }).join('; ');
 }

@@ -8,7 +8,9 @@
  * bridge's plugin base touch are small stubs of our own (tools/jvm/stubs); every other platform
  * type the bridge's sources merely name gets an empty placeholder here, so that javac can read
  * those sources. Because the real sources are compiled, a method of ours whose signature no
- * longer matches the bridge's fails on its @Override; the check proves that on every run.
+ * longer matches the bridge's fails on its @Override; the check proves that on every run. It also
+ * plants a few faults (a line the platform's behaviour depends on, removed) and proves that the
+ * cases fail on each.
  *
  * Needs a JDK 17 or newer (javac and java on PATH, or under JAVA_HOME). Exits non-zero on a
  * compile error, a failed case, or a missing JDK.
@@ -56,6 +58,34 @@ const overrideMutations: readonly { file: string; from: string; to: string }[] =
     file: 'MainActivity.java',
     from: 'onCreate(Bundle savedInstanceState)',
     to: 'onCreate(Object savedInstanceState)',
+  },
+  {
+    file: 'MainActivity.java',
+    from: 'onSaveInstanceState(Bundle outState)',
+    to: 'onSaveInstanceState(Object outState)',
+  },
+];
+
+/**
+ * Faults the cases must catch: each removes one line the platform's behaviour depends on, and the
+ * run of the cases with it must fail. A stub that stopped doing what the real class does would
+ * let one through, and the check says so.
+ */
+const behaviourMutations: readonly { file: string; from: string; fault: string }[] = [
+  {
+    file: 'HostChannelPlugin.java',
+    from: 'extras.setClassLoader(Bundle.class.getClassLoader());',
+    fault: "the extras unpacked with the app's class loader",
+  },
+  {
+    file: 'MainActivity.java',
+    from: 'activity.setIntent(intentToRead(activity.getIntent(), recreated));',
+    fault: 'the re-created activity reading its first intent again',
+  },
+  {
+    file: 'HostChannelPlugin.java',
+    from: ' || caller == null || !caller.equals(waitingCaller)',
+    fault: 'an answer set when Android no longer names the caller',
   },
 ];
 
@@ -177,6 +207,39 @@ async function overridesAreChecked(javac: string, work: string): Promise<string[
   return problems;
 }
 
+/** Compiles and runs the cases with each behaviour mutation; each run must fail. */
+async function faultsAreCaught(javac: string, java: string, work: string): Promise<string[]> {
+  const problems: string[] = [];
+  await Promise.all(
+    behaviourMutations.map(async ({ file, from, fault }, index) => {
+      const source = readFileSync(join(appSources, file), 'utf8');
+      if (!source.includes(from)) {
+        problems.push(`${file} no longer holds ${from}: update the check's mutations`);
+        return;
+      }
+      const folder = join(work, `fault-${index}`);
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, file), source.replace(from, ''));
+      const siblings = javaFiles(appSources).filter((path) => !path.endsWith(file));
+      const out = join(folder, 'out');
+      const sources = [
+        join(folder, file),
+        ...siblings,
+        ...javaFiles(checks),
+        ...javaFiles(stubs),
+        ...bridgeClasses,
+      ];
+      const compiled = await run(javac, javacArgs(work, out, sources));
+      const ran =
+        compiled.code === 0 ? await run(java, ['-cp', out, 'com.velmora.money.HostChannelCheck']) : compiled;
+      if (ran.code === 0) problems.push(`The cases let a fault through: ${fault} (${file} without ${from})`);
+      else if (compiled.code !== 0)
+        problems.push(`${file} without ${from} does not compile: update the check's mutations`);
+    }),
+  );
+  return problems;
+}
+
 async function main(): Promise<number> {
   const javac = jdkTool('javac');
   const java = jdkTool('java');
@@ -192,9 +255,10 @@ async function main(): Promise<number> {
     writePlaceholders(join(work, 'placeholders'));
     const classes = join(work, 'classes');
     const sources = [...javaFiles(appSources), ...javaFiles(checks), ...javaFiles(stubs), ...bridgeClasses];
-    const [compiled, overrideProblems] = await Promise.all([
+    const [compiled, overrideProblems, faultProblems] = await Promise.all([
       run(javac, javacArgs(work, classes, sources)),
       overridesAreChecked(javac, work),
+      faultsAreCaught(javac, java, work),
     ]);
     if (compiled.code !== 0) {
       console.error(`The plugin does not compile against the bridge's sources:\n${compiled.output}`);
@@ -202,8 +266,10 @@ async function main(): Promise<number> {
     }
     const ran = await run(java, ['-cp', classes, 'com.velmora.money.HostChannelCheck']);
     process.stdout.write(ran.output);
-    for (const problem of overrideProblems) console.error(problem);
-    return ran.code !== 0 || overrideProblems.length > 0 ? 1 : 0;
+    const problems = [...overrideProblems, ...faultProblems];
+    for (const problem of problems) console.error(problem);
+    if (problems.length === 0) console.log('every planted fault fails a case');
+    return ran.code !== 0 || problems.length > 0 ? 1 : 0;
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
+import { testRouteHeaders } from '../support/sandbox';
 
 /** The sheet of a money request without a clear answer: ask again under the same key, or close. */
 export class UnknownOutcomeModel {
@@ -34,23 +35,26 @@ export class SandboxFaults {
   constructor(private readonly request: APIRequestContext) {}
 
   async arm(endpoint: string, kind: 'abortAfterCommit' | 'errorAfterCommit' | 'holdFirst'): Promise<void> {
-    const answer = await this.request.post('/sandbox/faults', { data: { endpoint, kind } });
+    const answer = await this.request.post('/sandbox/faults', {
+      data: { endpoint, kind },
+      headers: testRouteHeaders,
+    });
     if (!answer.ok()) throw new Error(`arming ${kind} failed: ${answer.status()}`);
   }
 
   async held(): Promise<number> {
-    const answer = await this.request.get('/sandbox/faults/held');
+    const answer = await this.request.get('/sandbox/faults/held', { headers: testRouteHeaders });
     return ((await answer.json()) as { data: { held: number } }).data.held;
   }
 
   /** The statuses the sandbox answered to `path`, oldest first (one still running has none). */
   async statuses(path: string): Promise<(number | undefined)[]> {
-    const answer = await this.request.get('/sandbox/requests');
+    const answer = await this.request.get('/sandbox/requests', { headers: testRouteHeaders });
     const { requests } = (await answer.json()) as { requests: { path: string; status?: number }[] };
     return requests.filter((entry) => entry.path === path).map((entry) => entry.status);
   }
 
   async release(): Promise<void> {
-    await this.request.post('/sandbox/faults/release');
+    await this.request.post('/sandbox/faults/release', { headers: testRouteHeaders });
   }
 }

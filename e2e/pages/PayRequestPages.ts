@@ -1,7 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
+import { merchantDemoUrl } from '../support/sandbox';
 
-/** The sandbox's merchant demo page, which hands a pay request to the wallet. */
+/**
+ * The sandbox's merchant demo page, on an origin of its own as a merchant's site is, which hands a
+ * pay request to the wallet. The wallet's window keeps apart from pages of other sites (its opener
+ * policy), so the page hears no answer; it says so.
+ */
 export class MerchantPageModel {
   readonly result: Locator;
 
@@ -10,7 +15,14 @@ export class MerchantPageModel {
   }
 
   async open(): Promise<void> {
-    await this.page.goto('/merchant/');
+    await this.page.goto(merchantDemoUrl);
+  }
+
+  /** What the page shows once the wallet it opened has cut its tie to it. */
+  async expectWalletApart(): Promise<void> {
+    await expect(this.result).toHaveText(
+      'The wallet opened in a window of its own and cannot answer this page. Its history shows the payment.',
+    );
   }
 
   /** Opens the wallet as a popup through the deep link and gives its page. */

@@ -15,6 +15,12 @@ export interface RecordedRequest {
   readonly body: unknown;
 }
 
+/** What the sandbox's test routes ask for: the token playwright.config.ts started it with. */
+export const testRouteHeaders = { 'x-sandbox-token': process.env.E2E_TEST_ROUTE_TOKEN ?? '' };
+
+/** The merchant demo's page, which the sandbox serves on a port (an origin) of its own. */
+export const merchantDemoUrl = `http://127.0.0.1:${process.env.E2E_MERCHANT_PORT ?? ''}/merchant/`;
+
 /**
  * The sandbox's test routes, used by the journeys to reset data and check what the app sent. They
  * exist because the journeys' sandbox is started with --test-routes (playwright.config.ts).
@@ -23,12 +29,12 @@ export class SandboxClient {
   constructor(private readonly request: APIRequestContext) {}
 
   async reset(): Promise<void> {
-    const answer = await this.request.post('/sandbox/reset');
+    const answer = await this.request.post('/sandbox/reset', { headers: testRouteHeaders });
     if (!answer.ok()) throw new Error(`sandbox reset failed: ${answer.status()}`);
   }
 
   async requests(): Promise<RecordedRequest[]> {
-    const answer = await this.request.get('/sandbox/requests');
+    const answer = await this.request.get('/sandbox/requests', { headers: testRouteHeaders });
     return ((await answer.json()) as { requests: RecordedRequest[] }).requests;
   }
 
@@ -46,7 +52,9 @@ export class SandboxClient {
 
   /** The latest one-time code sent to a number (the sandbox exposes codes only in test mode). */
   async otpFor(phoneNumber: string): Promise<string> {
-    const answer = await this.request.get(`/sandbox/otp?phone_number=${encodeURIComponent(phoneNumber)}`);
+    const answer = await this.request.get(`/sandbox/otp?phone_number=${encodeURIComponent(phoneNumber)}`, {
+      headers: testRouteHeaders,
+    });
     if (!answer.ok()) throw new Error(`no code for ${phoneNumber}: ${answer.status()}`);
     const body = (await answer.json()) as { data?: { otp?: string } };
     if (!body.data?.otp) throw new Error(`no code for ${phoneNumber}`);

@@ -1,11 +1,15 @@
 /**
- * The merchant demo page (GET /merchant/): hands a pay request to the wallet, which runs on the same
- * origin, by deep link or through the message channel, and shows what the wallet answers.
+ * The merchant demo page (GET /merchant/ on the merchant's own origin): hands a pay request to the
+ * wallet, on its origin, by deep link or through the message channel, and shows what the wallet
+ * answers. The wallet keeps its window apart from every other site's page (its opener policy),
+ * so in a browser the page can hand a request over by link but hears no answer; it says so.
  */
 
-const SCRIPT = `
+function script(walletOrigin: string): string {
+  return `
 (function () {
   'use strict';
+  var WALLET_ORIGIN = ${JSON.stringify(walletOrigin).replace(/</g, '\\u003c')};
   var IN_CHANNEL = 'android_payment_channel';
   var OUT_CHANNEL = 'com.velmora.money/channel';
   var WINDOW_NAME = 'qelwallet';
@@ -49,10 +53,27 @@ const SCRIPT = `
       '&user_name=' + encodeURIComponent(r.user_name) +
       '&phone_number=' + encodeURIComponent(r.phone_number) +
       '&amount=' + encodeURIComponent(r.amount);
-    wallet = window.open('/?link=' + encodeURIComponent(link), WINDOW_NAME);
+    wallet = window.open(WALLET_ORIGIN + '/?link=' + encodeURIComponent(link), WINDOW_NAME);
     waitingRequest = null;
     note('Opened the wallet with ' + link);
     show('Waiting for the wallet…', 'waiting');
+    watchWindow();
+  }
+
+  // The wallet's window cuts its tie to a page of another site as it loads: from then on this
+  // page's handle on it reads as closed, and no answer can come back.
+  function watchWindow() {
+    var opened = wallet;
+    var checks = 0;
+    var timer = setInterval(function () {
+      checks += 1;
+      if (wallet !== opened || checks > 40) { clearInterval(timer); return; }
+      if (opened && opened.closed) {
+        clearInterval(timer);
+        note('The wallet window is apart from this page');
+        show('The wallet opened in a window of its own and cannot answer this page. Its history shows the payment.', 'apart');
+      }
+    }, 250);
   }
 
   function payThroughChannel() {
@@ -65,9 +86,10 @@ const SCRIPT = `
       project_id: r.project_id,
       project_name: r.project_name
     };
-    wallet = window.open('/', WINDOW_NAME);
+    wallet = window.open(WALLET_ORIGIN + '/', WINDOW_NAME);
     note('Opened the wallet; waiting for its channel to be ready');
     show('Waiting for the wallet…', 'waiting');
+    watchWindow();
     clearTimeout(waitTimer);
     waitTimer = setTimeout(function () {
       if (waitingRequest) show('The wallet did not open its channel.', 'failure');
@@ -79,14 +101,14 @@ const SCRIPT = `
     calls[callId] = waitingRequest;
     target.postMessage({
       qel: 1, channel: IN_CHANNEL, method: 'onIntentReceived', arguments: waitingRequest, callId: callId
-    }, location.origin);
+    }, WALLET_ORIGIN);
     note('Sent onIntentReceived (' + callId + ')');
     waitingRequest = null;
     clearTimeout(waitTimer);
   }
 
   window.addEventListener('message', function (event) {
-    if (event.origin !== location.origin) return;
+    if (event.origin !== WALLET_ORIGIN) return;
     var data = event.data;
     if (!data || typeof data !== 'object' || data.qel !== 1) return;
     var source = event.source;
@@ -120,7 +142,7 @@ const SCRIPT = `
         note('Unknown method ' + data.method);
       }
       if (source && typeof data.callId === 'string') {
-        source.postMessage({ qel: 1, channel: OUT_CHANNEL, replyTo: data.callId, result: null }, location.origin);
+        source.postMessage({ qel: 1, channel: OUT_CHANNEL, replyTo: data.callId, result: null }, WALLET_ORIGIN);
       }
     }
   });
@@ -134,6 +156,7 @@ const SCRIPT = `
   form.addEventListener('submit', function (event) { event.preventDefault(); });
 })();
 `;
+}
 
 const STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; background: #f1f4f8; color: #222; }
@@ -151,10 +174,16 @@ const STYLE = `
             font-weight: 600; }
   .result.success { background: #dff3e4; color: #155724; }
   .result.failure { background: #fde2e2; color: #8a1c1c; }
-  ul { font-size: 13px; color: #555; padding-left: 18px; }
+  .result.apart { background: #fff4d6; color: #5c4400; }
+  ul { font-size: 13px; color: #555; padding-left: 18px; overflow-wrap: anywhere; }
 `;
 
-export function merchantPage(): string {
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+/** The page, handing requests to the wallet served at `walletOrigin`. */
+export function merchantPage(walletOrigin: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -167,7 +196,7 @@ export function merchantPage(): string {
 <div class="banner" role="note">SANDBOX: merchant demo for the QEL wallet. No real money moves.</div>
 <main>
 <h1>Merchant demo</h1>
-<p>Hands a pay request to the wallet on this origin and shows its answer.</p>
+<p>Hands a pay request to the wallet at ${escapeHtml(walletOrigin)} and shows its answer.</p>
 <form id="pay-form" novalidate>
   <label for="project_id">Project id</label>
   <input id="project_id" name="project_id" value="PRJ-1001" required>
@@ -188,7 +217,7 @@ export function merchantPage(): string {
 <h2 style="font-size:15px">Messages</h2>
 <ul id="log"></ul>
 </main>
-<script>${SCRIPT}</script>
+<script>${script(walletOrigin)}</script>
 </body>
 </html>`;
 }

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { clientOf } from '../clientAddress';
 import { type Ctx, input, ok, photoUrl, type SandboxEnv, state } from '../context';
 import { countryById } from '../countries';
 import { invalid, refused } from '../errors';
@@ -36,7 +37,10 @@ authRoutes.post('/user/sendotp', (c) => {
   const phone = readPhone(body);
   const countryId = readCountry(body.integer('country_code', 0, 99999));
   const s = state(c);
-  const code = s.otps.issue(countryId, phone);
+  const code = s.otps.issue(countryId, phone, {
+    client: clientOf(c),
+    hasAccount: s.repo.userByNumber(countryId, phone) !== undefined,
+  });
   const dial = countryById(countryId)?.dial_code ?? '';
   s.log(`[sandbox] One-time code for ${dial} ${phone}: ${code} (valid 5 minutes)`);
   return ok(c, { phone_number: phone, expires_in: 300 }, 'A one-time code has been sent to your phone.');

@@ -1,7 +1,30 @@
 import { Hono } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import { failure, type SandboxEnv, state } from '../context';
 import { COUNTRIES } from '../countries';
 import { clearFaults } from '../faults';
+import { sameText } from '../security';
+
+/** The header the test routes need, holding the token the sandbox printed at start. */
+export const TEST_ROUTE_TOKEN_HEADER = 'x-sandbox-token';
+
+/**
+ * The test routes hand out codes and wipe the data: only a caller that read the token on the
+ * sandbox's console (or started it with one) may use them. Mounted after the health check, which
+ * stays open: a starting script waits on it.
+ */
+export const testRouteGuard = createMiddleware<SandboxEnv>(async (c, next) => {
+  const expected = state(c).config.testRouteToken ?? '';
+  const given = c.req.header(TEST_ROUTE_TOKEN_HEADER) ?? '';
+  if (expected === '' || !sameText(given, expected)) {
+    return failure(
+      c,
+      403,
+      'The test routes need the X-Sandbox-Token header with the token printed on the sandbox console.',
+    );
+  }
+  return next();
+});
 
 /**
  * Routes for tests, mounted only with the test-routes setting: the request list, a reset and (when

@@ -8,6 +8,7 @@ import type { MovementRow, UserRow } from '../repo';
 import { sameText } from '../security';
 import { checkoutOrders } from '../simulator/checkoutOrders';
 import { dayLabel, isoMicro, startOfUtcDay } from '../time';
+import { creditedCents, creditText, requireRoomInWallet, WALLET_CURRENCY } from '../walletTerms';
 
 /** Balances, lists and every movement of money. */
 export const walletRoutes = new Hono<SandboxEnv>();
@@ -106,6 +107,7 @@ walletRoutes.post('/wallet/user-money-transfer', async (c) => {
   const receiver = receiverOf(c, user, phone);
   if (receiver.id === user.id) throw refused('You cannot transfer money to your own phone number.');
   requireBalance(c, user, cents);
+  requireRoomInWallet(s.repo.walletOf(receiver.id).balance_cents, cents, 'the receiving');
   await checkPin(c, user, pin);
   s.repo.transfer(user, receiver, cents);
   return ok(
@@ -127,6 +129,7 @@ walletRoutes.post('/wallet/add-amount', async (c) => {
   const pin = readPinText(body, 'pin');
   const user = currentUser(c);
   const s = state(c);
+  let currency = WALLET_CURRENCY;
   if (paymentType === 'ORANGEPAY') {
     const order = s.repo.orangeOrderByTxn(txnId);
     if (order?.status !== 'SUCCESS') {
@@ -138,6 +141,7 @@ walletRoutes.post('/wallet/add-amount', async (c) => {
         `The amount does not match the Orange Money payment (${order.amount_text} ${order.currency}).`,
       );
     }
+    currency = order.currency;
   }
   if (paymentType === 'PAYPAL') {
     const order = checkoutOrders.byId(s.db, txnId);
@@ -151,16 +155,20 @@ walletRoutes.post('/wallet/add-amount', async (c) => {
     }
     if (order.amount_cents !== cents) {
       throw refused(
-        `The amount does not match the card checkout order (${centsText(order.amount_cents)} USD).`,
+        `The amount does not match the card checkout order (${centsText(order.amount_cents)} ${order.currency}).`,
       );
     }
+    currency = order.currency;
   }
+  // Refused before the PIN is looked at, like every other check of the request.
+  const credited = creditedCents(cents, currency);
+  requireRoomInWallet(s.repo.walletOf(user.id).balance_cents, credited, 'your');
   await checkPin(c, user, pin);
-  s.repo.recharge(user, paymentType, txnId, cents);
+  s.repo.recharge(user, paymentType, txnId, credited);
   return ok(
     c,
     { balance_amount: balanceOf(c, user), amount: centsToAmount(cents), txn_id: txnId },
-    `Your wallet has been recharged with ${centsText(cents)}.`,
+    `Your wallet has been recharged with ${creditText(cents, currency)}.`,
   );
 });
 

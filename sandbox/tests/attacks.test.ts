@@ -86,19 +86,20 @@ describe('one-time codes: ask for a code, guess, ask again', () => {
   });
 
   it('lifts the lock when its time is over', () => {
+    const amelieAsks = { client: '127.0.0.1', hasAccount: true };
     let now = 1_000_000;
     const store = new OtpStore('1234', { ...CODE_LIMITS, cooldownMs: 0 }, () => now);
     for (let i = 0; i < CODE_LIMITS.wrongBeforeLock - 1; i++) {
-      store.issue(AMELIE.country, AMELIE.phone);
+      store.issue(AMELIE.country, AMELIE.phone, amelieAsks);
       expect(store.check(AMELIE.country, AMELIE.phone, '9999')).toBe('wrong');
     }
-    store.issue(AMELIE.country, AMELIE.phone);
+    store.issue(AMELIE.country, AMELIE.phone, amelieAsks);
     expect(() => store.check(AMELIE.country, AMELIE.phone, '9999')).toThrow(/locked for 15 minutes/);
-    expect(() => store.issue(AMELIE.country, AMELIE.phone)).toThrow(/Try again/);
+    expect(() => store.issue(AMELIE.country, AMELIE.phone, amelieAsks)).toThrow(/Try again/);
     now += CODE_LIMITS.lockMs;
-    store.issue(AMELIE.country, AMELIE.phone);
+    store.issue(AMELIE.country, AMELIE.phone, amelieAsks);
     expect(store.check(AMELIE.country, AMELIE.phone, '1234')).toBe('ok');
-    store.issue(AMELIE.country, AMELIE.phone);
+    store.issue(AMELIE.country, AMELIE.phone, amelieAsks);
     expect(store.check(AMELIE.country, AMELIE.phone, '9999')).toBe('wrong');
   });
 
@@ -390,7 +391,7 @@ describe('large bodies, unknown paths and the request list', () => {
       for (const a of answers) statuses.add(a.status);
     }
     expect([...statuses]).toEqual([404]);
-    const list = await (await fetch(`${t.sandbox.url}/sandbox/requests`)).text();
+    const list = await (await t.testRoute('/sandbox/requests')).text();
     expect(list.length).toBeLessThan(2.5 * 1024 * 1024);
     expect(list).not.toContain('xxxxxxxx');
     expect((await fetch(`${t.sandbox.url}/sandbox/health`)).status).toBe(200);
@@ -416,7 +417,7 @@ describe('large bodies, unknown paths and the request list', () => {
       token,
     });
     await t.call('POST', '/change-pin', { json: { old_pin: AMELIE.pin, new_pin: 4711 }, token });
-    const list = await (await fetch(`${t.sandbox.url}/sandbox/requests`)).text();
+    const list = await (await t.testRoute('/sandbox/requests')).text();
     expect(list).not.toContain(token);
     expect(list).not.toMatch(/":(1234|4711)\b/);
     expect(list).not.toMatch(/"otp":"\d{4}"/);
@@ -502,13 +503,12 @@ describe('addresses and framing', () => {
     try {
       const token = await t.signIn(AMELIE.phone, AMELIE.country);
       const form = profileForm(new Blob([PNG_BYTES], { type: 'image/png' }), 'me.png');
-      const forged = {
-        origin: 'http://evil.example',
-        'x-forwarded-host': 'evil.example',
-        'x-forwarded-proto': 'https',
-      };
+      const forged = { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
       await t.call('POST', '/user/edit-profile', { form, token, headers: forged });
-      const profile = await t.call('GET', '/user/profile', { token, headers: forged });
+      const profile = await t.call('GET', '/user/profile', {
+        token,
+        headers: { ...forged, origin: 'http://evil.example' },
+      });
       expect((profile.json.data as { profile_pic: string }).profile_pic).toMatch(
         /^https:\/\/wallet\.example\/uploads\//,
       );

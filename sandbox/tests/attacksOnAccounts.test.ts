@@ -99,7 +99,7 @@ describe('secrets in queries and headers', () => {
         'idempotency-key': 'key-kept-as-sent',
       },
     });
-    const text = await (await fetch(`${t.sandbox.url}/sandbox/requests`)).text();
+    const text = await (await t.testRoute('/sandbox/requests')).text();
     for (const secret of [...secrets, token]) expect(text).not.toContain(secret);
     const { requests } = JSON.parse(text) as {
       requests: { path: string; query: string; headers: Record<string, string> }[];
@@ -120,9 +120,10 @@ describe('a restart after the seeded accounts changed', () => {
   const temp = mkdtempSync(join(tmpdir(), 'qel-banner-test-'));
   afterAll(() => rmSync(temp, { recursive: true, force: true }));
   const banner = async (sandbox: RunningSandbox) =>
-    bannerLines(sandbox.url, await sandbox.seedAccounts(), { freshCommand: 'npm run start:fresh' }).join(
-      '\n',
-    );
+    bannerLines(sandbox.url, await sandbox.seedAccounts(), {
+      merchantUrl: sandbox.merchantUrl,
+      freshCommand: 'npm run start:fresh',
+    }).join('\n');
 
   it('never prints a changed PIN, says which accounts changed, and starts afresh when asked', async () => {
     const dbPath = join(temp, 'sandbox.db');

@@ -60,14 +60,14 @@ describe('card orders and whose they are', () => {
     expect(await t.balance(jean.token)).toBe(250);
     expect((await record(amelie, order, '20', AMELIE.pin)).status).toBe(200);
     expect((await record(amelie, order, '20', AMELIE.pin)).status).toBe(412);
-    expect(await t.balance(amelie.token)).toBe(1520);
+    expect(await t.balance(amelie.token)).toBe(13500);
   });
 
   it('credits an order recorded twice at once only once', async () => {
     const order = await approvedOrder('20.00', amelie.clientId);
     const answers = await Promise.all([1, 2, 3].map(() => record(amelie, order, '20', AMELIE.pin)));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 412, 412]);
-    expect(await t.balance(amelie.token)).toBe(1520);
+    expect(await t.balance(amelie.token)).toBe(13500);
   });
 
   it.each([

@@ -7,31 +7,13 @@ import { chromiumArgs, findChromium } from '../../tools/chromium';
 import type { RunningSandbox } from '../server';
 import { AMELIE, startTestSandbox } from './helpers';
 
-/**
- * A stand-in for the wallet at "/", speaking the wallet side of the merchant protocol: with ?link= it
- * answers the deep link with a success; otherwise it opens its channel, takes the pay request and fails.
- */
+/** A stand-in for the wallet at "/": it shows the link it was opened with and whether it has an opener. */
 const STUB_PAGE =
   '<!doctype html><title>stub wallet</title><body><pre id="got"></pre><script src="/stub.js"></script>';
 /** Its script, a file of its own as the app's policy allows no inline script. */
 const STUB_WALLET = `
-const out = (m) => window.opener.postMessage(m, location.origin);
-const link = new URLSearchParams(location.search).get('link');
-window.addEventListener('message', (e) => {
-  if (e.origin !== location.origin || !e.data || e.data.qel !== 1) return;
-  if (e.data.method === 'onIntentReceived') {
-    document.getElementById('got').textContent = JSON.stringify(e.data.arguments);
-    e.source.postMessage({ qel: 1, channel: 'android_payment_channel', replyTo: e.data.callId, result: null }, location.origin);
-    setTimeout(() => out({ qel: 1, channel: 'com.velmora.money/channel', method: 'failResultToAndroid', callId: 'w2' }), 50);
-  }
-  if (e.data.replyTo) document.title = 'replied ' + e.data.replyTo;
-});
-if (link) {
-  document.getElementById('got').textContent = link;
-  out({ qel: 1, channel: 'com.velmora.money/channel', method: 'returnResultToAndroid', arguments: { resultData: 'SUCCESS FROM QEL' }, callId: 'w1' });
-} else {
-  out({ qel: 1, channel: 'android_payment_channel', ready: true });
-}
+document.getElementById('got').textContent = new URLSearchParams(location.search).get('link') || '';
+document.title = window.opener ? 'opener kept' : 'no opener';
 `;
 
 describe('pages in Chromium', () => {
@@ -53,41 +35,39 @@ describe('pages in Chromium', () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  it('hands a pay request over by deep link and shows the wallet result', async () => {
+  it('opens the wallet on its own origin by deep link, and says the wallet keeps its window apart', async () => {
     const page = await browser.newPage();
-    await page.goto(`${sandbox.url}/merchant/`);
+    await page.goto(sandbox.merchantUrl);
     await page.getByLabel('Amount').fill('7.25');
     await page.getByLabel('User name').fill('Zoé & Co');
     const popupPromise = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Pay with deep link' }).click();
     const popup = await popupPromise;
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('SUCCESS FROM QEL');
+    expect(new URL(popup.url()).origin).toBe(sandbox.url);
     const link = new URL(new URL(popup.url()).searchParams.get('link') ?? '');
     expect(link.protocol).toBe('qeltaro:');
     expect(link.host).toBe('open');
     expect(link.searchParams.get('amount')).toBe('7.25');
     expect(link.searchParams.get('user_name')).toBe('Zoé & Co');
     expect(link.searchParams.get('phone_number')).toBe('612345678');
-    await expect.poll(() => popup.title()).toBe('replied w1');
+    // The page that opened it cannot reach it, nor send it elsewhere.
+    await expect.poll(() => popup.title()).toBe('no opener');
+    await expect
+      .poll(() => page.getByRole('status').textContent())
+      .toBe(
+        'The wallet opened in a window of its own and cannot answer this page. Its history shows the payment.',
+      );
     await page.close();
   });
 
-  it('hands a pay request over the channel once the wallet is ready and shows a failure', async () => {
+  it('says so when the channel cannot reach the wallet from another site', async () => {
     const page = await browser.newPage();
-    await page.goto(`${sandbox.url}/merchant/`);
+    await page.goto(sandbox.merchantUrl);
     const popupPromise = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Pay through channel' }).click();
     const popup = await popupPromise;
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('Payment failed');
-    const got = JSON.parse((await popup.locator('#got').textContent()) ?? '{}') as Record<string, string>;
-    expect(got).toMatchObject({
-      project_id: 'PRJ-1001',
-      project_name: 'Velmora Coffee',
-      phone_number: '612345678',
-      amount: '12.50',
-    });
-    expect(got.req_num).toMatch(/^REQ-/);
-    await expect.poll(() => popup.title()).toBe('replied w2');
+    await expect.poll(() => popup.title()).toBe('no opener');
+    await expect.poll(() => page.getByRole('status').textContent()).toMatch(/cannot answer this page/);
     await page.close();
   });
 

@@ -32,6 +32,8 @@ export interface TestSandbox {
       headers?: Record<string, string>;
     },
   ): Promise<Answer>;
+  /** Calls a test route (`/sandbox/...`) with the token the sandbox made for them. */
+  testRoute(path: string, init?: RequestInit): Promise<Response>;
   otp(phone: string): Promise<string>;
   signIn(phone: string, country: number): Promise<string>;
   /** As `signIn`, also giving the client id the app keeps after signing in. */
@@ -72,8 +74,16 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     }
     return { status: res.status, headers: res.headers, json, text };
   };
+  const testRoute: TestSandbox['testRoute'] = (path, init = {}) =>
+    fetch(`${sandbox.url}${path}`, {
+      ...init,
+      headers: {
+        ...(init.headers as Record<string, string>),
+        'x-sandbox-token': sandbox.testRouteToken ?? '',
+      },
+    });
   const otp = async (phone: string) => {
-    const res = await fetch(`${sandbox.url}/sandbox/otp?phone_number=${phone}`);
+    const res = await testRoute(`/sandbox/otp?phone_number=${phone}`);
     const body = (await res.json()) as { data: { otp: string } };
     return body.data.otp;
   };
@@ -87,7 +97,7 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     const res = await call('GET', 'wallet/recharge-history', { token });
     return (res.json.data as { balance_amount: number }).balance_amount;
   };
-  return { sandbox, logs, call, otp, signIn, signInAccount: signInAs, balance };
+  return { sandbox, logs, call, testRoute, otp, signIn, signInAccount: signInAs, balance };
 }
 
 /**
@@ -99,7 +109,7 @@ export function testSandboxForEachTest(): TestSandbox {
     () => startTestSandbox(),
     (t) => t.sandbox.close(),
     async (t) => {
-      await fetch(`${t.sandbox.url}/sandbox/reset`, { method: 'POST' });
+      await t.testRoute('/sandbox/reset', { method: 'POST' });
     },
   );
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AMELIE, testSandboxForEachTest } from './helpers';
+import { AMELIE, JEAN, testSandboxForEachTest } from './helpers';
 
 /** The page's text roughly as a browser's innerText gives it: tags dropped, one line per block. */
 function pageText(html: string): string {
@@ -117,7 +117,7 @@ describe('Orange Money recharge through the simulator', () => {
         access_token: (gen.json.data as { access_token: string }).access_token,
       },
       token,
-      headers: { origin: 'http://evil.example', 'x-forwarded-host': 'evil.example' },
+      headers: { 'x-forwarded-host': 'evil.example', forwarded: 'host=evil.example' },
     });
     const url = (web.json.data as { payment_url: string }).payment_url;
     expect(url.startsWith(`${t.sandbox.url}/cm/mpayment/webpay/`)).toBe(true);
@@ -217,12 +217,49 @@ describe('card checkout recharge through the simulator', () => {
     expect(await approve(order.id)).toBe(200);
     expect(await approve(order.id)).toBe(422);
     expect((await add(order.id, '1000000000.00')).status).toBe(412);
-    expect((await add(order.id, '20')).status).toBe(200);
+    const credited = await add(order.id, '20');
+    expect([credited.status, credited.json.message]).toEqual([
+      200,
+      'Your wallet has been recharged with 12000.00 XAF (20.00 USD at 1 USD = 600 XAF).',
+    ]);
     expect((await add(order.id, '20')).status).toBe(412);
-    expect(await t.balance(token)).toBe(1520);
+    // Dollars are credited at the printed rate, never one for one.
+    expect(await t.balance(token)).toBe(13500);
     const history = await t.call('GET', 'wallet/recharge-history', { token });
     const rows = (history.json.data as { recharge_history: Record<string, unknown>[] }).recharge_history;
-    expect(rows[0]).toMatchObject({ amount: 20, type: 'PAYPAL' });
+    expect(rows[0]).toMatchObject({ amount: 12000, type: 'PAYPAL' });
+  });
+
+  it("refuses a credit past the wallet's ceiling, and credits nothing", async () => {
+    const order = await createOrder('200000.00');
+    expect(await approve(order.id)).toBe(200);
+    const answer = await add(order.id, '200000.00');
+    expect([answer.status, answer.json.message]).toEqual([
+      412,
+      'This would take your wallet past its ceiling of 100000000.00 XAF.',
+    ]);
+    expect(await t.balance(token)).toBe(1500);
+  });
+
+  it('fills a wallet up to its ceiling and refuses a transfer that would pass it', async () => {
+    // 166,664 USD are 99,998,400 XAF: with the seed's 1,500, 100 short of the ceiling.
+    const order = await createOrder('166664.00');
+    expect(await approve(order.id)).toBe(200);
+    expect((await add(order.id, '166664.00')).status).toBe(200);
+    const jean = await t.signIn(JEAN.phone, JEAN.country);
+    const send = (amount: number) =>
+      t.call('POST', '/wallet/user-money-transfer', {
+        json: { phone_number: AMELIE.phone, amount, pin: JEAN.pin },
+        token: jean,
+      });
+    const past = await send(101);
+    expect([past.status, past.json.message]).toEqual([
+      412,
+      'This would take the receiving wallet past its ceiling of 100000000.00 XAF.',
+    ]);
+    expect((await send(100)).status).toBe(200);
+    expect(await t.balance(token)).toBe(100_000_000);
+    expect(await t.balance(jean)).toBe(150);
   });
 
   it.each([

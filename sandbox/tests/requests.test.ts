@@ -20,12 +20,12 @@ describe('the request list for tests', () => {
 
   /** The list; with `lossless` every number stays a LosslessNumber, as written. */
   async function requests(lossless = false): Promise<Logged[]> {
-    const text = await (await fetch(`${t.sandbox.url}/sandbox/requests`)).text();
+    const text = await (await t.testRoute('/sandbox/requests')).text();
     return ((lossless ? losslessParse(text) : JSON.parse(text)) as { requests: Logged[] }).requests;
   }
 
   it('tells 100 from 100.0 and lists path, headers and status', async () => {
-    await fetch(`${t.sandbox.url}/sandbox/reset`, { method: 'POST' });
+    await t.testRoute('/sandbox/reset', { method: 'POST' });
     const token = await t.signIn(AMELIE.phone, AMELIE.country);
     await t.call('POST', '/wallet/user-money-transfer', {
       raw: `{"phone_number":"${JEAN.phone}","amount":100.0,"pin":1234}`,
@@ -67,7 +67,7 @@ describe('the request list for tests', () => {
       json: { phone_number: JEAN.phone, amount: 5, pin: 1234 },
       token,
     });
-    const reset = await fetch(`${t.sandbox.url}/sandbox/reset`, { method: 'POST' });
+    const reset = await t.testRoute('/sandbox/reset', { method: 'POST' });
     expect(reset.status).toBe(200);
     expect(await requests()).toEqual([]);
     const again = await t.signIn(AMELIE.phone, AMELIE.country);

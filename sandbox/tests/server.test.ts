@@ -64,7 +64,10 @@ describe('starting the sandbox', () => {
       );
       expect((await fetch(`${sandbox.url}/sandbox/nothing`)).status).toBe(404);
       expect((await fetch(`${sandbox.url}/qel/public/api/V1/nothing`)).status).toBe(404);
-      const merchant = await (await fetch(`${sandbox.url}/merchant/`)).text();
+      // The merchant demo is another site: not on the app's origin, on its own.
+      expect((await fetch(`${sandbox.url}/merchant/`)).status).toBe(404);
+      const merchant = await (await fetch(sandbox.merchantUrl)).text();
+      expect(merchant).toContain(`Hands a pay request to the wallet at ${sandbox.url}`);
       for (const label of ['Project id', 'Project name', 'User name', 'Phone number', 'Amount']) {
         expect(merchant).toContain(`>${label}</label>`);
       }
@@ -78,9 +81,18 @@ describe('starting the sandbox', () => {
   it('starts from the command line on a chosen port and prints the accounts', async () => {
     const cli = resolve(__dirname, '..', 'cli.ts');
     const tsx = resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-    const child: ChildProcess = spawn(tsx, [cli, '--port', '0', '--db', ':memory:', '--fixed-otp', '2468'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const args = [
+      '--port',
+      '0',
+      '--merchant-port',
+      '0',
+      '--db',
+      ':memory:',
+      '--fixed-otp',
+      '2468',
+      '--test-routes',
+    ];
+    const child: ChildProcess = spawn(tsx, [cli, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
     try {
       const output = await new Promise<string>((done, fail) => {
         let text = '';
@@ -96,9 +108,17 @@ describe('starting the sandbox', () => {
       });
       expect(output).toContain('SANDBOX');
       expect(output).toMatch(/612345678.*MT PIN 1234/);
-      expect(output).toContain('/merchant/');
       const url = /Sandbox address : (http:\/\/\S+)/.exec(output)?.[1] ?? '';
       expect((await fetch(`${url}/sandbox/health`)).status).toBe(200);
+      const merchant = /Merchant demo {3}: (http:\/\/\S+)/.exec(output)?.[1] ?? '';
+      expect(new URL(merchant).origin).not.toBe(url);
+      expect(await (await fetch(merchant)).text()).toContain('Merchant demo');
+      // The test routes answer only with the token this console printed.
+      const token = /X-Sandbox-Token: (\S+)/.exec(output)?.[1] ?? '';
+      expect((await fetch(`${url}/sandbox/requests`)).status).toBe(403);
+      expect((await fetch(`${url}/sandbox/requests`, { headers: { 'x-sandbox-token': token } })).status).toBe(
+        200,
+      );
     } finally {
       child.kill('SIGTERM');
     }

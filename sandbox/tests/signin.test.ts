@@ -216,7 +216,7 @@ describe('one-time codes', () => {
     const hidden = await startTestSandbox({ exposeOtps: false });
     try {
       await hidden.call('POST', '/user/sendotp', { json: { phone_number: AMELIE.phone, country_code: 250 } });
-      const res = await fetch(`${hidden.sandbox.url}/sandbox/otp?phone_number=${AMELIE.phone}`);
+      const res = await hidden.testRoute(`/sandbox/otp?phone_number=${AMELIE.phone}`);
       expect(res.status).toBe(404);
     } finally {
       await hidden.sandbox.close();

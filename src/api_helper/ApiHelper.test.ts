@@ -7,9 +7,10 @@ import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { cannedServerForEachTest } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
-import { ApiHelper } from './ApiHelper';
-import { postSignInListsAhead } from './signInLists';
-import { postSignInListsAheadSignedOut } from './signInListsAhead';
+import { ApiHelper, sessionHeaders } from './ApiHelper';
+import { takeAhead } from './aheadRequest';
+import { signInListsOrShow } from './signInLists';
+import { postSignInListsAhead, postSignInListsAheadSignedOut } from './signInListsAhead';
 
 const server = cannedServerForEachTest();
 const elsewhere = cannedServerForEachTest();
@@ -127,7 +128,7 @@ describe('requests', () => {
     await helper().getMethod('probe');
     const { session } = await installMemoryStores({}, { Authorization: 'tok-1', token_type: 'Bearer' });
     const signedIn = helper();
-    void session.setString('Authorization', 'tok-2');
+    void session.keepSignIn({ phoneNumber: '612345678', tokenType: 'Bearer', accessToken: 'tok-2' });
     await signedIn.getMethod('/probe');
     expect(server.seen[0]?.headers.authorization).toBeUndefined();
     // Read once at construction: the later token does not reach this helper.
@@ -250,24 +251,28 @@ describe('the log never fails a request', () => {
 });
 
 describe('a request posted ahead', () => {
-  it('answers the first helper that sends the very same request, once; others go out as usual', async () => {
+  it('answers the first request that takes it and goes out the very same, once; others go out as usual', async () => {
     server.envelope('languages', 200, { success: true, message: 'lists', data: {} });
-    ApiHelper.postAhead(context.services, 'languages', { code: 'V-1' });
+    postSignInListsAhead({ apiBaseUrl: server.baseUrl, clientAccessCode: 'V-1' }, {});
     await expect.poll(() => server.seen.length).toBe(1);
-    const sentAfter = async (code: string) => {
-      const answer = await helper().postMethod('languages', { params: { code } });
+    const sentAfter = async (code: string, taking: boolean) => {
+      const answeredAhead = taking ? takeAhead : undefined;
+      const answer = await helper().postMethod('languages', { params: { code }, answeredAhead });
       expect(answer).toMatchObject({ statusCode: 200, message: 'lists' });
       return server.seen.length;
     };
 
-    expect(await sentAfter('V-2')).toBe(2);
-    expect(await sentAfter('V-1')).toBe(2);
-    expect(await sentAfter('V-1')).toBe(3);
+    expect(await sentAfter('V-2', true)).toBe(2);
+    expect(await sentAfter('V-1', false)).toBe(3);
+    expect(await sentAfter('V-1', true)).toBe(3);
+    expect(await sentAfter('V-1', true)).toBe(4);
     expect(server.seen.map((request) => request.text)).toEqual([
       '{"code":"V-1"}',
       '{"code":"V-2"}',
       '{"code":"V-1"}',
+      '{"code":"V-1"}',
     ]);
+    expect(context.services.log.text()).toContain('RESPONSE 200');
   });
 
   it.each([
@@ -282,9 +287,11 @@ describe('a request posted ahead', () => {
     const code = context.services.settings.clientAccessCode;
     postSignInListsAheadSignedOut(context.services.settings);
     await installMemoryStores({}, token ? { Authorization: token } : {});
-    postSignInListsAhead(context.services);
-    const answer = await helper().postMethod('languages', { params: { code } });
-    expect(answer).toMatchObject({ statusCode: 200, message: 'lists' });
+    postSignInListsAhead(context.services.settings, sessionHeaders());
+    const refusals: string[] = [];
+    const lists = await signInListsOrShow(helper(), (message) => refusals.push(message));
+    expect(lists).toEqual({ countries: [], languages: [] });
+    expect(refusals).toEqual([]);
     await expect.poll(() => server.seen.length).toBe(sent.length);
     expect(server.seen.map((request) => request.headers.authorization ?? 'none').sort()).toEqual(sent);
     expect(server.seen.map((request) => request.text)).toEqual(sent.map(() => `{"code":"${code}"}`));

@@ -1,12 +1,12 @@
 import { BaseResponse, type MultipartBody } from '../api_model/BaseResponse';
 import { getIt } from '../di/getIt';
-import { decodeJson } from '../json/decodeJson';
+import { decodeJsonOrUndefined } from '../json/decodeJson';
 import { type DecimalNumber, encodeJson } from '../json/encodeJson';
 import { isJsonObject, type JsonValue } from '../json/JsonValue';
-import type { PlatformServices } from '../platform/PlatformServices';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { SessionStore } from '../platform/store/SessionStore';
-import { postAhead, type ReadAnswer, readAnswer, requestKey, takeAhead } from './aheadRequest';
+import { Session } from '../session/Session';
+import { type WholeAnswer, type WireRequest, wholeAnswer } from './aheadRequest';
+import { timeProbe } from './backEndTime';
 import { loggableFields, RequestLog } from './RequestLog';
 import { serviceBase, serviceUrl } from './serviceAddress';
 import { signInListsWithin } from './signInLists';
@@ -18,13 +18,22 @@ export type RequestHeaders = Readonly<Record<string, string>>;
 
 type Body = (
   | { readonly kind: 'none' }
-  | { readonly kind: 'json'; readonly fields: RequestFields }
+  | {
+      readonly kind: 'json';
+      readonly fields: RequestFields;
+      /** An answer already on its way for this very request, as it goes on the wire, if any. */
+      readonly answeredAhead?: (request: WireRequest) => Promise<WholeAnswer> | undefined;
+    }
   | { readonly kind: 'multipart'; readonly fields: RequestFields; readonly files: readonly MultipartBody[] }
 ) & { readonly headers?: RequestHeaders };
 
 /** What came back when the request did not give a valid answer; no answer at all when unreachable. */
 interface Failure {
-  readonly answer?: { readonly status: number; readonly text: string };
+  readonly answer?: {
+    readonly status: number;
+    readonly text: string;
+    readonly decoded: JsonValue | undefined;
+  };
 }
 
 export interface ApiHelperOptions {
@@ -34,13 +43,9 @@ export interface ApiHelperOptions {
 
 const signInListsWaitMs = 8000;
 
-/** The stored credentials as the request header, read from the store now. */
-function sessionHeaders(): Readonly<Record<string, string>> {
-  const store = getIt.get(SessionStore);
-  const token = store.getString('Authorization');
-  const tokenType = store.getString('token_type');
-  // An empty stored token is no session: "Bearer " alone would only be refused.
-  return !token ? {} : { Authorization: tokenType ? `${tokenType} ${token}` : token };
+/** The stored credentials as the request header, as the session holds them now. */
+export function sessionHeaders(): Readonly<Record<string, string>> {
+  return getIt.get(Session).authorizationHeaders;
 }
 
 /** 2xx and 412 carry an envelope the caller reads; everything else is a failure. */
@@ -66,31 +71,30 @@ export class ApiHelper {
     this.signInListsWaitMs = options.signInListsWaitMs ?? signInListsWaitMs;
     this.headers = sessionHeaders();
     this.baseUrl = serviceBase(context.services.settings.apiBaseUrl);
+    getIt.get(Session).clock.probeWith(timeProbe(this.baseUrl));
     this.log = new RequestLog(context.services.log);
-  }
-
-  /**
-   * Posts text fields, with the stored credentials, for a screen that is about to open, before it
-   * exists, so the answer is on its way while the screen is built. The first helper that sends the
-   * very same request (method, address, headers, body) takes that answer, logs and reads it as its
-   * own; any other request, and a second one alike, goes out as usual. The very same request
-   * already sent ahead is not sent again.
-   */
-  static postAhead(services: PlatformServices, path: string, params: Readonly<Record<string, string>>): void {
-    postAhead(services.settings.apiBaseUrl, path, params, sessionHeaders());
   }
 
   getMethod(path: string): Promise<BaseResponse | undefined> {
     return this.send('GET', path, { kind: 'none' });
   }
 
+  /**
+   * `answeredAhead` may hand over the answer of this very request sent before this helper
+   * existed (see `sendAhead`); the answer is then logged and read as this request's own.
+   */
   postMethod(
     path: string,
-    options: { params?: RequestFields; headers?: RequestHeaders } = {},
+    options: {
+      params?: RequestFields;
+      headers?: RequestHeaders;
+      answeredAhead?: (request: WireRequest) => Promise<WholeAnswer> | undefined;
+    } = {},
   ): Promise<BaseResponse | undefined> {
-    const body: Body = options.params
-      ? { kind: 'json', fields: options.params, headers: options.headers }
-      : { kind: 'none', headers: options.headers };
+    const { params, headers, answeredAhead } = options;
+    const body: Body = params
+      ? { kind: 'json', fields: params, headers, answeredAhead }
+      : { kind: 'none', headers };
     return this.send('POST', path, body);
   }
 
@@ -131,7 +135,8 @@ export class ApiHelper {
       ...body.headers,
       ...this.headers,
     };
-    let payload: BodyInit | undefined;
+    // Encoded once: what goes on the wire is also what a request sent ahead is matched on.
+    let payload: string | FormData | undefined;
     try {
       if (body.kind === 'json') {
         headers['Content-Type'] = 'application/json';
@@ -146,34 +151,38 @@ export class ApiHelper {
     }
 
     this.log.request(method, url, headers, () => shownBody(body));
-    let response: ReadAnswer;
+    let response: WholeAnswer;
     try {
       const early =
-        typeof payload === 'string' ? takeAhead(requestKey(method, url, headers, payload)) : undefined;
+        body.kind === 'json' && typeof payload === 'string'
+          ? body.answeredAhead?.({ method, url, headers, body: payload })
+          : undefined;
       response = await (early ??
-        readAnswer(fetch(url, { method, headers, body: payload, redirect: 'manual' })));
+        wholeAnswer(fetch(url, { method, headers, body: payload, redirect: 'manual' })));
     } catch (error) {
       this.log.failure(error instanceof Error ? error.message : 'connection failed', url);
       this.context.services.network.requestFailedForNetwork();
       return this.handleFailure({}, on401);
     }
     this.context.services.network.requestAnswered();
-    const { text } = response;
+    getIt.get(Session).clock.heard(response.headers.get('Date'));
+    const { status, text } = response;
+    // Decoded once, whatever the status, for the log, the envelope and the "Api Error " line: a
+    // long history costs real time to read.
+    const decoded = decodeJsonOrUndefined(text);
     // An opaque redirect (the browser's form of a refused redirect) has no status at all.
-    if (response.status === 0 || !isValidStatus(response.status)) {
-      this.log.failure('bad status', url, { status: response.status, text });
-      return this.handleFailure(
-        response.status === 0 ? {} : { answer: { status: response.status, text } },
-        on401,
-      );
+    if (status === 0 || !isValidStatus(status)) {
+      this.log.failure('bad status', url, { status, text, decoded });
+      return this.handleFailure(status === 0 ? {} : { answer: { status, text, decoded } }, on401);
     }
-    // Decoded once, for the log and for the caller: a long history costs real time to read.
-    const decoded = tryDecode(text);
-    this.log.response(response.status, url, response.headers, text, decoded);
-    return this.envelope(response.status, decoded) ?? this.genericAfterApiError(text);
+    this.log.response(status, url, response.headers, text, decoded);
+    return this.envelope(status, decoded) ?? this.genericAfterApiError(text, decoded);
   }
 
-  /** Named after the platform client's failure hook; the order of its checks matters. */
+  /**
+   * The order of the checks matters: no answer is the generic one whatever else holds, and a 401
+   * opens sign-in whatever its body says, before any body is read as an envelope.
+   */
   private async handleFailure(
     failure: Failure,
     on401: 'sign-in' | 'answer',
@@ -185,7 +194,9 @@ export class ApiHelper {
       await this.returnToSignIn();
       return undefined;
     }
-    return this.envelope(answer.status, tryDecode(answer.text)) ?? this.genericAfterApiError(answer.text);
+    return (
+      this.envelope(answer.status, answer.decoded) ?? this.genericAfterApiError(answer.text, answer.decoded)
+    );
   }
 
   /** The envelope of a decoded body, or undefined when the body is not one. */
@@ -198,8 +209,8 @@ export class ApiHelper {
     }
   }
 
-  private genericAfterApiError(text: string): BaseResponse {
-    this.log.apiError(text);
+  private genericAfterApiError(text: string, decoded: JsonValue | undefined): BaseResponse {
+    this.log.apiError(text, decoded);
     return BaseResponse.generic();
   }
 
@@ -224,15 +235,6 @@ function shownBody(body: Body): string {
     });
   }
   return '';
-}
-
-/** The decoded body, or undefined when it is not JSON. */
-function tryDecode(text: string): JsonValue | undefined {
-  try {
-    return decodeJson(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /** The file's name is the last segment of its path. */

@@ -1,11 +1,27 @@
-import { decodeJson } from '../json/decodeJson';
 import { encodeJson, type JsonOut } from '../json/encodeJson';
 import type { JsonValue } from '../json/JsonValue';
 import type { DiagnosticLog, LogKind } from '../platform/log/types';
 
 export const mask = '******';
 
-/** Body fields whose values never reach the log, wherever they occur and however they are spelt. */
+/**
+ * The words that make a field secret. Judged by shape rather than by a list of names, so a field
+ * the back end adds later ("refresh_token", "pin_code", "clientSecret") is masked from its first
+ * answer: a field masked without need costs a developer a look, one logged in clear costs a user.
+ */
+const secretWords = ['pin', 'otp', 'code', 'password', 'secret', 'token', 'key', 'card', 'cvv'];
+
+/** A field name is secret when, lower-cased and without separators, it holds one of the words. */
+export function isSecretFieldName(name: string): boolean {
+  const bare = name.toLowerCase().replace(/[\s_.-]+/g, '');
+  return secretWords.some((word) => bare.includes(word));
+}
+
+/**
+ * The fields the back end names as secrets. The app's log masks more (every name of secret
+ * shape, above); the sandbox's record of what the app sent masks just these, so a test can still
+ * read a "country_code" there.
+ */
 export const secretFields: ReadonlySet<string> = new Set([
   'mtpin',
   'pin',
@@ -26,10 +42,6 @@ const secretHeaders: ReadonlySet<string> = new Set([
   'set-cookie',
 ]);
 
-function isSecretKey(key: string): boolean {
-  return secretFields.has(key.toLowerCase());
-}
-
 /**
  * The longest list a logged body shows whole. A history of thousands of rows would take longer to
  * write to the log than to show, and would hold up the screen waiting for it.
@@ -42,16 +54,24 @@ export const loggedDepth = 32;
 /** How much of a body that is not JSON is logged: enough to see what came, not a whole page. */
 export const loggedTextHead = 300;
 
-const secretNames = [...secretFields].join('|');
+/**
+ * A key and its value in any text: JSON (also escaped inside a JSON string, or cut short), form
+ * fields, "key: value" in a message. The value runs to its closing quote, or to the end of the
+ * text when the quote never comes. Which keys are secret is `isSecretFieldName`'s to say.
+ */
+const keyValuePair = new RegExp(
+  `((?<![\\w.-])([A-Za-z_][\\w.-]{0,63})(?:\\\\?["'])?\\s*[:=]\\s*)` +
+    `(\\\\"(?:[^\\\\]|\\\\(?!"))*(?:\\\\"|$)|"(?:[^"\\\\]|\\\\.)*(?:"|$)|'[^']*(?:'|$)|[^\\s,;&}\\]"']+)`,
+  'g',
+);
 
 /**
- * A secret as a key and its value in any text: JSON (also escaped inside a JSON string, or cut
- * short), form fields, "key: value" in a message. The value runs to its closing quote, or to the
- * end of the text when the quote never comes.
+ * Digits told in words after a secret word: "your one-time code is 918273", "PIN 0420". They run
+ * to the end of the clause; a sentence break ends the reach of the word. The word's length is
+ * bounded so that a long run of letters costs time in proportion to its length, not its square.
  */
-const secretPair = new RegExp(
-  `((?<![\\w-])(?:${secretNames})(?![\\w-])(?:\\\\?["'])?\\s*[:=]\\s*)` +
-    `(\\\\"(?:[^\\\\]|\\\\(?!"))*(?:\\\\"|$)|"(?:[^"\\\\]|\\\\.)*(?:"|$)|'[^']*(?:'|$)|[^\\s,;&}\\]"']+)`,
+const toldSecret = new RegExp(
+  `(\\b[a-z]{0,24}(?:${secretWords.join('|')})[a-z]{0,24}\\b[^\\d.!?;\\n]{0,24}?)\\d(?:[\\d -]*\\d)?`,
   'gi',
 );
 
@@ -61,7 +81,13 @@ const signedToken = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
 
 /** Text with every secret it may hold masked. */
 export function maskText(text: string): string {
-  return text.replace(secretPair, `$1${mask}`).replace(bearerLike, `$1$2${mask}`).replace(signedToken, mask);
+  return text
+    .replace(keyValuePair, (pair: string, keyPart: string, key: string) =>
+      isSecretFieldName(key) ? `${keyPart}${mask}` : pair,
+    )
+    .replace(bearerLike, `$1$2${mask}`)
+    .replace(signedToken, mask)
+    .replace(toldSecret, `$1${mask}`);
 }
 
 /** A plain record of fields (decoded or built here); numbers and decimals are objects too. */
@@ -89,7 +115,7 @@ export function loggableJson(value: JsonOut, depth = 0): JsonOut {
   if (isPlainObject(value)) {
     const out: { [key: string]: JsonOut } = {};
     for (const [key, field] of Object.entries(value)) {
-      out[key] = isSecretKey(key) ? mask : loggableJson(field, depth + 1);
+      out[key] = isSecretFieldName(key) ? mask : loggableJson(field, depth + 1);
     }
     return out;
   }
@@ -97,20 +123,13 @@ export function loggableJson(value: JsonOut, depth = 0): JsonOut {
 }
 
 /**
- * A body as it may be logged: indented JSON when it decodes, else a short head of the text with
- * its secrets masked. A caller that has decoded the text already passes the value along.
+ * A body as it may be logged: indented JSON when it decoded (`decoded`, read once by the caller
+ * for the log and the envelope alike), else a short head of the text with its secrets masked.
  */
-export function loggableBody(text: string, decoded?: JsonValue): string {
+export function loggableBody(text: string, decoded: JsonValue | undefined): string {
   if (text === '') return '';
-  let value = decoded;
-  if (value === undefined) {
-    try {
-      value = decodeJson(text);
-    } catch {
-      return textHead(maskText(text));
-    }
-  }
-  return encodeJson(loggableJson(value), 2);
+  if (decoded === undefined) return textHead(maskText(text));
+  return encodeJson(loggableJson(decoded), 2);
 }
 
 function textHead(text: string): string {
@@ -142,7 +161,13 @@ export class RequestLog {
     );
   }
 
-  response(status: number, url: string, headers: Headers, text: string, decoded?: JsonValue): void {
+  response(
+    status: number,
+    url: string,
+    headers: Headers,
+    text: string,
+    decoded: JsonValue | undefined,
+  ): void {
     this.write(
       'response',
       () =>
@@ -150,15 +175,21 @@ export class RequestLog {
     );
   }
 
-  failure(kind: string, url: string, answer?: { status: number; text: string }): void {
+  failure(
+    kind: string,
+    url: string,
+    answer?: { status: number; text: string; decoded: JsonValue | undefined },
+  ): void {
     this.write('failure', () => {
-      const detail = answer ? `\nstatus: ${answer.status}\nbody: ${loggableBody(answer.text)}` : '';
+      const detail = answer
+        ? `\nstatus: ${answer.status}\nbody: ${loggableBody(answer.text, answer.decoded)}`
+        : '';
       return `FAILURE ${maskText(kind)} ${url}${detail}`;
     });
   }
 
-  apiError(text: string): void {
-    this.write('failure', () => `Api Error ${loggableBody(text)}`);
+  apiError(text: string, decoded: JsonValue | undefined): void {
+    this.write('failure', () => `Api Error ${loggableBody(text, decoded)}`);
   }
 
   /** The text is built when the log writes the line, which may be later, once the screen is drawn. */

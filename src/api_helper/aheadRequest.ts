@@ -1,66 +1,64 @@
-import { serviceBase, serviceUrl } from './serviceAddress';
+/** A request as it goes on the wire: everything that makes two requests the same one. */
+export interface WireRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body's text, exactly as sent. */
+  readonly body: string;
+}
 
 /** An answer read whole: its status, its headers and the text of its body. */
-export interface ReadAnswer {
+export interface WholeAnswer {
   readonly status: number;
   readonly headers: Headers;
   readonly text: string;
 }
 
 /** Waits for the answer and reads its body; fails as the request or the reading fails. */
-export async function readAnswer(response: Promise<Response>): Promise<ReadAnswer> {
+export async function wholeAnswer(response: Promise<Response>): Promise<WholeAnswer> {
   const answer = await response;
   return { status: answer.status, headers: answer.headers, text: await answer.text() };
 }
 
 /** A request sent before the screen that makes it exists, and its answer on the way. */
 interface AheadRequest {
-  readonly key: string;
-  readonly answer: Promise<ReadAnswer>;
+  readonly request: WireRequest;
+  readonly answer: Promise<WholeAnswer>;
 }
 
 let ahead: AheadRequest | undefined;
 
-/** What makes two requests the same one: method, address, headers and body, all of them. */
-export function requestKey(
-  method: string,
-  url: string,
-  headers: Readonly<Record<string, string>>,
-  payload: string,
-): string {
-  return JSON.stringify([method, url, headers, payload]);
+function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const names = Object.keys(a);
+  return names.length === Object.keys(b).length && names.every((name) => b[name] === a[name]);
 }
 
 /**
- * Posts text fields as JSON, with the given session headers (none when nobody is signed in), for
- * a screen that is about to open. The very same request already on its way is not sent twice; any
- * other takes its place, and the answer of the one it replaces is left to nobody.
- *
- * Texts only: `JSON.stringify` writes them exactly as the client's own encoder does, so the
- * screen's request is recognised as this one, and the start need not load that encoder first.
+ * Compared as sent, the body's text included: a request that would carry another session or
+ * another body is another request, whatever it asks for.
  */
-export function postAhead(
-  apiBaseUrl: string,
-  path: string,
-  params: Readonly<Record<string, string>>,
-  session: Readonly<Record<string, string>>,
-): void {
-  const url = serviceUrl(serviceBase(apiBaseUrl), path);
-  if (url === undefined) return;
-  const headers = { ...session, 'Content-Type': 'application/json' };
-  const payload = JSON.stringify(params);
-  const key = requestKey('POST', url, headers, payload);
-  if (ahead?.key === key) return;
-  // Read as soon as it comes, so the screen that takes it need not wait for the body as well.
-  const answer = readAnswer(fetch(url, { method: 'POST', headers, body: payload, redirect: 'manual' }));
-  // No answer is the taker's to report; left untaken, it is nobody's.
-  answer.catch(() => undefined);
-  ahead = { key, answer };
+function sameRequest(a: WireRequest, b: WireRequest): boolean {
+  return a.method === b.method && a.url === b.url && a.body === b.body && sameHeaders(a.headers, b.headers);
 }
 
-/** The answer of the request sent ahead, when this is that request; it is handed out once. */
-export function takeAhead(key: string): Promise<ReadAnswer> | undefined {
-  if (ahead?.key !== key) return undefined;
+/**
+ * Sends a request for a screen that is about to open, so its answer is on its way while the
+ * screen is built. The very same request already on its way is not sent twice; any other takes
+ * its place, and the answer of the one it replaces is left to nobody.
+ */
+export function sendAhead(request: WireRequest): void {
+  if (ahead && sameRequest(ahead.request, request)) return;
+  const { method, url, headers, body } = request;
+  // Read as soon as it comes, so the screen that takes it need not wait for the body as well.
+  const answer = wholeAnswer(fetch(url, { method, headers, body, redirect: 'manual' }));
+  // No answer is the taker's to report; left untaken, it is nobody's.
+  answer.catch(() => undefined);
+  ahead = { request, answer };
+}
+
+/** The answer of the request sent ahead, when this is that very request; it is handed out once. */
+export function takeAhead(request: WireRequest): Promise<WholeAnswer> | undefined {
+  if (!ahead || !sameRequest(ahead.request, request)) return undefined;
   const { answer } = ahead;
   ahead = undefined;
   return answer;

@@ -2,12 +2,27 @@ import { BaseResponse } from '../api_model/BaseResponse';
 import type { Country } from '../api_model/Country';
 import { type Languages, readLanguagesData } from '../api_model/Languages';
 import { isJsonObject } from '../json/JsonValue';
-import type { PlatformServices } from '../platform/PlatformServices';
-import { ApiHelper } from './ApiHelper';
+import { takeAhead, type WholeAnswer, type WireRequest } from './aheadRequest';
 
 export interface SignInLists {
   readonly countries: Country[];
   readonly languages: Languages[];
+}
+
+/**
+ * What the lists are asked with: the service client, seen only through what the lists use of it,
+ * so the client may open sign-in with the lists without the two modules importing each other.
+ */
+export interface SignInListsClient {
+  readonly clientAccessCode: string;
+  postMethod(
+    path: string,
+    options: {
+      readonly params: Readonly<Record<string, string>>;
+      readonly answeredAhead?: (request: WireRequest) => Promise<WholeAnswer> | undefined;
+    },
+  ): Promise<BaseResponse | undefined>;
+  postWithoutSession(path: string, params: Readonly<Record<string, string>>): Promise<BaseResponse>;
 }
 
 /** The lists, or the message to show when the back end refused them or sent what cannot be read. */
@@ -19,14 +34,15 @@ type SignInListsAnswer =
  * code), read the same way for the launch, the sign-out and an expired session.
  */
 async function fetchSignInLists(
-  apiHelper: ApiHelper,
+  apiHelper: SignInListsClient,
   options: { readonly forExpiredSession?: boolean } = {},
 ): Promise<SignInListsAnswer> {
   const params = { code: apiHelper.clientAccessCode };
   // For an expired session a 401 on the lists must not start a second trip to sign-in.
   const answer = options.forExpiredSession
     ? await apiHelper.postWithoutSession('languages', params)
-    : await apiHelper.postMethod('languages', { params });
+    : // The launch's request may have been sent ahead, from start: then its answer is taken.
+      await apiHelper.postMethod('languages', { params, answeredAhead: takeAhead });
   if (answer?.statusCode !== 200) return { ok: false, message: answer?.message ?? '' };
   try {
     // A missing list is an empty one; an element the readers refuse spoils the whole answer.
@@ -41,7 +57,7 @@ async function fetchSignInLists(
  * `showError` has been handed the message to show.
  */
 export async function signInListsOrShow(
-  apiHelper: ApiHelper,
+  apiHelper: SignInListsClient,
   showError: (message: string) => void,
 ): Promise<SignInLists | undefined> {
   const answer = await fetchSignInLists(apiHelper);
@@ -50,19 +66,10 @@ export async function signInListsOrShow(
   return undefined;
 }
 
-/**
- * The launch asks for the lists as soon as its screen starts; sent from start instead, as soon as
- * the store is there, the answer is on its way while the screens are built, and the launch's own
- * request takes it.
- */
-export function postSignInListsAhead(services: PlatformServices): void {
-  ApiHelper.postAhead(services, 'languages', { code: services.settings.clientAccessCode });
-}
-
 let shared: Promise<SignInListsAnswer> | undefined;
 
 /** One request for every expired session that asks while it is on its way. */
-function sharedSignInLists(apiHelper: ApiHelper): Promise<SignInListsAnswer> {
+function sharedSignInLists(apiHelper: SignInListsClient): Promise<SignInListsAnswer> {
   if (shared) return shared;
   const request = fetchSignInLists(apiHelper, { forExpiredSession: true }).finally(() => {
     if (shared === request) shared = undefined;
@@ -77,7 +84,7 @@ function sharedSignInLists(apiHelper: ApiHelper): Promise<SignInListsAnswer> {
  * request.
  */
 export async function signInListsWithin(
-  apiHelper: ApiHelper,
+  apiHelper: SignInListsClient,
   waitMs: number,
 ): Promise<SignInLists | undefined> {
   const request = sharedSignInLists(apiHelper);

@@ -658,14 +658,14 @@ describe('a card recharge against the sandbox and its checkout simulator', () =>
     });
     context.services.checkout.approve({ orderId: id });
     await vi.waitFor(() => expect(sheets(context).map((s) => s.title)).toEqual(['Succès']));
-    expect(await sandbox.balance(token)).toBe(1520);
+    expect(await sandbox.balance(token)).toBe(13500);
 
     context.errorSheets()[0]?.onClicked?.();
     await pay(controller, context, 'PayPal', '20', '1234');
     context.services.checkout.approve({ orderId: id });
     // The intent of that order was settled as done: the second approval adds nothing.
     await vi.waitFor(() => expect(sheets(context).map((s) => s.title)).toEqual(['Succès']));
-    expect(await sandbox.balance(token)).toBe(1520);
+    expect(await sandbox.balance(token)).toBe(13500);
     expect(await sandbox.requests('wallet/add-amount')).toHaveLength(2);
   });
 });

@@ -5,6 +5,7 @@ import { Global } from '../global';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
 import { catalogueText } from '../util/catalogueText';
+import { plainAmountPattern } from '../util/plainAmount';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
 import { type RechargeBody, RechargeRecorder } from './RechargeRecording';
@@ -22,7 +23,7 @@ export function notAvailableMessage(paymentMethod: string): string {
 
 /** The back end's rule for an amount: a plain decimal above zero, with at most two decimals. */
 export function amountError(text: string): string | undefined {
-  if (!/^\d+(\.\d{1,2})?$/.test(text)) {
+  if (!plainAmountPattern.test(text)) {
     return /^\d+\.\d{3,}$/.test(text)
       ? 'The amount may have at most two decimals.'
       : 'Enter the amount as a plain number, for example 150 or 12.50.';

@@ -2,18 +2,20 @@ import { signal } from '@preact/signals-core';
 import { ApiHelper, type RequestFields } from '../api_helper/ApiHelper';
 import type { MultipartBody } from '../api_model/BaseResponse';
 import type { TranslationModel } from '../api_model/TranslationModel';
-import type { UserProfileModel } from '../api_model/UserProfileModel';
+import { UserProfileModel } from '../api_model/UserProfileModel';
 import { getIt } from '../di/getIt';
 import { Global } from '../global';
 import type { PickedFile } from '../platform/pickers/types';
 import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { dateOfBirthText } from '../util/dateText';
 import { Utils } from '../util/Utils';
 import { OnceAtATime } from './OnceAtATime';
+import { profileSaved } from './ProfileController';
 import { personalDetailsChecks, pickDateOfBirth, pickPhoto } from './personalDetails';
+import { ProfileDraft } from './profileDraft';
 
 const title = 'Oops!!';
 
@@ -32,6 +34,8 @@ export class EditProfileController {
   readonly emailTextFieldController = new TextInput();
   readonly dateofbirthTextFieldController = new TextInput();
   private readonly sending = new OnceAtATime();
+  /** The profile the form opened on: a draft returns to its form, for its account only. */
+  private opened = new UserProfileModel({});
 
   constructor(private readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
@@ -42,19 +46,37 @@ export class EditProfileController {
   fillEditForm(profile: UserProfileModel): void {
     this.firstnameTextFieldController.text = profile.firstname ?? '';
     this.lastnameTextFieldController.text = profile.lastname ?? '';
-    this.codeTextFieldController.text = getIt.get(SessionStore).getString('dialCode') ?? '';
+    this.codeTextFieldController.text = getIt.get(Session).dialCode ?? '';
     this.phonenumberTextFieldController.text = profile.phone_number ?? '';
     this.emailTextFieldController.text = profile.email ?? '';
     this.dateofbirthTextFieldController.text = dateOfBirthText(profile.dob);
     if (profile.profile_pic !== undefined) this.profilePic.value = profile.profile_pic;
+    this.opened = profile;
+    const draft = ProfileDraft.take(profile.phone_number ?? '');
+    if (!draft) return;
+    this.firstnameTextFieldController.text = draft.firstname;
+    this.lastnameTextFieldController.text = draft.lastname;
+    this.emailTextFieldController.text = draft.email;
+    this.dateofbirthTextFieldController.text = draft.dob;
   }
 
   pickDateOfBirth(): Promise<void> {
     return pickDateOfBirth(this.context, this.dateofbirthTextFieldController);
   }
 
-  showProfileModelSheet(): Promise<void> {
-    return pickPhoto(this.context, this.pickedImage);
+  /** The typed texts are kept while the gallery is open: Android may end the wallet meanwhile. */
+  async showProfileModelSheet(): Promise<void> {
+    await ProfileDraft.keep(this.opened, {
+      firstname: this.firstnameTextFieldController.text,
+      lastname: this.lastnameTextFieldController.text,
+      email: this.emailTextFieldController.text,
+      dob: this.dateofbirthTextFieldController.text,
+    });
+    try {
+      await pickPhoto(this.context, this.pickedImage);
+    } finally {
+      await ProfileDraft.forget();
+    }
   }
 
   /** The screen is gone: so is the preview of the photo picked on it. */
@@ -83,7 +105,7 @@ export class EditProfileController {
         const files: MultipartBody[] = image ? [{ key: 'profile_pic', file: image }] : [];
         const answer = await this.apiHelper.postMultipartData('/user/edit-profile', fields, files);
         if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
-        else this.context.goBack();
+        else this.context.goBack(profileSaved);
       } finally {
         this.isLoading.value = false;
       }

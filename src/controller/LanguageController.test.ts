@@ -36,4 +36,16 @@ describe('choosing a language', () => {
     expect(context.errorSheets()).toEqual([]);
     expect(context.lastRoute?.name).toBe('LoginPage');
   });
+
+  it.each([
+    ['fr', 'fr'],
+    ['pt-BR', 'pt-BR'],
+    // A code that is no language tag says nothing a screen reader could use.
+    ['fr"><x', 'en'],
+  ])('the page is in the language chosen (%j) by the time sign-in shows', async (code, pageLanguage) => {
+    const { context, controller } = await languagePage();
+    await controller.getCountry(countries, code);
+    expect(context.services.pageLanguage.code).toBe(pageLanguage);
+    expect(context.lastRoute?.name).toBe('LoginPage');
+  });
 });

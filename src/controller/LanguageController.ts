@@ -1,9 +1,8 @@
 import { ApiHelper } from '../api_helper/ApiHelper';
 import type { Country } from '../api_model/Country';
 import { getIt } from '../di/getIt';
-import { encodeJson } from '../json/encodeJson';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 
 /** Stores the chosen language, fetches its catalogue and moves on to sign-in. */
 export class LanguageController {
@@ -18,10 +17,12 @@ export class LanguageController {
     // A second tap while the catalogue loads would fetch it twice and open sign-in twice.
     if (this.busy) return;
     this.busy = true;
-    const store = getIt.get(SessionStore);
-    await store.setString('lang', languageCode);
-    const stored = store.getString('lang');
+    const session = getIt.get(Session);
+    await session.keepLanguage(languageCode);
+    const stored = session.language;
     if (stored !== undefined) await this.getTranslation(stored);
+    // Sign-in shows the chosen language's texts: a screen reader must read them in that language.
+    this.context.services.pageLanguage.set(languageCode);
     this.busy = false;
     this.context.replace('LoginPage', countries);
   }
@@ -30,6 +31,6 @@ export class LanguageController {
   async getTranslation(languageCode: string): Promise<void> {
     const answer = await this.apiHelper.getMethod(`languages/${encodeURIComponent(languageCode)}`);
     if (answer?.success !== true) return;
-    await getIt.get(SessionStore).setString('translation', encodeJson(answer.data ?? null));
+    await getIt.get(Session).keepCatalogue(answer.data);
   }
 }

@@ -7,7 +7,7 @@ import { Global } from '../global';
 import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { FieldChecks } from '../util/FieldChecks';
 import { Utils } from '../util/Utils';
 
@@ -35,7 +35,7 @@ export class LoginController {
       if (country.dial_code === preferredDialCode) {
         dialCode = country.dial_code;
         this.selectedCountry = country;
-        void getIt.get(SessionStore).setString('dialCode', dialCode);
+        void getIt.get(Session).keepDialCode(dialCode);
       }
     }
     this.textFieldDialCodeController.text = dialCode;
@@ -51,8 +51,7 @@ export class LoginController {
     const country = picked as Country;
     this.selectedCountry = country;
     this.textFieldDialCodeController.text = country.dial_code ?? '';
-    if (country.dial_code !== undefined)
-      void getIt.get(SessionStore).setString('dialCode', country.dial_code);
+    if (country.dial_code !== undefined) void getIt.get(Session).keepDialCode(country.dial_code);
   }
 
   /** The button: check the form, then ask for a code. */

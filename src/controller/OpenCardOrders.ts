@@ -1,8 +1,6 @@
 import { getIt } from '../di/getIt';
-import { decodeJson } from '../json/decodeJson';
-import { encodeJson } from '../json/encodeJson';
 import { isJsonObject } from '../json/JsonValue';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 
 /** The card order open in the checkout: what an approval of it records. Never the PIN. */
 export interface OpenCardOrder {
@@ -14,38 +12,34 @@ export interface OpenCardOrder {
 }
 
 /**
- * The card order handed to the checkout, kept in the preference store before the checkout opens
- * and forgotten once its approval is a kept recharge, so an approval that arrives after a cancel,
- * or once the app was ended while the checkout was open, still knows what it paid for.
+ * The card order handed to the checkout, kept before the checkout opens and forgotten once its
+ * approval is a kept recharge, so an approval that arrives after a cancel, or once the app was
+ * ended while the checkout was open, still knows what it paid for.
  */
 export const OpenCardOrders = {
   current(): OpenCardOrder | undefined {
-    const stored = getIt.get(SessionStore).getString('open_card_order');
-    if (stored === undefined) return undefined;
-    try {
-      const value = decodeJson(stored);
-      if (!isJsonObject(value)) return undefined;
-      const { amount, reference_id, state } = value;
-      return typeof amount === 'string' && typeof reference_id === 'string' && typeof state === 'string'
-        ? { amount, referenceId: reference_id, state }
-        : undefined;
-    } catch {
-      return undefined;
-    }
+    const value = getIt.get(Session).openCardOrder;
+    if (!isJsonObject(value)) return undefined;
+    const { amount, reference_id, state } = value;
+    return typeof amount === 'string' && typeof reference_id === 'string' && typeof state === 'string'
+      ? { amount, referenceId: reference_id, state }
+      : undefined;
   },
 
   /** False when the store could not keep it: the order must not open then. */
   async keep(order: OpenCardOrder): Promise<boolean> {
     try {
-      const text = encodeJson({ amount: order.amount, reference_id: order.referenceId, state: order.state });
-      await getIt.get(SessionStore).setDurably('open_card_order', text);
+      await getIt
+        .get(Session)
+        .keepOpenCardOrder({ amount: order.amount, reference_id: order.referenceId, state: order.state });
       return true;
     } catch {
       return false;
     }
   },
 
+  /** Forgets the order with this reference; another order kept since stays. */
   async forget(referenceId: string): Promise<void> {
-    if (this.current()?.referenceId === referenceId) await getIt.get(SessionStore).remove('open_card_order');
+    if (this.current()?.referenceId === referenceId) await getIt.get(Session).forgetOpenCardOrder();
   },
 };

@@ -192,7 +192,10 @@ describe('the countdown and a new code', () => {
     context.advance(61_000);
     controller.onResendTapped();
     await vi.waitFor(() => expect(controller.isLoading.value).toBe(false));
+    expect(controller.resendNotice.value).toBe(`A new code has been sent to +33 ${amelie.phoneNumber}.`);
     controller.onResendTapped();
+    // Emptied while the second request runs, so that its success is read out again.
+    expect(controller.resendNotice.value).toBe('');
     context.advance(2000);
     expect(controller.timerText.value).toBe('0:58');
     await vi.waitFor(async () => expect(await sb.requests('user/sendotp')).toHaveLength(2));
@@ -205,6 +208,7 @@ describe('the countdown and a new code', () => {
     await controller.resendOtp(amelie.phoneNumber, 1);
     expect(context.errorSheets()[0]).toMatchObject({ title: 'Oops!!' });
     expect(context.errorSheets()[0]?.message).not.toBe('');
+    expect(controller.resendNotice.value).toBe('');
     context.advance(1000);
     expect(controller.timerText.value).toBe('0:56');
   });

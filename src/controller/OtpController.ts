@@ -1,10 +1,12 @@
 import { signal } from '@preact/signals-core';
 import { ApiHelper } from '../api_helper/ApiHelper';
 import type { TranslationModel } from '../api_model/TranslationModel';
+import { getIt } from '../di/getIt';
 import { Global } from '../global';
 import { isJsonObject } from '../json/JsonValue';
 import type { Cancelable, ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
+import { Session } from '../session/Session';
 import { payablePayRequest } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { OtpArguments } from '../util/RouteArguments';
@@ -13,6 +15,10 @@ import { clientCredentialsOf, deviceInfoHash, deviceType, exchangeForAccessToken
 
 const countdownSeconds = 60;
 
+/** Said once a new code is on its way, so that a user who cannot see the screen knows it went. */
+export const newCodeSent = (dialCode: string, phoneNumber: string) =>
+  `A new code has been sent to ${dialCode} ${phoneNumber}.`;
+
 /** The code page: the countdown before a new code may be asked for, and signing in with the code. */
 export class OtpController {
   readonly apiHelper: ApiHelper;
@@ -20,6 +26,8 @@ export class OtpController {
   readonly timerText = signal('');
   readonly isLoading = signal(false);
   readonly showResend = signal(false);
+  /** What the screen's live region says of the last request for a new code; a refusal is the error sheet's. */
+  readonly resendNotice = signal('');
   readonly otpTextFieldController = new TextInput();
   secondsLeft = countdownSeconds;
   private timer: Cancelable | undefined;
@@ -75,11 +83,14 @@ export class OtpController {
   async resendOtp(phoneNumber: string, countryId: number): Promise<void> {
     if (this.resending) return;
     this.resending = true;
+    // Emptied first, so that a second success is a change the live region reads out again.
+    this.resendNotice.value = '';
     this.updateLoading();
     const answer = await this.apiHelper.postMethod('/user/sendotp', {
       params: { phone_number: phoneNumber, country_code: countryId },
     });
     if (answer?.statusCode !== 200) this.showError(answer?.message ?? '');
+    else this.resendNotice.value = newCodeSent(this.args.dialCode, phoneNumber);
     this.resending = false;
     this.updateLoading();
   }
@@ -130,7 +141,8 @@ export class OtpController {
   goToHomePage(): void {
     const pending = pendingPayRequest.value;
     const payable = pending && payablePayRequest(pending);
-    if (payable === undefined) this.context.replace('HomePage');
+    if (getIt.get(Session).pinSetupPending) this.context.replace('SetPinPage', payable && pending);
+    else if (payable === undefined) this.context.replace('HomePage');
     else this.context.replace('PayRequestPage', payable);
   }
 

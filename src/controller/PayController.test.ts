@@ -3,11 +3,12 @@ import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import type { OperatingSystem } from '../platform/screen_host/PlatformFacts';
 import type { RouteName } from '../routes';
+import { cannedServerForEachTest } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
-import { PayController, resultChannel } from './PayController';
+import { PayController, resultChannel, unconfirmedLeaveMessage } from './PayController';
 
 const request: PayRequestArguments = {
   clientProjectId: 'PRJ-1',
@@ -181,6 +182,14 @@ describe('paying a pay request', () => {
   });
 });
 
+async function armFault(kind: string, times: number) {
+  await sb.testRoute('/sandbox/faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ endpoint: '/pay-amount', kind, times }),
+  });
+}
+
 describe("the phone's back key on the pay request", () => {
   const answers = (context: MemoryScreenContext) =>
     context.services.channels.invocations.map((call) => call.method);
@@ -196,27 +205,41 @@ describe("the phone's back key on the pay request", () => {
     expect(await sb.requests('pay-amount')).toEqual([]);
   });
 
-  it('paid, gives the success again rather than a failure', async () => {
-    const { context, controller } = await payPage();
+  it.each<[OperatingSystem, string[]]>([
+    ['android', ['returnResultToAndroid']],
+    ['ios', []],
+  ])('paid on %s, leaving gives no second answer', async (os, told) => {
+    const { context, controller } = await payPage(os);
     await controller.payment(request, 1234);
     controller.leave(false);
     await vi.waitFor(() => expect(context.lastRoute?.name).toBe('HomePage'));
-    expect(answers(context)).toEqual(['returnResultToAndroid', 'returnResultToAndroid']);
+    expect(answers(context)).toEqual(told);
   });
 
-  it('after an outcome not known yet, closes the page and tells the merchant nothing', async () => {
+  it('after an outcome not known yet, asks again under the same key and answers what it learns', async () => {
     const { context, controller } = await payPage();
-    await fetch(`${sb.sandbox.url}/sandbox/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ endpoint: '/pay-amount', kind: 'errorAfterCommit' }),
-    });
+    await armFault('errorAfterCommit', 1);
+    controller.mtpinTextFieldController.text = '1234';
     await controller.payment(request, 1234);
     expect(context.descriptions().map((o) => o.name)).toEqual(['intentSheet']);
     context.goBack();
     controller.leave(false);
     await vi.waitFor(() => expect(context.lastRoute?.name).toBe('HomePage'));
-    expect(answers(context)).toEqual([]);
+    expect(answers(context)).toEqual(['returnResultToAndroid']);
+    const sent = await sb.requests('pay-amount');
+    expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('a wrong MT PIN keeps the request open: "ok" tells the shop nothing, and the back key then does', async () => {
+    const { context, controller } = await payPage();
+    await controller.payment(request, 9999);
+    const [sheet] = context.errorSheets();
+    expect(sheet?.message).toMatch(/^The MT PIN is wrong/);
+    expect(sheet?.onClicked).toBeUndefined();
+    context.goBack();
+    controller.leave(false);
+    await vi.waitFor(() => expect(answers(context)).toEqual(['failResultToAndroid']));
   });
 
   it('while the payment is on its way, waits for its outcome and answers nothing', async () => {
@@ -226,5 +249,33 @@ describe("the phone's back key on the pay request", () => {
     await paying;
     expect(answers(context)).toEqual(['returnResultToAndroid']);
     expect(context.navigations).toEqual([]);
+  });
+});
+
+describe('leaving a payment whose outcome stays unknown', () => {
+  const server = cannedServerForEachTest();
+  const answers = (context: MemoryScreenContext) =>
+    context.services.channels.invocations.map((call) => call.method);
+
+  it.each([
+    ['leaves and tells the shop it failed', true, ['failResultToAndroid'], 'HomePage'],
+    ['stays, telling the shop nothing yet', false, [], undefined],
+  ])('still not known after asking again, asks the user first, who %s', async (_case, leave, told, route) => {
+    await installMemoryStores({}, { Authorization: 'token', token_type: 'Bearer' });
+    const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl }));
+    const controller = new PayController(context);
+    server.envelope('pay-amount', 503, { success: false, message: 'Try later.' });
+    controller.mtpinTextFieldController.text = '1234';
+    await controller.payment(request, 1234);
+    context.goBack();
+    controller.leave(false);
+    await vi.waitFor(() =>
+      expect(context.descriptions()).toMatchObject([{ name: 'confirm', message: unconfirmedLeaveMessage }]),
+    );
+    expect(context.overlays[0]?.dismissible).toBe(false);
+    context.goBack(leave);
+    await vi.waitFor(() => expect(answers(context)).toEqual(told));
+    expect(context.lastRoute?.name).toBe(route);
+    expect(server.seen.filter((seen) => seen.path === 'pay-amount')).toHaveLength(2);
   });
 });

@@ -6,16 +6,27 @@ import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
 import { pinNumber } from '../util/FieldChecks';
+import { payRequestPayee } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { confirmFirst, showUnknownOutcome } from './intents/intentPrompts';
-import { duplicateQuestion } from './intents/intentTexts';
-import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
+import { duplicateQuestion, unknownOutcomeTitle } from './intents/intentTexts';
+import { type IntentOutcome, type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
+import { mustSetPinFirst } from './intents/pinFirst';
+import { answerMerchant, paidResult } from './merchantAnswer';
 import { OnceAtATime } from './OnceAtATime';
 import { notWholeNumberMessage } from './PinController';
+import { PaidPayRequest } from './paidPayRequest';
 
-export const resultChannel = 'com.velmora.money/channel';
+export { resultChannel } from './merchantAnswer';
+
+/** Asked before the user leaves a payment whose outcome is still not known after asking again. */
+export const unconfirmedLeaveMessage =
+  'The shop will be told this payment is not confirmed. It may have gone through: look at your history before paying again.';
+
+/** A refusal the user mends on the page itself: the MT PIN typed was not the account's. */
+const wrongPinRefusal = /\bMT ?PIN\b.*\bwrong\b|\bwrong\b.*\bMT ?PIN\b/i;
 
 const repeatQuestion = (earlier: MoneyIntent) => ({
   title: 'Pay it again?',
@@ -44,6 +55,11 @@ export class PayController {
   private pinDialogOpen = false;
   /** The last payment got no definitive answer: it may have gone through. */
   private outcomeUnknown = false;
+  /** The request last sent, so leaving can ask again about it under the same key. */
+  private lastSent: PayRequestArguments | undefined;
+  /** The merchant has been told the outcome: it is told only once. */
+  private answered = false;
+  private leaving = false;
 
   constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
@@ -60,15 +76,11 @@ export class PayController {
    * paid to the same merchant minutes ago is asked about first.
    */
   async showMTPinDialog(request: PayRequestArguments): Promise<void> {
-    if (this.paid.value || this.pinDialogOpen) return;
+    if (this.paid.value || this.pinDialogOpen || mustSetPinFirst(this.context)) return;
     this.pinDialogOpen = true;
     const fields = payFields(request);
     if (!MoneyIntents.pending('payRequest', fields)) {
-      const earlier = MoneyIntents.recentlyDone(
-        'payRequest',
-        request.clientProjectName,
-        request.clientAmount,
-      );
+      const earlier = MoneyIntents.recentlyDone('payRequest', payRequestPayee(request), request.clientAmount);
       if (earlier && !(await confirmFirst(this.context, repeatQuestion(earlier)))) {
         this.pinDialogOpen = false;
         return;
@@ -88,67 +100,102 @@ export class PayController {
   payment(request: PayRequestArguments, pin: number): Promise<void> {
     // Money must never move twice because of an impatient second press.
     return this.paying.run(async () => {
-      if (this.paid.value) return;
-      pendingPayRequest.clear();
-      const fields = payFields(request);
-      const intent = MoneyIntents.intentFor(
-        'payRequest',
-        fields,
-        request.clientProjectName,
-        request.clientAmount,
-      );
-      const params = { ...fields, mtpin: pin };
-      const outcome = await MoneyIntents.send(intent, (headers) =>
-        this.apiHelper.postMethod('/pay-amount', { params, headers }),
-      );
-      switch (outcome.kind) {
-        case 'done':
-          break;
+      const outcome = await this.send(request, pin);
+      switch (outcome?.kind) {
         case 'refused':
-          this.outcomeUnknown = false;
-          this.showError(outcome.message);
+          // A wrong PIN is typed again on the page; any other refusal ends the request once read.
+          this.showError(outcome.message, !wrongPinRefusal.test(outcome.message));
           return;
         case 'notKept':
           // Never sent: giving up on it tells the merchant it failed.
           this.showError(notKeptMessage);
           return;
         case 'unknown':
-          this.outcomeUnknown = true;
           // "Ask again" sends it under the same key, with the PIN still in the dialog.
           // After a payment without a clear answer, closing the sheet tells the merchant nothing.
           void showUnknownOutcome(this.context, outcome, () => this.submit(request));
           return;
-        case 'signedOut':
-        case 'busy':
+        case 'notSent':
+          this.showError(outcome.message);
+          return;
+        default:
           return;
       }
-      this.paid.value = true;
-      // The dialog still holds the PIN; closing it leaves the screen saying the request is paid.
-      this.mtpinTextFieldController.clear();
-      if (this.pinDialogOpen) this.context.goBack();
-      if (this.context.services.facts.os === 'android') void this.returnResultToAndroid();
     });
   }
 
+  /** Sends the payment; once it is done, closes the PIN dialog and gives the merchant its success. */
+  private async send(request: PayRequestArguments, pin: number): Promise<IntentOutcome | undefined> {
+    if (this.paid.value) return undefined;
+    pendingPayRequest.clear();
+    this.lastSent = request;
+    const fields = payFields(request);
+    const intent = MoneyIntents.intentFor(
+      'payRequest',
+      fields,
+      payRequestPayee(request),
+      request.clientAmount,
+    );
+    const outcome = await MoneyIntents.send(intent, (headers, kept) =>
+      this.apiHelper.postMethod('/pay-amount', { params: { ...kept, mtpin: pin }, headers }),
+    );
+    if (outcome.kind === 'refused') this.outcomeUnknown = false;
+    if (outcome.kind === 'unknown') this.outcomeUnknown = true;
+    if (outcome.kind !== 'done') return outcome;
+    this.outcomeUnknown = false;
+    this.paid.value = true;
+    // The dialog still holds the PIN; closing it leaves the screen saying the request is paid.
+    this.mtpinTextFieldController.clear();
+    if (this.pinDialogOpen) this.context.goBack();
+    if (this.context.services.facts.os === 'android') void this.returnResultToAndroid(request);
+    return outcome;
+  }
+
   /**
-   * The phone's back key on this page: the merchant's app gets the answer it waits for, and the
-   * page closes (the wallet closes with it when that app takes the answer). Unpaid, the answer
-   * is the failure; paid, the success. While a payment is on its way its outcome is not known, so
-   * the key waits for it.
+   * The phone's back key on this page: the merchant's app gets the one answer it waits for, and
+   * the page closes (the wallet closes with it when that app takes the answer). Unpaid, the answer
+   * is the failure; paid, the success. While a payment is on its way the key waits for it. An
+   * outcome not known yet is asked about again under the same key first; still unknown, the user
+   * is asked whether to leave, and the merchant is told it failed: a merchant left waiting for
+   * ever is worse than one told to check, and the intent stays kept until its outcome is known.
    */
   leave(screenBelow: boolean): void {
-    if (this.paying.busy) return;
-    // An outcome not known yet is not a failure: the merchant hears nothing until it is known.
-    const answered = this.paid.value
-      ? this.returnResultToAndroid()
-      : this.outcomeUnknown
-        ? Promise.resolve()
-        : this.callResultChannel('failResultToAndroid');
-    void answered.then(() => {
-      if (!this.context.mounted) return;
-      if (screenBelow) this.context.goBack();
-      else this.context.replace('HomePage');
-    });
+    if (this.paying.busy || this.leaving) return;
+    this.leaving = true;
+    void this.answerBeforeLeaving()
+      .then((leave) => {
+        if (!leave || !this.context.mounted) return;
+        pendingPayRequest.clear();
+        if (screenBelow) this.context.goBack();
+        else this.context.replace('HomePage');
+      })
+      .finally(() => {
+        this.leaving = false;
+      });
+  }
+
+  /** Gives the merchant its answer for leaving; false when the user chose to stay. */
+  private async answerBeforeLeaving(): Promise<boolean> {
+    const request = this.lastSent;
+    const pin = pinNumber(this.mtpinTextFieldController.text);
+    if (this.outcomeUnknown && request && pin !== undefined) {
+      await this.paying.run(async () => void (await this.send(request, pin)));
+    }
+    if (this.paid.value) {
+      // The success goes to Android's caller only; iOS has none to tell.
+      if (this.context.services.facts.os === 'android') await this.returnResultToAndroid();
+      return true;
+    }
+    if (this.outcomeUnknown) {
+      const leave = await confirmFirst(this.context, {
+        title: unknownOutcomeTitle,
+        message: unconfirmedLeaveMessage,
+        confirm: 'Leave',
+      });
+      if (!leave) return false;
+    }
+    await this.failResultToAndroid();
+    return true;
   }
 
   /**
@@ -160,22 +207,35 @@ export class PayController {
     else this.context.replace('HomePage');
   }
 
-  showError(message: string): void {
+  /** The refusal sheet; its "ok" tells the merchant the request failed, unless the user can mend it here. */
+  showError(message: string, givesUp = true): void {
     Utils.showErrorBottomSheet(this.context, message, 'Ooppss!!', {
-      onClicked: () => void this.callResultChannel('failResultToAndroid'),
+      ...(givesUp && { onClicked: () => void this.failResultToAndroid() }),
     });
   }
 
-  returnResultToAndroid(): Promise<void> {
-    return this.callResultChannel('returnResultToAndroid', { resultData: 'SUCCESS FROM QEL' });
+  /**
+   * Gives the merchant its success. With `request`, the payment just made: Android may end the
+   * wallet before the answer reaches the app that waits, so it is kept until the answer is out.
+   */
+  async returnResultToAndroid(request?: PayRequestArguments): Promise<void> {
+    const waiting = request !== undefined && this.context.services.channels.callingApp !== undefined;
+    if (waiting && !this.answered) await PaidPayRequest.keep(request);
+    await this.answer('returnResultToAndroid', paidResult);
+    if (waiting) await PaidPayRequest.answered();
   }
 
-  private async callResultChannel(method: string, args?: Readonly<Record<string, string>>): Promise<void> {
-    try {
-      await this.context.services.channels.invoke(resultChannel, method, args);
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      this.context.services.log.write('failure', `Error returning result to Android app: ${reason}`);
-    }
+  private failResultToAndroid(): Promise<void> {
+    return this.answer('failResultToAndroid');
+  }
+
+  /** The merchant hears one answer per request: a repeat (a second "ok", a back key after it) sends nothing. */
+  private async answer(
+    method: 'returnResultToAndroid' | 'failResultToAndroid',
+    args?: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    if (this.answered) return;
+    this.answered = true;
+    await answerMerchant(this.context.services, method, args);
   }
 }

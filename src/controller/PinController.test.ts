@@ -71,15 +71,15 @@ describe('setting the PIN', () => {
     controller.submit();
     controller.submit();
     await vi.waitFor(() => expect(context.overlays).toHaveLength(1));
-    expect(server.seen.map((entry) => entry.text)).toEqual(['{"mtpin":123}']);
-    expect(JSON.stringify([stores.preferences.snapshot(), stores.credentials.snapshot()])).not.toContain(
-      '123',
-    );
-    // The request's Idempotency-Key is random hex and may hold these digits by chance.
-    const logWithoutKeys = context.services.log
-      .text()
-      .replace(/[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}/g, '');
-    expect(logWithoutKeys).not.toContain('123');
+    expect(server.seen.filter((entry) => entry.path === 'set-pin').map((entry) => entry.text)).toEqual([
+      '{"mtpin":123}',
+    ]);
+    // Random keys and ids, and the times kept beside them, may hold these digits by chance.
+    const withoutChance = (text: string) =>
+      text.replace(/[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}/g, '').replace(/\b\d{13}\b/g, '');
+    const stored = JSON.stringify([stores.preferences.snapshot(), stores.credentials.snapshot()]);
+    expect(withoutChance(stored)).not.toContain('123');
+    expect(withoutChance(context.services.log.text())).not.toContain('123');
   });
 
   it('a PIN that is not a whole number sends nothing', async () => {

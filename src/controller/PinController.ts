@@ -1,16 +1,18 @@
 import { ApiHelper } from '../api_helper/ApiHelper';
 import type { TranslationModel } from '../api_model/TranslationModel';
+import { getIt } from '../di/getIt';
 import { Global } from '../global';
 import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
+import { Session } from '../session/Session';
 import { pinNumber } from '../util/FieldChecks';
 import { payablePayRequest } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { intentMessage } from './intents/intentMessage';
-import { MoneyIntents } from './intents/MoneyIntents';
+import { alreadySetPattern, MoneyIntents } from './intents/MoneyIntents';
 import { OnceAtATime } from './OnceAtATime';
 
 export const notWholeNumberMessage = 'MT PIN must contain digits only';
@@ -61,10 +63,16 @@ export class PinController {
       const outcome = await MoneyIntents.send(intent, (headers) =>
         this.apiHelper.postMethod('/set-pin', { params, headers }),
       );
+      if (outcome.kind === 'done' || (outcome.kind === 'refused' && alreadySetPattern.test(outcome.message)))
+        await getIt.get(Session).pinSetupDone();
       const shown = intentMessage(outcome);
       if (shown !== undefined)
         Utils.showErrorBottomSheet(this.context, shown.message, shown.title ?? 'Oops!!');
-      else if (outcome.kind === 'done' && outcome.answer.success === true) void this.showSuccess();
+      else if (
+        outcome.kind === 'done' &&
+        (outcome.answer.success === true || alreadySetPattern.test(outcome.answer.message ?? ''))
+      )
+        void this.showSuccess();
     });
   }
 

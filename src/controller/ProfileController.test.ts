@@ -7,7 +7,7 @@ import { cannedServerForEachTest, signedInContext } from '../testing/cannedServe
 import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { EditProfileController } from './EditProfileController';
-import { ProfileController } from './ProfileController';
+import { ProfileController, profileSaved } from './ProfileController';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -34,7 +34,7 @@ describe('the profile against the sandbox', () => {
     ]);
     editing.firstnameTextFieldController.text = 'Amélia';
     await editing.userProfileUpdate('Female', memoryFile('photos/me.png', png, 'image/png'));
-    expect(context.navigations.at(-1)).toEqual({ kind: 'back', value: undefined });
+    expect(context.navigations.at(-1)).toEqual({ kind: 'back', value: profileSaved });
 
     await tab.getProfile();
     expect(tab.userName.value).toBe('Amélia Laurent');
@@ -105,6 +105,21 @@ describe('the profile with canned answers', () => {
     context.completePush();
     await editing;
     expect(controller.userName.value).toBe('Anna ');
+    context.flushZeroDelay();
+    expect(controller.savedNotice.value).toBe('');
+  });
+
+  it('a save that closed the editing screen is read out on the tab, and again after the next save', async () => {
+    server.envelope('user/profile', 200, { data: { firstname: 'Ann' } });
+    await controller.getProfile();
+    for (const _save of [1, 2]) {
+      const editing = controller.editProfile();
+      expect(controller.savedNotice.value).toBe('');
+      context.completePush(profileSaved);
+      await editing;
+      context.flushZeroDelay();
+      expect(controller.savedNotice.value).toBe('Your profile has been saved.');
+    }
   });
 
   it.each([

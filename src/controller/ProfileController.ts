@@ -8,12 +8,18 @@ import { UserProfileModel } from '../api_model/UserProfileModel';
 import { getIt } from '../di/getIt';
 import { Global } from '../global';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { Utils } from '../util/Utils';
 import { loadRecord } from './loadRecord';
 import { OnceAtATime } from './OnceAtATime';
 
 const title = 'Oops!!';
+
+/** What the editing screen goes back with once the back end has taken the changes. */
+export const profileSaved = 'profile saved';
+
+/** Said on the profile tab once the editing screen has closed on a save, which nothing else shows. */
+export const profileSavedNotice = 'Your profile has been saved.';
 
 /** The profile tab: shows who is signed in, opens editing and the PIN change, and signs out. */
 export class ProfileController {
@@ -27,6 +33,8 @@ export class ProfileController {
   readonly userPhone = signal('');
   readonly profilePic = signal('');
   readonly profile = signal<UserProfileModel | undefined>(undefined);
+  /** What the tab's live region says; emptied as editing starts, so each save is read out. */
+  readonly savedNotice = signal('');
   private readonly sending = new OnceAtATime();
 
   constructor(private readonly context: ScreenContext) {
@@ -59,8 +67,13 @@ export class ProfileController {
   async editProfile(): Promise<void> {
     const profile = this.profile.value;
     if (!profile) return;
-    await this.context.push('EditProfile', profile);
-    if (this.context.mounted) await this.getProfile();
+    this.savedNotice.value = '';
+    const outcome = await this.context.push('EditProfile', profile);
+    if (!this.context.mounted) return;
+    // After the tab is shown again: a live region hidden until this turn may not be listened to yet.
+    if (outcome === profileSaved)
+      this.context.runAfterZeroDelay(() => (this.savedNotice.value = profileSavedNotice));
+    await this.getProfile();
   }
 
   showMTPinPage(context: ScreenContext): void {
@@ -80,7 +93,7 @@ export class ProfileController {
         }
         if (answer.data === undefined) return;
         this.context.services.log.write('note', 'logout');
-        await getIt.get(SessionStore).remove('Authorization');
+        await getIt.get(Session).signOut();
         signedOut = true;
       } finally {
         // The spinner goes off while the lists load; the sign-out stays under way until they are in.

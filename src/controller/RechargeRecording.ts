@@ -71,7 +71,8 @@ export class RechargeRecorder {
       case 'unknown':
         return { kind: 'unanswered', intent: outcome.intent };
       case 'busy':
-        // The same recording is on its way from another screen: its answer will tell.
+      case 'notSent':
+        // The same recording is on its way from another screen or window: its answer will tell.
         return { kind: 'unanswered', intent: rechargeIntent(body) };
       case 'signedOut':
         return { kind: 'signedOut' };

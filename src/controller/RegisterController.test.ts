@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Gender } from '../api_model/UserProfileModel';
+import { getIt } from '../di/getIt';
 import { createMemoryServices } from '../platform/memory';
 import { memoryFile } from '../platform/pickers/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { Session } from '../session/Session';
 import { envelope, startCannedServer } from '../testing/cannedServer';
 import { installMemoryStores } from '../testing/memoryStores';
 import { sandboxForEachTest } from '../testing/testSandbox';
@@ -55,6 +57,8 @@ describe('sending the registration', () => {
     await vi.waitFor(() => expect(context.errorSheets().length + context.navigations.length).toBe(1));
     expect(context.errorSheets()).toEqual([]);
     expect(context.lastRoute).toEqual({ kind: 'replace', name: 'SetPinPage', arg: undefined });
+    // Until the PIN is set, a launch leads back to its setup.
+    expect(getIt.get(Session).pinSetupPending).toBe(true);
     const signUps = await sb.requests('user/signup');
     expect(signUps).toHaveLength(1);
     expect(signUps[0]?.body).toEqual({

@@ -3,11 +3,13 @@ import { ApiHelper } from '../api_helper/ApiHelper';
 import type { MultipartBody } from '../api_model/BaseResponse';
 import type { TranslationModel } from '../api_model/TranslationModel';
 import type { Gender } from '../api_model/UserProfileModel';
+import { getIt } from '../di/getIt';
 import { Global } from '../global';
 import type { PickedFile } from '../platform/pickers/types';
 import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
+import { Session } from '../session/Session';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { OtpArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
@@ -140,6 +142,8 @@ export class RegisterController {
       this.showError(exchange.message);
       return;
     }
+    // Until the PIN is set, every launch leads to its setup: no account is left without one.
+    await getIt.get(Session).keepPinSetupPending();
     const pending = pendingPayRequest.value;
     if (pending === undefined) this.context.replace('SetPinPage');
     else this.context.replace('SetPinPage', pending);

@@ -2,7 +2,7 @@ import type { ApiHelper } from '../api_helper/ApiHelper';
 import type { BaseResponse } from '../api_model/BaseResponse';
 import { getIt } from '../di/getIt';
 import { isJsonObject, type JsonValue } from '../json/JsonValue';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { genericMessage } from './loadRecord';
 
 /** Stands for the device's fingerprint; the back end only records it. */
@@ -34,8 +34,8 @@ export async function exchangeForAccessToken(
   credentials: ClientCredentials,
   phoneNumber: string,
 ): Promise<{ ok: true } | { ok: false; message: string }> {
-  const store = getIt.get(SessionStore);
-  void store.setString('client_id', credentials.clientId);
+  const session = getIt.get(Session);
+  void session.keepAccount(credentials.clientId);
   const answer = await apiHelper.postMethod('/auth/token', {
     params: {
       grant_type: 'client_credentials',
@@ -48,11 +48,7 @@ export async function exchangeForAccessToken(
   // An exchange that gives no token is a refusal: an empty "Authorization" would count as a
   // sign-in at the next launch and travel as "Bearer ".
   if (accessToken === '') return { ok: false, message: genericMessage };
-  await Promise.all([
-    store.setString('phone_number', phoneNumber),
-    store.setString('token_type', tokenText(answer.tokenType)),
-    store.setString('Authorization', accessToken),
-  ]);
+  await session.keepSignIn({ phoneNumber, tokenType: tokenText(answer.tokenType), accessToken });
   return { ok: true };
 }
 

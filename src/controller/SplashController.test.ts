@@ -10,7 +10,13 @@ import { pendingPayRequest } from '../util/pendingPayRequest';
 import { MoneyIntents } from './intents/MoneyIntents';
 import { paymentChannel } from './payRequestSources';
 import { busyPayRequestMessage } from './RunningPayRequests';
-import { launchRetryMs, SplashController, sessionNotKeptMessage } from './SplashController';
+import {
+  launchRetryMs,
+  SplashController,
+  sessionNotKeptMessage,
+  sessionUnreadableMessage,
+  unreadablePayRequestMessage,
+} from './SplashController';
 
 const sb = sandboxForEachTest();
 
@@ -23,13 +29,17 @@ async function launch(
     apiBaseUrl?: string;
     preferences?: Record<string, string>;
     credentialsKept?: boolean;
+    credentialsUnreadable?: boolean;
     returnLink?: string;
   } = {},
 ) {
   const stores = await installMemoryStores(
     { ...(options.signedIn ? { lang: 'en' } : {}), ...options.preferences },
     options.signedIn ? { Authorization: 'token', token_type: 'Bearer' } : {},
-    { credentialsKept: options.credentialsKept ?? true },
+    {
+      credentialsKept: options.credentialsKept ?? true,
+      credentialsUnreadable: options.credentialsUnreadable ?? false,
+    },
   );
   const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl, ...options }));
   if (options.returnLink) context.services.links.emitReturn(options.returnLink);
@@ -59,6 +69,14 @@ describe('where the launch leads', () => {
     expect(arg.countries.length).toBeGreaterThan(0);
     expect(arg.languages.map((language) => language.code)).toEqual(['en', 'fr']);
     expect(pendingPayRequest.value).toBeUndefined();
+  });
+
+  it.each([
+    [{ lang: 'fr' }, 'fr'],
+    [{}, 'en'],
+  ])('a launch with the stored language %j puts the page in %j from the start', async (preferences, code) => {
+    const { context } = await launch({ preferences });
+    expect(context.services.pageLanguage.code).toBe(code);
   });
 
   it('a fresh install on iOS without a link asks twice', async () => {
@@ -98,10 +116,19 @@ describe('where the launch leads', () => {
   });
 
   const incomplete =
-    'The pay request was not opened: it needs a phone number and an amount such as 150 or 12.50.';
+    'The pay request was not opened: it needs the project it pays, a phone number and an amount such as 150 or 12.50.';
   it.each([
     ['lacks the amount', true, 'qeltaro://open?phone_number=612345678', 'HomePage'],
     ['lacks the phone number', true, 'qeltaro://open?amount=5&project_id=P', 'HomePage'],
+    ['has an amount with a thousands comma', true, `${fullLink.replace('12.50', '1,000')}`, 'HomePage'],
+    ['lacks the project it pays', true, fullLink.replace('project_id=PRJ-1&', ''), 'HomePage'],
+    ['names a project of no known shape', true, fullLink.replace('PRJ-1', 'PRJ%201'), 'HomePage'],
+    [
+      'names its shop over a hundred characters',
+      true,
+      fullLink.replace('Coffee', 'C'.repeat(101)),
+      'HomePage',
+    ],
     ['has an amount in exponent form', true, 'qeltaro://open?phone_number=612345678&amount=1e3', 'HomePage'],
     [
       'has an amount with a blank',
@@ -121,8 +148,19 @@ describe('where the launch leads', () => {
       const { context } = await launch({ signedIn, openingLink: link });
       await settled(context);
       expect(context.lastRoute).toMatchObject({ kind: 'replace', name: route });
-      expect(context.topScreen().errorSheets()).toMatchObject([{ title: 'Oops!!', message: incomplete }]);
+      const [sheet] = context.topScreen().errorSheets();
+      expect(sheet).toMatchObject({ title: 'Oops!!', message: incomplete });
       expect(pendingPayRequest.value).toBeUndefined();
+      // The merchant that waits hears it failed once the user has read why.
+      expect(context.services.channels.invocations).toEqual([]);
+      sheet?.onClicked?.();
+      await vi.waitFor(() =>
+        expect(context.services.channels.invocations.map((call) => call.method)).toEqual([
+          'failResultToAndroid',
+        ]),
+      );
+      // Read, the sheet closes as it always did.
+      expect(context.topScreen().errorSheets()).toEqual([]);
     },
   );
 
@@ -173,6 +211,38 @@ describe('where the launch leads', () => {
     await settled(context);
     expect(context.lastRoute?.name).toBe('selectLanguagePage');
     expect(context.topScreen().errorSheets()).toEqual([{ title: 'Oops!!', message: sessionNotKeptMessage }]);
+  });
+
+  it.each([
+    ['returns to the profile form a run left in the gallery', '612345678', 'EditProfile'],
+    ["leaves another account's form alone", '677123456', undefined],
+  ])('a signed-in launch %s', async (_case, account, shown) => {
+    const draft = {
+      account: '612345678',
+      profile: { firstname: 'Ann', phone_number: '612345678', dob: '1990-05-07T00:00:00.000000Z' },
+      firstname: 'Annie',
+      lastname: '',
+      email: '',
+      dob: '07-05-1990',
+    };
+    const { context } = await launch({
+      signedIn: true,
+      preferences: { phone_number: account, profile_draft: JSON.stringify(draft) },
+    });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('HomePage');
+    const home = context.topScreen();
+    expect(home.lastRoute?.name).toBe(shown);
+    if (shown) expect(home.lastRoute?.arg).toMatchObject({ firstname: 'Ann', phone_number: '612345678' });
+  });
+
+  it('tells the user why they must sign in again when the kept sign-in could not be read', async () => {
+    const { context } = await launch({ credentialsUnreadable: true });
+    await settled(context);
+    expect(context.lastRoute?.name).toBe('selectLanguagePage');
+    expect(context.topScreen().errorSheets()).toEqual([
+      { title: 'Oops!!', message: sessionUnreadableMessage },
+    ]);
   });
 
   it.each([
@@ -238,6 +308,24 @@ describe('the host channel', () => {
     await settled(context, 1);
     context.flushZeroDelay();
     expect(await sb.requests('languages')).toHaveLength(1);
+  });
+
+  it('a request it cannot read is never paid: the user is told, and on "ok" the merchant hears it failed', async () => {
+    const { context } = await launch({ signedIn: true });
+    await expect(
+      context.services.channels.hostCall(paymentChannel, 'onIntentReceived', { ...request, user_name: 7 }),
+    ).rejects.toThrow(TypeError);
+    await settled(context, 1);
+    expect(context.lastRoute?.name).toBe('HomePage');
+    const [sheet] = context.topScreen().errorSheets();
+    expect(sheet?.message).toBe(unreadablePayRequestMessage);
+    expect(pendingPayRequest.value).toBeUndefined();
+    sheet?.onClicked?.();
+    await vi.waitFor(() =>
+      expect(context.services.channels.invocations.map((call) => call.method)).toEqual([
+        'failResultToAndroid',
+      ]),
+    );
   });
 
   it("once the launch screen is gone, a request goes to the running app's intake, not to the launch", async () => {

@@ -4,14 +4,15 @@ import { signInListsOrShow } from '../api_helper/signInLists';
 import type { Country } from '../api_model/Country';
 import type { Languages } from '../api_model/Languages';
 import { getIt } from '../di/getIt';
-import { encodeJson } from '../json/encodeJson';
 import type { Cancelable, ScreenContext } from '../platform/screen_host/ScreenContext';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { incompletePayRequestMessage, payablePayRequest } from '../util/payRequestRule';
 import { pendingPayRequest } from '../util/pendingPayRequest';
 import type { PayRequestArguments, PayRequestMap } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { listenForCardReturns } from './cardReturns';
+import { answerMerchant } from './merchantAnswer';
+import { PaidPayRequest } from './paidPayRequest';
 import {
   carriesPayRequest,
   channelArgumentFields,
@@ -20,6 +21,7 @@ import {
   paymentChannel,
   payRequestLink,
 } from './payRequestSources';
+import { ProfileDraft } from './profileDraft';
 import { RunningPayRequests } from './RunningPayRequests';
 
 /**
@@ -28,6 +30,14 @@ import { RunningPayRequests } from './RunningPayRequests';
  * out of reach, and nothing else would tell the launch when it is reachable again.
  */
 export const launchRetryMs = 5000;
+
+/** What the user is told when the sign-in kept on this phone could not be read at this start. */
+export const sessionUnreadableMessage =
+  "The wallet could not read your sign-in from this phone's protected storage, so you need to sign in again.";
+
+/** What the user is told when the host handed over a pay request whose values are not texts. */
+export const unreadablePayRequestMessage =
+  'The pay request was not opened: the shop sent it in a form the wallet cannot read. Ask the shop to send it again.';
 
 /** What the user is told at each start when the phone's protected store cannot keep the sign-in. */
 export const sessionNotKeptMessage =
@@ -53,10 +63,14 @@ export class SplashController {
   readonly langCode: string | undefined;
   /** True once nothing is left to tell about this phone not keeping the sign-in. */
   private sessionNotKeptTold: boolean;
+  /** True once nothing is left to tell about a sign-in that could not be read at this start. */
+  private sessionUnreadableTold: boolean;
   private unsubscribeLinks: (() => void) | undefined;
   private stopWaitingForNetwork: (() => void) | undefined;
   private retryTimer: Cancelable | undefined;
   private disposed = false;
+  /** The host's request held a value of another kind: it is answered as failed, never paid. */
+  private unreadable = false;
   /**
    * True while the launch cannot reach the back end: the screen says it is waiting for the
    * network instead of showing an error, and the launch goes on by itself once it is back.
@@ -65,11 +79,15 @@ export class SplashController {
 
   constructor(readonly context: ScreenContext) {
     this.apiHelper = new ApiHelper(context);
-    const store = getIt.get(SessionStore);
-    // An empty credential (left by an older version after a token-less exchange) is no sign-in.
-    this.authToken = store.getString('Authorization') || undefined;
-    this.langCode = store.getString('lang');
-    this.sessionNotKeptTold = store.credentialsKept;
+    const session = getIt.get(Session);
+    // An empty credential (a token-less exchange) is no sign-in.
+    this.authToken = session.accessToken;
+    this.langCode = session.language;
+    // The stored catalogue is that language's: the page says so from the first screen on.
+    if (this.langCode !== undefined) context.services.pageLanguage.set(this.langCode);
+    this.sessionNotKeptTold = session.credentialsKept;
+    // Only a sign-in the unreadable store lost is worth telling about.
+    this.sessionUnreadableTold = !session.credentialsUnreadable || this.authToken !== undefined;
   }
 
   /** The screen's start: link intake, channel handler, then the first languages request. */
@@ -149,7 +167,10 @@ export class SplashController {
   private setFromChannel(field: PayRequestField, key: string, value: unknown): void {
     if (value === undefined || value === null) this[field] = undefined;
     else if (typeof value === 'string') this[field] = value;
-    else throw new TypeError(`${key} must be a text`);
+    else {
+      this.unreadable = true;
+      throw new TypeError(`${key} must be a text`);
+    }
   }
 
   async getLangCountry(): Promise<void> {
@@ -204,20 +225,35 @@ export class SplashController {
   private _setUpNavigation(): void {
     if (!this.context.mounted) return;
     const request = this.hasPayRequest ? this.payRequestMap() : undefined;
-    const payable = request && payablePayRequest(request);
-    if (payable) pendingPayRequest.set(request);
+    const payable = request && !this.unreadable ? payablePayRequest(request) : undefined;
+    if (request && payable) pendingPayRequest.set(request);
     else if (request) pendingPayRequest.clear();
+    // Paid just before Android ended the wallet: the app that waits hears so, and nothing is paid twice.
+    const paidBefore = PaidPayRequest.paidBeforeRestart(this.context.services.channels, payable);
+    if (paidBefore) {
+      pendingPayRequest.clear();
+      void PaidPayRequest.answerAgain(this.context.services);
+    }
     if (this.authToken === undefined) this.pushToNextPage();
     else {
       void this.getSaveTranslation();
-      if (payable) this.pushToPayRequestScreen(payable);
+      if (getIt.get(Session).pinSetupPending) this.context.replace('SetPinPage', payable && request);
+      else if (payable && !paidBefore) this.pushToPayRequestScreen(payable);
       else this.pushToHomePage();
     }
-    if (request && !payable) this.showErrorOnTop(incompletePayRequestMessage);
+    // The merchant that waits is told it failed once the user has read why, and not before.
+    if (request && !payable) {
+      const message = this.unreadable ? unreadablePayRequestMessage : incompletePayRequestMessage;
+      this.showErrorOnTop(message, () => void answerMerchant(this.context.services, 'failResultToAndroid'));
+    }
     // Without a word the user would just find themselves signed out at every start.
     if (!this.sessionNotKeptTold) {
       this.sessionNotKeptTold = true;
       this.showErrorOnTop(sessionNotKeptMessage);
+    }
+    if (!this.sessionUnreadableTold) {
+      this.sessionUnreadableTold = true;
+      this.showErrorOnTop(sessionUnreadableMessage);
     }
   }
 
@@ -227,6 +263,9 @@ export class SplashController {
 
   pushToHomePage(): void {
     this.context.replace('HomePage');
+    // Android ended the last run in the gallery, on the profile form: the user goes back to it.
+    const unfinished = ProfileDraft.formToReturnTo(getIt.get(Session).phoneNumber);
+    if (unfinished) void this.context.topScreen().push('EditProfile', unfinished);
   }
 
   pushToPayRequestScreen(request: PayRequestArguments): void {
@@ -253,14 +292,22 @@ export class SplashController {
       this.showErrorOnTop(answer?.message ?? '');
       return;
     }
-    await getIt.get(SessionStore).setString('translation', encodeJson(answer.data ?? null));
+    await getIt.get(Session).keepCatalogue(answer.data);
   }
 
   showError(message: string): void {
     Utils.showErrorBottomSheet(this.context, message, 'Oops!!');
   }
 
-  private showErrorOnTop(message: string): void {
-    Utils.showErrorBottomSheet(this.context.topScreen(), message, 'Oops!!');
+  /** `afterRead` runs when the user taps the sheet's button, which then closes it as usual. */
+  private showErrorOnTop(message: string, afterRead?: () => void): void {
+    const top = this.context.topScreen();
+    const onClicked =
+      afterRead &&
+      (() => {
+        afterRead();
+        top.goBack();
+      });
+    Utils.showErrorBottomSheet(top, message, 'Oops!!', { onClicked });
   }
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AMELIE, JEAN } from '../../sandbox/tests/helpers';
 import { getIt } from '../di/getIt';
 import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
 import { sandboxForEachTest } from '../testing/testSandbox';
 import { ownNumberMessage, TransferController } from './TransferController';
@@ -144,7 +144,7 @@ describe('the dialogs and what is sent', () => {
   );
 
   it('the own number, however it is written, is refused before the PIN, and nothing is sent', async () => {
-    await getIt.get(SessionStore).setString('phone_number', '612345678');
+    await getIt.get(Session).keepSignIn({ phoneNumber: '612345678', tokenType: 'Bearer', accessToken: 't' });
     await transfer(controller, context, '612 345 678', '10', '');
     expect(context.errorSheets().map((s) => s.message)).toEqual([ownNumberMessage]);
     expect(open(context)).not.toContain('transferPin');

@@ -8,13 +8,15 @@ import { DecimalNumber, decimalText } from '../json/encodeJson';
 import { FormKey } from '../platform/screen_host/FormKey';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { TextInput } from '../platform/screen_host/TextInput';
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
+import { asTheBackEndReads } from '../util/backEndText';
 import { FieldChecks, pinNumber } from '../util/FieldChecks';
 import { decimalNumber } from '../util/numberText';
 import { Utils } from '../util/Utils';
 import { confirmFirst, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion, earlierWentThrough } from './intents/intentTexts';
 import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
+import { mustSetPinFirst } from './intents/pinFirst';
 import { loadRecord } from './loadRecord';
 import { OnceAtATime } from './OnceAtATime';
 
@@ -29,7 +31,7 @@ const repeatQuestion = (earlier: MoneyIntent) => ({
 
 /** The amount of a transfer as it is kept and compared: the decimal text the user sees ("100.0"). */
 function transferFields(phoneNumber: string, amount: number) {
-  return { phone_number: phoneNumber, amount: decimalText(amount) };
+  return { phone_number: asTheBackEndReads(phoneNumber), amount: decimalText(amount) };
 }
 
 export const ownNumberMessage =
@@ -40,7 +42,7 @@ export const ownNumberMessage =
  * the number was kept has none, and the back end refuses such a transfer by itself).
  */
 function isOwnNumber(phoneNumber: string): boolean {
-  const own = getIt.get(SessionStore).getString('phone_number');
+  const own = getIt.get(Session).phoneNumber;
   const digits = (text: string) => text.replace(/\D/g, '');
   return own !== undefined && own !== '' && digits(phoneNumber) === digits(own);
 }
@@ -58,10 +60,13 @@ export class TransferController {
   readonly amountTextFieldController = new TextInput();
   readonly mtpinTextFieldController = new TextInput();
   private readonly transfer = new OnceAtATime();
-  /** The oldest transfer whose outcome is not known yet, from this or any earlier visit or run. */
+  /**
+   * The oldest transfer whose outcome is not known yet, from this or any earlier visit or run; else
+   * the oldest that can no longer be asked about, until the user dismisses it.
+   */
   readonly unknownTransfer = computed(() => {
     void MoneyIntents.changes.value;
-    return MoneyIntents.unknown('transfer')[0];
+    return MoneyIntents.unknown('transfer')[0] ?? MoneyIntents.lapsed('transfer')[0];
   });
 
   constructor(private readonly context: ScreenContext) {
@@ -92,6 +97,7 @@ export class TransferController {
    * Resolves once the transfer it leads to has ended.
    */
   async _displayDialog(): Promise<void> {
+    if (mustSetPinFirst(this.context)) return;
     const choice = await this.context.showDialog({ name: 'transferForm' }, { dismissible: false });
     if (choice === 'send') await this.submitTransferForm();
     else this.closeTransferDialog();
@@ -145,6 +151,11 @@ export class TransferController {
     void this._showMTPinDialog(phoneNumber, amount, true);
   }
 
+  /** Dismisses the notice of a transfer that can no longer be asked about. */
+  dismissLapsed(intent: MoneyIntent): void {
+    void MoneyIntents.discard(intent.id);
+  }
+
   /**
    * Step 2: the MT PIN that confirms the transfer, which its dialog names. A PIN confirms one
    * transfer only: the dialog opens empty, and the PIN leaves the field as it closes, living on
@@ -183,10 +194,14 @@ export class TransferController {
       try {
         const fields = transferFields(phoneNumber, amount);
         const intent = MoneyIntents.intentFor('transfer', fields, phoneNumber, fields.amount);
-        const params = { phone_number: phoneNumber, amount: new DecimalNumber(amount), pin };
-        const outcome = await MoneyIntents.send(intent, (headers) =>
-          this.apiHelper.postMethod('/wallet/user-money-transfer', { params, headers }),
-        );
+        const outcome = await MoneyIntents.send(intent, (headers, kept) => {
+          const params = {
+            phone_number: kept.phone_number ?? '',
+            amount: new DecimalNumber(Number(kept.amount)),
+            pin,
+          };
+          return this.apiHelper.postMethod('/wallet/user-money-transfer', { params, headers });
+        });
         switch (outcome.kind) {
           case 'done':
             if (outcome.answer.success !== true) return;
@@ -204,6 +219,9 @@ export class TransferController {
             return;
           case 'notKept':
             this.showError(notKeptMessage);
+            return;
+          case 'notSent':
+            this.showError(outcome.message);
             return;
           case 'signedOut':
           case 'busy':

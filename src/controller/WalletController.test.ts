@@ -3,15 +3,22 @@ import { catalogueFor } from '../../sandbox/catalogue';
 import { createMemoryServices } from '../platform/memory';
 import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
 import { cannedServerForEachTest } from '../testing/cannedServer';
-import { installMemoryStores, type MemoryStores } from '../testing/memoryStores';
+import { installMemoryStores } from '../testing/memoryStores';
 import { type MoneyIntent, MoneyIntents } from './intents/MoneyIntents';
 import { WalletController } from './WalletController';
 
-const waiting = {
+/** A paid recharge an earlier run sent without an answer, as the intent book keeps it. */
+const waiting: MoneyIntent = {
+  id: 'recharge-MP1.2',
+  account: '',
+  kind: 'recharge',
+  key: 'key-of-the-lost-answer',
+  fields: { amount: '75.5', payment_type: 'ORANGEPAY', txn_id: 'MP1.2' },
+  payee: 'Orange Money',
   amount: '75.5',
-  payment_type: 'ORANGEPAY',
-  txn_id: 'MP1.2',
-  idempotency_key: 'key-of-the-lost-answer',
+  state: 'unknown',
+  startedAt: Date.now(),
+  sends: 1,
 };
 
 /** The kept recharges as their bodies without the PIN. */
@@ -45,13 +52,12 @@ const onTop = () => context.overlays.at(-1)?.description?.name;
 
 const server = cannedServerForEachTest();
 let context: MemoryScreenContext;
-let stores: MemoryStores;
 beforeEach(async () => {
   offers = [];
   retries = [];
   refusals = [];
-  stores = await installMemoryStores(
-    { translation: JSON.stringify(catalogueFor('en')), unrecorded_recharges: JSON.stringify([waiting]) },
+  await installMemoryStores(
+    { translation: JSON.stringify(catalogueFor('en')), money_intents: JSON.stringify([waiting]) },
     { Authorization: 't', token_type: 'Bearer' },
   );
   context = watch(new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl })));
@@ -86,7 +92,6 @@ describe('a paid recharge left unrecorded by an earlier run', () => {
         'key-of-the-lost-answer',
       ],
     ]);
-    expect(stores.preferences.get('unrecorded_recharges')).toBeUndefined();
     expect(kept()).toEqual([]);
     await vi.waitFor(() =>
       expect(server.seen.filter((r) => r.path === 'wallet/recharge-history')).toHaveLength(2),

@@ -9,6 +9,7 @@ import { catalogueText } from '../util/catalogueText';
 import { Utils } from '../util/Utils';
 import { confirmFirst } from './intents/intentPrompts';
 import { type MoneyIntent, MoneyIntents } from './intents/MoneyIntents';
+import { mustSetPinFirst } from './intents/pinFirst';
 import { loadRecord } from './loadRecord';
 import { type RechargePaymentType, RechargeRecorder } from './RechargeRecording';
 import { type RechargeRecording, recordWithNewPin } from './recordRecharge';
@@ -100,6 +101,7 @@ export class WalletController {
 
   /** Opens the recharge flow; however it ends, the balance and the list are loaded again. */
   async recharge(): Promise<void> {
+    if (mustSetPinFirst(this.context)) return;
     await this.context.push('AvailablePaymentPage');
     if (this.context.mounted) await this.getTransactionDetails();
   }

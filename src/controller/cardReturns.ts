@@ -1,7 +1,4 @@
 import type { DeepLinkSource } from '../platform/links/types';
-import { MoneyIntents } from './intents/MoneyIntents';
-import { OpenCardOrders } from './OpenCardOrders';
-import { rechargeIntent } from './RechargeRecording';
 
 /** The card checkout's return address on a phone: the application identifier as URI scheme. */
 export const paypalReturnUrl = 'com.velmora.money://paypalpay';
@@ -24,6 +21,13 @@ export async function keepCardReturn(link: string): Promise<boolean> {
   }
   const expected = new URL(paypalReturnUrl);
   if (url.protocol !== expected.protocol || url.host !== expected.host) return false;
+  // Loaded only when a return comes: the launch listens from the start, and its first screen
+  // would otherwise wait for the intents and the orders it does not use.
+  const [{ MoneyIntents }, { OpenCardOrders }, { rechargeIntent }] = await Promise.all([
+    import('./intents/MoneyIntents'),
+    import('./OpenCardOrders'),
+    import('./RechargeRecording'),
+  ]);
   const order = OpenCardOrders.current();
   const query = url.searchParams;
   if (!order || query.get('state') !== order.state || query.get('status') !== 'approved') return false;

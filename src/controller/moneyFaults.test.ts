@@ -25,7 +25,7 @@ const english = JSON.stringify(catalogueFor('en'));
 type Fault = 'abortAfterCommit' | 'errorAfterCommit' | 'holdFirst';
 
 async function arm(endpoint: string, kind: Fault, times = 1): Promise<void> {
-  const answer = await fetch(`${testbed.sandbox.url}/sandbox/faults`, {
+  const answer = await testbed.testRoute('/sandbox/faults', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ endpoint, kind, times }),
@@ -34,12 +34,12 @@ async function arm(endpoint: string, kind: Fault, times = 1): Promise<void> {
 }
 
 async function heldCount(): Promise<number> {
-  const answer = await fetch(`${testbed.sandbox.url}/sandbox/faults/held`);
+  const answer = await testbed.testRoute('/sandbox/faults/held');
   return ((await answer.json()) as { data: { held: number } }).data.held;
 }
 
 async function release(): Promise<void> {
-  await fetch(`${testbed.sandbox.url}/sandbox/faults/release`, { method: 'POST' });
+  await testbed.testRoute('/sandbox/faults/release', { method: 'POST' });
 }
 
 /** What the user was shown through the views, in order. */
@@ -212,7 +212,9 @@ describe('fault sequences on the money paths', () => {
     const page = payController(context);
     page.submit(request);
     await vi.waitFor(() => expect(shown).toHaveLength(1));
-    expect(shown[0]).toContain("We don't know yet whether this payment of 12.50 to Coffee went through");
+    expect(shown[0]).toContain(
+      "We don't know yet whether this payment of 12.50 to project PRJ-1 (Coffee) went through",
+    );
     // "Close" on the sheet: the merchant hears nothing while the outcome is unknown.
     context.goBack();
     expect(context.services.channels.invocations).toEqual([]);
@@ -300,7 +302,7 @@ describe('fault sequences on the money paths', () => {
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toEqual(['Success']));
     const keys = (await testbed.requests('wallet/add-amount')).length;
     expect(keys).toBe(2);
-    expect(await testbed.balance(token)).toBe(1520);
+    expect(await testbed.balance(token)).toBe(13500);
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
   });
 
@@ -313,7 +315,7 @@ describe('fault sequences on the money paths', () => {
     first.context.services.checkout.approve({ orderId });
     await vi.waitFor(() => expect(shown).toEqual(['not recorded']));
     later.at(-1)?.();
-    expect(await testbed.balance(token)).toBe(1520);
+    expect(await testbed.balance(token)).toBe(13500);
 
     const restarted = await run(session, restartWith(first.stores));
     const wallet = new WalletController(restarted.context, true);
@@ -342,7 +344,7 @@ describe('fault sequences on the money paths', () => {
         'This recharge is already in your wallet: it was credited once.',
       ),
     );
-    expect(await testbed.balance(token)).toBe(1520);
+    expect(await testbed.balance(token)).toBe(13500);
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
     const again = new WalletController(restarted.context, true);
     await again.getTransactionDetails();
@@ -360,7 +362,7 @@ describe('fault sequences on the money paths', () => {
     context.services.checkout.approve({ orderId });
     context.services.checkout.approve({ orderId });
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
-    expect(await testbed.balance(token)).toBe(1530);
+    expect(await testbed.balance(token)).toBe(19500);
     expect(context.services.checkout.units).toEqual([]);
   });
 
@@ -389,7 +391,7 @@ describe('fault sequences on the money paths', () => {
     );
     restarted.context.goBack('1234');
     await vi.waitFor(() => expect(restarted.context.errorSheets().map((s) => s.title)).toContain('Success'));
-    expect(await testbed.balance(token)).toBe(1525);
+    expect(await testbed.balance(token)).toBe(16500);
     // The same link again (the phone delivers it twice) keeps nothing more.
     expect(await keepCardReturn(link)).toBe(false);
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
@@ -445,7 +447,7 @@ describe('fault sequences on the money paths', () => {
     );
     context.goBack('1234');
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
-    expect(await testbed.balance(token)).toBe(1540);
+    expect(await testbed.balance(token)).toBe(25500);
   });
 
   it('the store failing to write: nothing is sent, and the user is told', async () => {

@@ -2,7 +2,7 @@ import type { Signal } from '@preact/signals-core';
 import type { PickedFile } from '../platform/pickers/types';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import type { TextInput } from '../platform/screen_host/TextInput';
-import { displayDate } from '../util/dateText';
+import { displayDate, parseDisplayDate } from '../util/dateText';
 import { FieldChecks } from '../util/FieldChecks';
 
 /**
@@ -16,14 +16,17 @@ export const personalDetailsChecks = {
 };
 
 /**
- * The date-of-birth picker: from today back to 1 January 1780. A picked date is written in the
- * displayed form; a cancel keeps the field's text and is noted in the log.
+ * The date-of-birth picker: from today back to 1 January 1780, opening on the date the field
+ * holds (the one being changed), else on today. A picked date is written in the displayed form;
+ * a cancel keeps the field's text and is noted in the log.
  */
 export async function pickDateOfBirth(context: ScreenContext, field: TextInput): Promise<void> {
   const today = new Date();
+  const first = new Date(1780, 0, 1);
+  const held = parseDisplayDate(field.text);
   const picked = await context.services.pickers.pickDate({
-    initial: today,
-    first: new Date(1780, 0, 1),
+    initial: held && held >= first && held <= today ? held : today,
+    first,
     last: today,
   });
   if (picked === undefined) context.services.log.write('note', 'Date is not selected');

@@ -4,6 +4,7 @@ import type { TranslationModel } from '../api_model/TranslationModel';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import type { TextInput } from '../platform/screen_host/TextInput';
 import { type ControllerValidator, TextValidationExtensions } from '../util/TextValidationExtensions';
+import { useStackWhenCut } from './stackWhenCut';
 import { textFormField } from './textFormField';
 import './PersonalDetailsFields.css';
 
@@ -39,6 +40,7 @@ export function PersonalDetailsFields({
   emailIcon: string;
 }) {
   const check = (validator: ControllerValidator) => TextValidationExtensions.asValidator(validator, context);
+  const phoneRow = useStackWhenCut<HTMLDivElement>('personal-details__phone-row--stacked');
   return (
     <>
       {textFormField(context, inputs.firstnameTextFieldController, t.txt_first_name, {
@@ -50,7 +52,7 @@ export function PersonalDetailsFields({
         prefixIcon: mdiAccountOutline,
       })}
       {genderRow}
-      <div className="personal-details__phone-row">
+      <div className="personal-details__phone-row" ref={phoneRow}>
         {textFormField(context, inputs.codeTextFieldController, t.txt_code, {
           readOnly: true,
           className: 'personal-details__code',

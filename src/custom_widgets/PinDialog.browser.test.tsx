@@ -21,7 +21,18 @@ function showPinDialog(): Promise<unknown> {
 
 const box = (n: number) => page.getByLabelText(`MT PIN digit ${n} of 4`);
 
-it('moves the focus on with each digit, closes the keyboard after the fourth, and Submit joins them', async () => {
+/** The contrast ratio of an opaque "rgb(r, g, b)" colour against white. */
+function contrastOnWhite(color: string): number {
+  const channels = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+  const [r = 0, g = 0, b = 0] = channels.map((value) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return 1.05 / (luminance + 0.05);
+}
+
+it('moves the focus on with each digit, to Submit after the fourth, and Submit joins them', async () => {
   const result = showPinDialog();
   await expect.element(box(1)).toHaveFocus();
   await userEvent.keyboard('1');
@@ -29,9 +40,36 @@ it('moves the focus on with each digit, closes the keyboard after the fourth, an
   await userEvent.keyboard('2a3');
   await expect.element(box(4)).toHaveFocus();
   await userEvent.keyboard('4');
-  expect(document.activeElement?.tagName).not.toBe('INPUT');
-  await userEvent.click(page.getByRole('button', { name: 'Submit' }));
+  const submit = page.getByRole('button', { name: 'Submit' });
+  await expect.element(submit).toHaveFocus();
+  await userEvent.keyboard('{Enter}');
   expect(await result).toBe('1234');
+});
+
+it('Backspace in an empty box goes back a box; a second one clears its digit', async () => {
+  const result = showPinDialog();
+  await expect.element(box(1)).toHaveFocus();
+  await userEvent.keyboard('12');
+  await expect.element(box(3)).toHaveFocus();
+  await userEvent.keyboard('{Backspace}');
+  await expect.element(box(2)).toHaveFocus();
+  await expect.element(box(2)).toHaveValue('2');
+  await userEvent.keyboard('{Backspace}{Backspace}');
+  await expect.element(box(1)).toHaveFocus();
+  await userEvent.keyboard('{Backspace}');
+  await expect.element(box(1)).toHaveFocus();
+  await userEvent.keyboard('{Backspace}');
+  await expect.element(box(1)).toHaveFocus();
+  await userEvent.keyboard('5');
+  await userEvent.click(page.getByRole('button', { name: 'Submit' }));
+  expect(await result).toBe('5');
+});
+
+it("the focused box's ring stands out from the white card at 3:1 or more", async () => {
+  void showPinDialog();
+  await expect.element(box(1)).toHaveFocus();
+  const ring = getComputedStyle(box(1).element()).outlineColor;
+  expect(contrastOnWhite(ring)).toBeGreaterThanOrEqual(3);
 });
 
 it('clearing a box moves nothing, and an empty box adds nothing to the PIN', async () => {

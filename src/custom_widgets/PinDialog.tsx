@@ -1,4 +1,4 @@
-import { type ClipboardEvent, useEffect, useRef, useState } from 'react';
+import { type ClipboardEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useScreenContext } from '../platform/screen_host/ScreenContextProvider';
 import './PinDialog.css';
 
@@ -9,9 +9,11 @@ export const sameRechargePin = 'Trying again: enter the same MT PIN as the first
 
 /**
  * Four one-digit boxes for the MT PIN, each showing a dot for its digit. Typing a digit moves on
- * to the next box, and after the fourth the keyboard closes; pasting digits into a box fills it
- * and those after it. The dialog names what the PIN confirms (amount and payee), and opens
- * empty: a PIN confirms one recording only. Submit goes
+ * to the next box, and after the fourth focus goes on to Submit, which closes the keyboard and
+ * leaves a keyboard or screen-reader user on the dialog's next step; Backspace in an empty box
+ * goes back to the box before. Pasting digits into a box fills it and those after it. The dialog
+ * names what the PIN confirms (amount and payee), and opens empty: a PIN confirms one recording
+ * only. Submit goes
  * back with the boxes' texts joined, Cancel with nothing.
  */
 export function PinDialog({
@@ -26,13 +28,23 @@ export function PinDialog({
   const context = useScreenContext();
   const [digits, setDigits] = useState<string[]>(['', '', '', '']);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  const submit = useRef<HTMLButtonElement>(null);
   // The keyboard opens on the first box as the dialog shows.
   useEffect(() => inputs.current[0]?.focus(), []);
 
   const focusAfter = (index: number) => {
     const next = inputs.current[index + 1];
     if (next) next.focus();
-    else inputs.current[index]?.blur();
+    else submit.current?.focus();
+  };
+
+  const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Backspace' || event.currentTarget.value !== '') return;
+    const previous = inputs.current[index - 1];
+    if (!previous) return;
+    // Only the focus moves: the digit there goes with a second Backspace, as in one field.
+    event.preventDefault();
+    previous.focus();
   };
 
   const fill = (from: number, typed: string): number => {
@@ -91,10 +103,12 @@ export function PinDialog({
             aria-label={`MT PIN digit ${index + 1} of 4`}
             onChange={(event) => onChange(index, event.target.value)}
             onPaste={(event) => onPaste(index, event)}
+            onKeyDown={(event) => onKeyDown(index, event)}
           />
         ))}
       </div>
       <button
+        ref={submit}
         type="button"
         className="qel-button pin-dialog__submit"
         onClick={() => context.goBack(digits.join(''))}

@@ -9,7 +9,7 @@ export interface CustomTxtOptions {
   readonly className?: string;
 }
 
-/** One line of Roboto text; what does not fit ends in an ellipsis. */
+/** A line of Roboto text; what does not fit wraps whole words onto the next line, never cut. */
 export function customTxt(text: string, options: CustomTxtOptions = {}) {
   const style: CSSProperties = {
     textAlign: options.align ?? 'start',
@@ -20,7 +20,7 @@ export function customTxt(text: string, options: CustomTxtOptions = {}) {
     fontWeight: options.fontWeight ?? 400,
   };
   return (
-    <span className={`custom-txt ${options.className ?? ''}`} style={style} title={text}>
+    <span className={`custom-txt ${options.className ?? ''}`} style={style}>
       {text}
     </span>
   );

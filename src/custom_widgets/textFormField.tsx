@@ -72,6 +72,9 @@ export function TextFormField(props: TextFormFieldProps) {
     let value = props.digitsOnly ? next.replace(/\D/g, '') : next;
     if (maxLength !== undefined) value = value.slice(0, maxLength);
     controller.text = value;
+    // A field is checked only when its form is; but a message already shown follows the text, so
+    // "Email is required" does not stay beside an address that is now right.
+    if (error !== undefined) setError(props.validator?.(value));
   };
 
   return (

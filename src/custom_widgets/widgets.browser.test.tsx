@@ -58,12 +58,55 @@ describe('text form field', () => {
     await expect.poll(() => page.getByText('First name is required').query()).toBeNull();
   });
 
+  it('a message shown follows the text as it is typed, and goes once the text is right', async () => {
+    const formKey = new FormKey();
+    const mail = new TextInput();
+    const check = (value: string | undefined) =>
+      !value ? 'Email is required' : value.includes('@') ? undefined : 'Has to be a valid email address.';
+    render(
+      <Form formKey={formKey}>
+        <TextFormField controller={mail} label="Email" validator={check} />
+      </Form>,
+    );
+    const field = page.getByLabelText('Email');
+    await expect.element(field).toBeVisible();
+    expect(formKey.validate()).toBe(false);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Email is required');
+    await userEvent.type(field, 'ana');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Has to be a valid email address.');
+    await userEvent.type(field, '@example.com');
+    await expect.poll(() => page.getByRole('alert').query()).toBeNull();
+    await expect.element(field).toHaveAttribute('aria-invalid', 'false');
+  });
+
   it.each([
     ['a hidden PIN', { obscureText: true, maxLength: 4 }, 'one-time-code'],
     ['a plain field', {}, 'off'],
   ])('%s is offered to no password manager', async (_, options, autocomplete) => {
     render(<TextFormField controller={new TextInput()} label="Field" {...options} />);
     await expect.element(page.getByLabelText('Field')).toHaveAttribute('autocomplete', autocomplete);
+  });
+
+  it.each([
+    ['idle', ''],
+    ['raised over a text', '677123456'],
+  ])('a label too long for its box wraps whole words onto more lines, %s', async (_, text) => {
+    render(
+      <div style={{ width: 160 }}>
+        <TextFormField controller={new TextInput(text)} label="Friend's phone number here" />
+      </div>,
+    );
+    const label = page.getByText("Friend's phone number here");
+    await expect.element(label).toBeVisible();
+    const node = label.element() as HTMLElement;
+    expect(node.scrollWidth).toBeLessThanOrEqual(node.clientWidth);
+    const range = node.ownerDocument.createRange();
+    range.selectNodeContents(node);
+    const lineTops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+    expect(lineTops.size).toBeGreaterThan(1);
+    const box = node.closest('.text-form-field__box')?.getBoundingClientRect();
+    const drawn = node.getBoundingClientRect();
+    expect(box && drawn.top >= box.top && drawn.bottom <= box.bottom).toBe(true);
   });
 
   it('a pasted code with separators keeps all its digits', async () => {
@@ -83,14 +126,14 @@ describe('text form field', () => {
 });
 
 describe('custom text', () => {
-  it('keeps a long text on one line ending in an ellipsis', async () => {
+  it('wraps a text too long for its space onto more lines, whole, instead of cutting it', async () => {
     render(<div style={{ width: 120 }}>{customTxt('A project name far too long for its card')}</div>);
     const locator = page.getByText('A project name far too long for its card');
     await expect.element(locator).toBeVisible();
     const text = locator.element() as HTMLElement;
-    expect(getComputedStyle(text).textOverflow).toBe('ellipsis');
-    expect(text.scrollWidth).toBeGreaterThan(text.clientWidth);
-    expect(text.getBoundingClientRect().height).toBeLessThan(30);
+    expect(getComputedStyle(text).textOverflow).not.toBe('ellipsis');
+    expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth);
+    expect(text.getBoundingClientRect().height).toBeGreaterThan(30);
   });
 });
 

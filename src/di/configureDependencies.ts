@@ -1,8 +1,8 @@
-import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 import type { AppModule } from './AppModule';
 import { getIt } from './getIt';
 
-/** Registers the store service and completes once it exists. */
+/** Registers the owner of what the app keeps, over the platform's stores, once they are open. */
 export async function configureDependencies(module: AppModule): Promise<void> {
-  getIt.register(SessionStore, await module.obtainStore());
+  getIt.register(Session, new Session(await module.obtainStore()));
 }

@@ -187,6 +187,10 @@ describe('decodeJson against the earlier decoder', () => {
     '["c:2e0]",3]',
     '["\\"",1.0,"\\\\"]',
     '[[{"id":-12345678901234567890}]]',
+    // A long integer beside a number to mark: the one parse must still hand the text to the whole
+    // scan, in a list as in an object, or the integer comes out as a double with other digits.
+    '{"rows":[1500.0, 12345678901234567891]}',
+    '{"amount":1500.0,"id":12345678901234567891}',
     '[9007199254740993]',
     '9007199254740993',
     '-9007199254740991',

@@ -34,6 +34,15 @@ export function decodeJson(text: string): JsonValue {
   return decodeMarked(text);
 }
 
+/** The decoded text, or undefined when it is not JSON (or nests too deep to decode). */
+export function decodeJsonOrUndefined(text: string): JsonValue | undefined {
+  try {
+    return decodeJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The tree JSON.parse builds, when it holds no integer beyond 2^53. */
 function parsePlain(text: string): { value: JsonValue } | undefined {
   const tree = JSON.parse(text) as JsonValue;

@@ -1,3 +1,4 @@
+import type { IosBackControl } from './back_button/ios';
 import type { NativeBackButton } from './back_button/native';
 import type { PlatformServices } from './PlatformServices';
 import type { SessionStore } from './store/SessionStore';
@@ -9,4 +10,6 @@ export interface Platform {
   readonly appModule: { obtainStore(): Promise<SessionStore> };
   /** Android's back key; elsewhere the browser's back button reaches the screen host itself. */
   readonly backButton?: NativeBackButton;
+  /** iOS has no back key: a close control of its own stands for it where a screen relies on one. */
+  readonly iosBackControl?: IosBackControl;
 }

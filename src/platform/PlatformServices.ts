@@ -6,6 +6,7 @@ import type { CardCheckout } from './checkout/types';
 import type { DeepLinkSource } from './links/types';
 import type { DiagnosticLog } from './log/types';
 import type { NetworkState } from './network/types';
+import type { PageLanguage } from './page_language/types';
 import type { Pickers } from './pickers/types';
 import type { PrivacyScreen } from './privacy/types';
 import type { PlatformFacts } from './screen_host/PlatformFacts';
@@ -26,4 +27,5 @@ export interface PlatformServices {
   readonly checkout: CardCheckout;
   readonly network: NetworkState;
   readonly appFiles: AppFiles;
+  readonly pageLanguage: PageLanguage;
 }

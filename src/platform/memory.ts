@@ -8,6 +8,7 @@ import { MemoryLog } from './log/memory';
 import { MemoryNetworkState } from './network/memory';
 import type { Platform } from './Platform';
 import type { PlatformServices } from './PlatformServices';
+import { MemoryPageLanguage } from './page_language/memory';
 import { MemoryPickers } from './pickers/memory';
 import { MemoryPrivacyScreen } from './privacy/memory';
 import type { OperatingSystem } from './screen_host/PlatformFacts';
@@ -23,6 +24,7 @@ export interface MemoryServices extends PlatformServices {
   readonly browser: MemoryInAppBrowser;
   readonly checkout: MemoryCardCheckout;
   readonly network: MemoryNetworkState;
+  readonly pageLanguage: MemoryPageLanguage;
 }
 
 export interface MemoryServicesOptions {
@@ -54,6 +56,7 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     checkout: new MemoryCardCheckout(),
     network: new MemoryNetworkState(),
     appFiles: memoryAppFiles,
+    pageLanguage: new MemoryPageLanguage(),
   };
 }
 

@@ -8,6 +8,7 @@ import { PrivacyScreen } from '@capacitor/privacy-screen';
 import { InAppBrowser } from '@capgo/capacitor-inappbrowser';
 import { type AppSettings, appSettings } from '../config';
 import { nativeAppFiles } from './app_files/native';
+import { IosBackControl } from './back_button/ios';
 import { type BackButtonPlugin, NativeBackButton } from './back_button/native';
 import { type InAppBrowserPlugin, NativeInAppBrowser } from './browser/native';
 import { type HostChannelPlugin, NativeMessageChannels } from './channel/native';
@@ -19,7 +20,8 @@ import { createNativeAppModule } from './nativeAppModule';
 import { NetworkWatch } from './network/NetworkWatch';
 import { createWebNetworkState } from './network/web';
 import type { Platform } from './Platform';
-import { type GalleryPlugin, NativePickers, type RestoredResultsPlugin } from './pickers/native';
+import { DocumentPageLanguage } from './page_language/web';
+import { type GalleryPlugin, NativePickers } from './pickers/native';
 import { WebPickers } from './pickers/web';
 import { NativePrivacyScreen, type PrivacyScreenPlugin } from './privacy/native';
 import type { OperatingSystem } from './screen_host/PlatformFacts';
@@ -28,7 +30,7 @@ import type { PreferencesPlugin } from './store/nativePreferences';
 
 /** The plugins a phone shell offers; absent where the shell was built without one. */
 export interface NativePlugins {
-  readonly app?: AppLinksPlugin & RestoredResultsPlugin & BackButtonPlugin;
+  readonly app?: AppLinksPlugin & BackButtonPlugin;
   readonly hostChannel?: HostChannelPlugin;
   readonly gallery?: GalleryPlugin;
   readonly preferences?: PreferencesPlugin;
@@ -54,21 +56,17 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
   const window = runtime.document.defaultView;
   // Only Android hands over pay requests and waits for an answer; iOS never has a host side.
   const hostChannel = runtime.os === 'android' ? plugins.hostChannel : undefined;
+  const channels = new NativeMessageChannels(hostChannel, log);
   return {
     services: {
       settings: runtime.settings,
       facts: { os: runtime.os },
       log,
       links: new NativeDeepLinkSource(plugins.app),
-      channels: new NativeMessageChannels(hostChannel, log),
-      pickers: new NativePickers(
-        plugins.gallery,
-        new WebPickers(runtime.document),
-        runtime.read,
-        plugins.app,
-      ),
+      channels,
+      pickers: new NativePickers(plugins.gallery, new WebPickers(runtime.document), runtime.read),
       privacy: new NativePrivacyScreen(plugins.privacyScreen, log),
-      browser: new NativeInAppBrowser(plugins.inAppBrowser),
+      browser: new NativeInAppBrowser(plugins.inAppBrowser, undefined, runtime.os !== 'ios'),
       checkout: new NativeCardCheckout(plugins.systemBrowser, plugins.app, {
         pageUrl: checkoutPage(runtime.settings, runtime.document.location?.href ?? ''),
       }),
@@ -76,9 +74,14 @@ export function assembleNativePlatform(runtime: NativeRuntime): Platform {
       network: window ? createWebNetworkState(window) : new NetworkWatch(true),
       // The shell carries the app's files: no service worker on a phone.
       appFiles: nativeAppFiles,
+      // The shell's web view reads the page's language as a browser does.
+      pageLanguage: new DocumentPageLanguage(runtime.document),
     },
     appModule: createNativeAppModule(plugins.preferences, plugins.secureStorage, log),
-    ...(runtime.os === 'android' && { backButton: new NativeBackButton(plugins.app, log) }),
+    ...(runtime.os === 'ios' && { iosBackControl: new IosBackControl(runtime.document) }),
+    ...(runtime.os === 'android' && {
+      backButton: new NativeBackButton(plugins.app, log, () => channels.answerLeaving()),
+    }),
   };
 }
 

@@ -1,3 +1,5 @@
+import { RereadingCopies } from './copies/native';
+import { browserLocks } from './locks/web';
 import type { DiagnosticLog } from './log/types';
 import type { Platform } from './Platform';
 import { openNativeCredentials, type SecureStoragePlugin } from './store/nativeCredentials';
@@ -39,7 +41,12 @@ export function createNativeAppModule(
         log.write('note', 'Credentials of a former installation were removed');
         await Promise.all(keys.map((key) => protectedStore.remove(key)));
       }
-      return new SessionStore(plain.store, protectedStore, { credentialsKept: credentials.kept });
+      return new SessionStore(plain.store, protectedStore, {
+        credentialsKept: credentials.kept,
+        credentialsUnreadable: credentials.unreadable,
+        copies: new RereadingCopies([plain.store, protectedStore]),
+        locks: browserLocks(globalThis.navigator?.locks),
+      });
     },
   };
 }

@@ -102,6 +102,16 @@ describe('Android shell', () => {
 describe('iOS shell', () => {
   const plist = read('ios/App/App/Info.plist');
 
+  it("shares the App scheme the hosted build names, built from the project's own App target", () => {
+    const scheme = read('ios/App/App.xcodeproj/xcshareddata/xcschemes/App.xcscheme');
+    const target = /(\w{24}) \/\* App \*\/ = \{\s*isa = PBXNativeTarget;/.exec(
+      read('ios/App/App.xcodeproj/project.pbxproj'),
+    )?.[1];
+    expect(target).toBeDefined();
+    expect(scheme).toContain(`BlueprintIdentifier = "${target}"`);
+    expect(scheme).toContain('BuildableName = "App.app"');
+  });
+
   it('opens pay request links and checkout returns', () => {
     expect(plistStrings(plist, 'CFBundleURLSchemes')).toEqual(['qeltaro', 'com.velmora.money']);
   });
@@ -143,5 +153,11 @@ describe('both shells', () => {
 
   it('keep the status bar icons dark on the white strip, whatever the system mode', () => {
     expect(config.plugins?.SystemBars).toEqual({ style: 'LIGHT' });
+    // The theme the bridge sets on the activity paints the strip: white, in night mode too.
+    const styles = read('android/app/src/main/res/values/styles.xml');
+    const theme = /<style name="AppTheme.NoActionBar" parent="([^"]+)">([\s\S]*?)<\/style>/.exec(styles);
+    expect(theme?.[1]).not.toMatch(/DayNight/);
+    expect(theme?.[2]).toContain('<item name="android:statusBarColor">@android:color/white</item>');
+    expect(theme?.[2]).toContain('<item name="android:windowLightStatusBar">true</item>');
   });
 });

@@ -9,6 +9,7 @@ import { ConsoleLog } from './log/web';
 import { createWebNetworkState } from './network/web';
 import type { Platform } from './Platform';
 import type { PlatformServices } from './PlatformServices';
+import { DocumentPageLanguage } from './page_language/web';
 import { WebPickers } from './pickers/web';
 import { WebPrivacyScreen } from './privacy/web';
 import type { OperatingSystem } from './screen_host/PlatformFacts';
@@ -37,6 +38,7 @@ export function createWebServices(): PlatformServices {
     checkout: new WebCardCheckout(document, appSettings.paypalSdkUrl),
     network: createWebNetworkState(window),
     appFiles: new ServiceWorkerAppFiles(window, log, import.meta.env.PROD),
+    pageLanguage: new DocumentPageLanguage(document),
   };
 }
 

@@ -1,3 +1,5 @@
+import { WebOtherCopies } from './copies/web';
+import { browserLocks } from './locks/web';
 import { SessionStore } from './store/SessionStore';
 import { WebCredentialStore } from './store/webCredentials';
 import { WebPreferenceStore } from './store/webPreferences';
@@ -25,6 +27,10 @@ export const webAppModule = {
     const pending = opening ?? WebCredentialStore.open();
     opening = undefined;
     const credentials = await pending;
-    return new SessionStore(new WebPreferenceStore(window.localStorage), credentials);
+    const preferences = new WebPreferenceStore(window.localStorage);
+    return new SessionStore(preferences, credentials, {
+      copies: new WebOtherCopies(window, window.localStorage, preferences, credentials),
+      locks: browserLocks(navigator.locks),
+    });
   },
 };

@@ -1,9 +1,11 @@
 import { configureDependencies } from '../di/configureDependencies';
+import { getIt } from '../di/getIt';
 import { MemoryKeyValueStore } from '../platform/store/memory';
 import { SessionStore } from '../platform/store/SessionStore';
+import { Session } from '../session/Session';
 
 export interface MemoryStores {
-  readonly session: SessionStore;
+  readonly session: Session;
   readonly preferences: MemoryKeyValueStore;
   readonly credentials: MemoryKeyValueStore;
 }
@@ -12,13 +14,19 @@ export interface MemoryStores {
 export async function installMemoryStores(
   preferences: Record<string, string> = {},
   credentials: Record<string, string> = {},
-  { credentialsKept = true }: { credentialsKept?: boolean } = {},
+  {
+    credentialsKept = true,
+    credentialsUnreadable = false,
+  }: { credentialsKept?: boolean; credentialsUnreadable?: boolean } = {},
 ): Promise<MemoryStores> {
   const stores = {
     preferences: new MemoryKeyValueStore(preferences),
     credentials: new MemoryKeyValueStore(credentials),
   };
-  const session = new SessionStore(stores.preferences, stores.credentials, { credentialsKept });
-  await configureDependencies({ obtainStore: () => Promise.resolve(session) });
-  return { session, ...stores };
+  const store = new SessionStore(stores.preferences, stores.credentials, {
+    credentialsKept,
+    credentialsUnreadable,
+  });
+  await configureDependencies({ obtainStore: () => Promise.resolve(store) });
+  return { session: getIt.get(Session), ...stores };
 }

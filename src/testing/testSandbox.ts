@@ -44,7 +44,7 @@ export async function startAppSandbox(): Promise<AppTestSandbox> {
     ...sandbox,
     apiBaseUrl,
     async requests(path) {
-      const answer = await fetch(`${sandbox.sandbox.url}/sandbox/requests`);
+      const answer = await sandbox.testRoute('/sandbox/requests');
       const { requests } = (await answer.json()) as { requests: RecordedRequest[] };
       return path === undefined ? requests : requests.filter((entry) => entry.path === path);
     },
@@ -75,7 +75,7 @@ export function sandboxForEachTest(): AppTestSandbox {
     (sandbox) => sandbox.close(),
     async (sandbox) => {
       pendingPayRequest.clear();
-      await fetch(`${sandbox.sandbox.url}/sandbox/reset`, { method: 'POST' });
+      await sandbox.testRoute('/sandbox/reset', { method: 'POST' });
     },
   );
 }

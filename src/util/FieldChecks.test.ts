@@ -44,3 +44,19 @@ describe('the PIN number', () => {
     expect(pinNumber(text)).toBe(value);
   });
 });
+
+describe('the phone number', () => {
+  it.each([
+    ['677123456', undefined],
+    // The form takes what its pattern takes, a trailing space included; the back end trims it.
+    ['677123456 ', undefined],
+    ['677123456 €', undefined],
+    ['67712345a', 'Enter Only Numbers'],
+    [' 677123456', 'Enter Only Numbers'],
+    ['', 'Phone number is required'],
+    ['   ', 'Phone number is required'],
+    [undefined, 'Phone number is required'],
+  ])('%j gives %j', (value, message) => {
+    expect(FieldChecks.phoneNumber(value)).toBe(message);
+  });
+});

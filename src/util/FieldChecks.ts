@@ -3,6 +3,8 @@
  * under the field, or undefined when the text is acceptable.
  */
 
+import { asTheBackEndReads } from './backEndText';
+
 const numberPattern = /^(-?)(0|([1-9][0-9]*))(\.[0-9]+)?( ?)(€?)$/;
 const emailPattern =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
@@ -13,7 +15,8 @@ function isBlank(value: string | undefined): value is undefined | '' {
 
 export const FieldChecks = {
   phoneNumber(value: string | undefined): string | undefined {
-    if (isBlank(value)) return 'Phone number is required';
+    // Spaces alone are no number: the back end reads them as an empty field.
+    if (isBlank(value) || asTheBackEndReads(value) === '') return 'Phone number is required';
     return numberPattern.test(value) ? undefined : 'Enter Only Numbers';
   },
   firstName(value: string | undefined): string | undefined {

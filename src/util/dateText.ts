@@ -35,6 +35,14 @@ export function displayDate(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
+/** The calendar day a text in the forms' display form (7/5/1990) names; nothing for any other text. */
+export function parseDisplayDate(text: string): Date | undefined {
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  if (!match) return undefined;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  return isCalendarDay(year, month, day) ? new Date(year, month - 1, day) : undefined;
+}
+
 /**
  * A stored date of birth in the forms' display form, from its own calendar fields. A text that
  * is not an ISO date (say one already in the display form) is shown as it is, so nothing is lost.

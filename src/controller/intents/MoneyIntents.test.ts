@@ -1,29 +1,38 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiHelper } from '../../api_helper/ApiHelper';
+import { getIt } from '../../di/getIt';
 import { createMemoryServices } from '../../platform/memory';
 import { MemoryScreenContext } from '../../platform/screen_host/MemoryScreenContext';
+import { Session } from '../../session/Session';
 import { type CannedAnswer, cannedServerForEachTest, envelope } from '../../testing/cannedServer';
 import { installMemoryStores, type MemoryStores } from '../../testing/memoryStores';
 import {
-  duplicateWindowMs,
   type IntentFields,
   type IntentKind,
-  keyLifetimeMs,
   type MoneyIntent,
   MoneyIntents,
+  sendingElsewhereMessage,
+  sessionChangedMessage,
 } from './MoneyIntents';
 
 const server = cannedServerForEachTest();
 let stores: MemoryStores;
 let api: ApiHelper;
 
+const newHelper = () =>
+  new ApiHelper(new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl })));
+
 beforeEach(async () => {
   stores = await installMemoryStores({}, { Authorization: 't', token_type: 'Bearer' });
-  api = new ApiHelper(new MemoryScreenContext(createMemoryServices({ apiBaseUrl: server.baseUrl })));
+  api = newHelper();
+  // The read of the back end's time: any answer, with the `Date` of the server's clock.
+  server.answer('', { status: 404, body: '{"success":false}' });
 });
 
 const fields = { phone_number: '677123456', amount: '100.0' };
-const keysSent = () => server.seen.map((r) => r.headers['idempotency-key']);
+/** The money requests sent, leaving out the reads of the back end's time. */
+const sent = () => server.seen.filter((r) => r.path === 'money');
+const keysSent = () => sent().map((r) => r.headers['idempotency-key']);
 
 function send(kind: IntentKind = 'transfer', intentFields: IntentFields = fields) {
   const intent = MoneyIntents.intentFor(kind, intentFields, '677123456', '100.0');
@@ -85,14 +94,14 @@ describe('what settles an intent', () => {
   it('sends nothing when the store cannot keep the intent', async () => {
     stores.preferences.failDurableWrites = true;
     expect((await send()).kind).toBe('notKept');
-    expect(server.seen).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('sends one request for a double tap on the same intent', async () => {
     server.answer('money', ok);
     const [a, b] = await Promise.all([send(), send()]);
     expect([a.kind, b.kind].sort()).toEqual(['busy', 'done']);
-    expect(server.seen).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   it('outlives the process: a fresh read of the store gives the unknown intent and its key', async () => {
@@ -100,6 +109,7 @@ describe('what settles an intent', () => {
     await send();
     const stored = stores.preferences.snapshot();
     await installMemoryStores(stored, { Authorization: 't', token_type: 'Bearer' });
+    api = newHelper();
     server.answer('money', ok);
     await send();
     const [firstKey, secondKey] = keysSent();
@@ -109,12 +119,17 @@ describe('what settles an intent', () => {
 
 describe('intents of another account signed in on the same phone', () => {
   it('are never offered to it, nor sent under its session, and wait for their own account', async () => {
-    const signedInAs = (clientId: string) =>
-      installMemoryStores(stores.preferences.snapshot(), {
+    const signedInAs = async (clientId: string) => {
+      // The phone's stores stay; only the session in them is another.
+      const signedIn = await installMemoryStores(stores.preferences.snapshot(), {
+        ...stores.credentials.snapshot(),
         Authorization: `t-${clientId}`,
         token_type: 'Bearer',
         client_id: clientId,
       });
+      api = newHelper();
+      return signedIn;
+    };
     stores = await signedInAs('amelie');
     server.answer('money', { status: 200, drop: true });
     await send();
@@ -132,13 +147,80 @@ describe('intents of another account signed in on the same phone', () => {
   });
 });
 
-describe('an unknown intent past the life of its key', () => {
-  it('is let go, so asking again cannot act twice; a recharge stays', async () => {
+describe("a key's age, on the back end's clock", () => {
+  const hours = (count: number) => count * 3600 * 1000;
+  const firstSend = Date.parse('2026-12-18T10:05:00Z');
+  /** The back end's clock, as the `Date` of its answers to the time read says it. */
+  const backEndAt = (time: number | string) =>
+    server.answer('', {
+      status: 404,
+      body: '{"success":false}',
+      headers: { Date: typeof time === 'string' ? time : new Date(time).toUTCString() },
+    });
+
+  /** A transfer whose answer was lost, sent at `firstSend` by the back end's clock. */
+  async function lostTransfer() {
+    backEndAt(firstSend);
     server.answer('money', { status: 200, drop: true });
-    await send();
+    expect((await send()).kind).toBe('unknown');
+    server.answer('money', { ...ok, headers: { Date: new Date(firstSend + 60_000).toUTCString() } });
+    const [intent] = MoneyIntents.unknown('transfer');
+    if (!intent) throw new Error('no unknown transfer');
+    return intent;
+  }
+
+  const askAgain = (intent: MoneyIntent) =>
+    MoneyIntents.send(intent, (headers, kept) =>
+      api.postMethod('money', { params: { ...kept, pin: 1234 }, headers }),
+    );
+
+  it('24 hours old, it is no longer asked again: the user is told what to look for, until dismissed', async () => {
+    backEndAt(firstSend);
+    server.answer('money', { status: 200, drop: true });
     await send('recharge', { amount: '75.5', payment_type: 'ORANGEPAY', txn_id: 'MP9' });
-    const later = Date.now() + keyLifetimeMs + 1;
-    expect(MoneyIntents.list(later).map((intent) => intent.kind)).toEqual(['recharge']);
+    const intent = await lostTransfer();
+    backEndAt(firstSend + hours(24));
+    expect(await askAgain(intent)).toEqual({
+      kind: 'notSent',
+      message: expect.stringContaining(
+        'Look in your history for 100.0 to 677123456 on 18-12-2026 around 10:05 AM.',
+      ),
+    });
+    expect(keysSent()).toHaveLength(2);
+    const [lapsed] = MoneyIntents.lapsed('transfer');
+    expect(lapsed?.id).toBe(intent.id);
+    // The same transfer typed now is a new one; the notice stays until dismissed.
+    expect(MoneyIntents.pending('transfer', fields)).toBeUndefined();
+    await MoneyIntents.discard(intent.id);
+    expect(MoneyIntents.lapsed('transfer')).toEqual([]);
+    // A recharge is credited once whatever its key: it waits to be recorded.
+    expect(MoneyIntents.unrecordedRecharges().map((kept) => kept.fields.txn_id)).toEqual(['MP9']);
+  });
+
+  it('is not the phone clock: 23 hours ahead on the phone, a minute on the back end, it is asked again under its key', async () => {
+    const intent = await lostTransfer();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + hours(23) });
+    try {
+      backEndAt(firstSend + 60_000);
+      expect(MoneyIntents.unknown('transfer')).toHaveLength(1);
+      expect((await askAgain(intent)).kind).toBe('done');
+    } finally {
+      vi.useRealTimers();
+    }
+    const [firstKey, secondKey] = keysSent();
+    expect(secondKey).toBe(firstKey);
+  });
+
+  it('without a readable Date, nothing is sent again and the intent is kept', async () => {
+    const intent = await lostTransfer();
+    backEndAt('not a date');
+    const asked = await askAgain(intent);
+    expect(asked).toMatchObject({
+      kind: 'notSent',
+      message: expect.stringContaining('clock could not be read'),
+    });
+    expect(keysSent()).toHaveLength(1);
+    expect(MoneyIntents.unknown('transfer')).toHaveLength(1);
   });
 });
 
@@ -167,7 +249,7 @@ describe('recharges', () => {
     server.seen.length = 0;
     const transfer = await send('transfer');
     expect(transfer).toMatchObject({ kind: 'unknown', otherBody: true });
-    expect(server.seen).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   it('a refused recharge stays until discarded; the next body goes with a new key', async () => {
@@ -187,14 +269,81 @@ describe('recharges', () => {
 });
 
 describe('the duplicate question', () => {
-  it('finds a done intent of the same payee and amount for ten minutes', async () => {
+  const minutes = (count: number) => count * 60 * 1000;
+
+  it('is asked of a like transfer 9 minutes later, not of one 11 minutes later, nor to another payee', async () => {
     server.answer('money', ok);
     const done = await send();
     const settledAt = done.kind === 'done' ? (done.intent.settledAt ?? 0) : 0;
-    const found = (at: number): MoneyIntent | undefined =>
-      MoneyIntents.recentlyDone('transfer', '677123456', '100.0', at);
-    expect(found(settledAt + duplicateWindowMs - 1)).toBeDefined();
-    expect(found(settledAt + duplicateWindowMs)).toBeUndefined();
-    expect(MoneyIntents.recentlyDone('transfer', '677123456', '99.0', settledAt)).toBeUndefined();
+    const found = (payee: string, amount: string, after: number): MoneyIntent | undefined =>
+      MoneyIntents.recentlyDone('transfer', payee, amount, settledAt + after);
+    expect(found('677123456', '100.0', minutes(9))).toBeDefined();
+    expect(found('677123456 ', '100.0', minutes(9))).toBeDefined();
+    expect(found('677123456', '100.0', minutes(11))).toBeUndefined();
+    expect(found('677123456', '99.0', minutes(1))).toBeUndefined();
+    expect(found('699000111', '100.0', minutes(1))).toBeUndefined();
+  });
+});
+
+describe('the fields as the back end reads them', () => {
+  it('"677123456 " is the unknown transfer to "677123456": asked again under its key, with its kept fields', async () => {
+    server.answer('money', { status: 200, drop: true });
+    await send();
+    const typedAgain = { phone_number: '677123456 ', amount: '100.0' };
+    expect(MoneyIntents.pending('transfer', typedAgain)).toBeDefined();
+    server.answer('money', ok);
+    const intent = MoneyIntents.intentFor('transfer', typedAgain, '677123456 ', '100.0');
+    await MoneyIntents.send(intent, (headers, kept) =>
+      api.postMethod('money', { params: { ...kept, pin: 1234 }, headers }),
+    );
+    const [firstKey, secondKey] = keysSent();
+    expect(secondKey).toBe(firstKey);
+    expect(sent().map((r) => r.text)).toEqual([
+      '{"phone_number":"677123456","amount":"100.0","pin":1234}',
+      '{"phone_number":"677123456","amount":"100.0","pin":1234}',
+    ]);
+  });
+});
+
+describe('a send and its lock', () => {
+  it('that never answers releases its lock: the outcome is unknown and the next ask goes under the same key', async () => {
+    const bound = MoneyIntents.sendBoundMs;
+    MoneyIntents.sendBoundMs = 50;
+    try {
+      server.answer('money', { status: 200, hang: true });
+      const first = await send();
+      expect(first.kind).toBe('unknown');
+      server.answer('money', ok);
+      expect((await send()).kind).toBe('done');
+      const [firstKey, secondKey] = keysSent();
+      expect(secondKey).toBe(firstKey);
+    } finally {
+      MoneyIntents.sendBoundMs = bound;
+    }
+  });
+
+  it('held by another window sends nothing from here, and says so', async () => {
+    server.answer('money', { status: 200, drop: true });
+    const unknown = await send();
+    if (unknown.kind !== 'unknown') throw new Error('not unknown');
+    const locks = getIt.get(Session).locks;
+    const release: Array<() => void> = [];
+    const held = new Promise<void>((resolve) => release.push(resolve));
+    // The other window holds the intent's lock while its send is on the way.
+    const otherWindow = locks.hold(`qel.intent.${unknown.intent.id}`, () => held);
+    server.seen.length = 0;
+    const outcome = await send();
+    for (const end of release) end();
+    await otherWindow;
+    expect(outcome).toEqual({ kind: 'notSent', message: sendingElsewhereMessage });
+    expect(sent()).toEqual([]);
+  });
+
+  it('stops when the session changed under the screen: another window signed out', async () => {
+    const intent = MoneyIntents.intentFor('transfer', fields, '677123456', '100.0');
+    await getIt.get(Session).signOut();
+    const outcome = await MoneyIntents.send(intent, (headers) => api.postMethod('money', { headers }));
+    expect(outcome).toEqual({ kind: 'notSent', message: sessionChangedMessage });
+    expect(sent()).toEqual([]);
   });
 });

@@ -1,52 +1,17 @@
-import { signal } from '@preact/signals-core';
 import type { RequestHeaders } from '../../api_helper/ApiHelper';
 import type { BaseResponse } from '../../api_model/BaseResponse';
 import { getIt } from '../../di/getIt';
-import { decodeJson } from '../../json/decodeJson';
 import { encodeJson } from '../../json/encodeJson';
-import { isJsonObject } from '../../json/JsonValue';
-import { SessionStore } from '../../platform/store/SessionStore';
+import type { IntentFields, IntentKind, MoneyIntent } from '../../session/intentRecord';
+import { Session } from '../../session/Session';
+import { asTheBackEndReads } from '../../util/backEndText';
+import { lapsedMessage, noClockBeforeAsking, noClockBeforeSend } from './intentTexts';
 import { randomKey } from './randomKey';
 
 /** The header a back end uses to recognise a repeat of a request it may already have acted on. */
 export const idempotencyHeader = 'Idempotency-Key';
 
-export type IntentKind = 'transfer' | 'payRequest' | 'recharge' | 'pinSet' | 'pinChange';
-
-/**
- * `unknown`: sent, or about to be, without a definitive answer: the back end may have acted.
- * `done` and `refused`: a definitive answer settled it.
- */
-export type IntentState = 'unknown' | 'done' | 'refused';
-
-/** What identifies an intent: its request body without the PIN, every value as text. */
-export type IntentFields = Readonly<Record<string, string>>;
-
-/** One money request the user asked for, as kept between runs. Never holds a PIN or a token. */
-export interface MoneyIntent {
-  readonly id: string;
-  /**
-   * The account that asked for it (its client id), so that another account signed in on the same
-   * phone is never offered it: asking again there would move that other account's money.
-   */
-  readonly account: string;
-  readonly kind: IntentKind;
-  /** The Idempotency-Key of its request; kept until a definitive answer settles it. */
-  readonly key: string;
-  readonly fields: IntentFields;
-  /** Who the money goes to, as the user knows them: a phone number, a merchant, a payment method. */
-  readonly payee: string;
-  /** The amount as shown to the user ("100.0", "12.50"); empty when nothing moves (a PIN). */
-  readonly amount: string;
-  readonly state: IntentState;
-  /** When the user first asked for it (ms since the epoch). */
-  readonly startedAt: number;
-  readonly settledAt?: number;
-  /** How often it was sent: more than once means an answer may be that of an earlier send. */
-  readonly sends: number;
-  /** The back end's refusal, for a recharge refused for good. */
-  readonly reason?: string;
-}
+export type { IntentFields, IntentKind, IntentState, MoneyIntent } from '../../session/intentRecord';
 
 export type IntentOutcome =
   | { readonly kind: 'done'; readonly intent: MoneyIntent; readonly answer: BaseResponse }
@@ -71,10 +36,28 @@ export type IntentOutcome =
   /** The record could not be written: nothing was sent. */
   | { readonly kind: 'notKept' }
   /** The same intent is being sent right now (a second tap, another screen): nothing more was sent. */
-  | { readonly kind: 'busy' };
+  | { readonly kind: 'busy' }
+  /**
+   * Another copy of the app (another tab or window) is sending it now, got its answer first, or
+   * signed out or in as another account since the screen opened: nothing was sent from here, and
+   * `message` says why.
+   */
+  | { readonly kind: 'notSent'; readonly message: string };
 
 /** How long a settled intent is remembered, to ask before the same payment is made again. */
 export const duplicateWindowMs = 10 * 60 * 1000;
+
+export const sendingElsewhereMessage =
+  'This payment is being sent from another window of the app. Wait for its answer there; nothing ' +
+  'more was sent from here.';
+
+export const sentElsewhereMessage =
+  'This payment went through from another window of the app. It was made once; nothing more was ' +
+  'sent from here.';
+
+export const sessionChangedMessage =
+  'You signed in or out in another window of the app since this screen opened, so nothing was ' +
+  'sent. Check which account is signed in and try again.';
 
 export const notKeptMessage =
   'This phone could not save the request, so it was not sent and no money moved. Free some space ' +
@@ -82,6 +65,8 @@ export const notKeptMessage =
 
 /** The back end's words for a repeat of a key with another body; it stands by the first body. */
 const otherBodyPattern = /Idempotency-Key was already used/i;
+/** The back end's words for an MT PIN setup of an account that has a PIN. */
+export const alreadySetPattern = /already set/i;
 /** The back end's words for a recharge whose payment is already in a wallet. */
 const alreadyCreditedPattern = /already been credited/i;
 
@@ -95,8 +80,11 @@ type Settlement =
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'unknown'; readonly message: string; readonly otherBody: boolean };
 
-/** What an answer settles, for an intent of `kind`. */
-export function settlementOf(kind: IntentKind, answer: BaseResponse): Settlement {
+/**
+ * What an answer settles, for an intent of `kind`; `repeated` when an earlier send of it may have
+ * acted (its answer was lost).
+ */
+export function settlementOf(kind: IntentKind, answer: BaseResponse, repeated = false): Settlement {
   const message = answer.message ?? '';
   if (answer.outcomeUnknown || leavesOutcomeUnknown(answer.statusCode)) {
     return { kind: 'unknown', message, otherBody: false };
@@ -109,82 +97,46 @@ export function settlementOf(kind: IntentKind, answer: BaseResponse): Settlement
     return { kind: 'unknown', message, otherBody: true };
   }
   if (kind === 'recharge' && alreadyCreditedPattern.test(message)) return { kind: 'done' };
+  // The PIN the lost answer was about is the one the back end now holds.
+  if (kind === 'pinSet' && repeated && alreadySetPattern.test(message)) return { kind: 'done' };
   return { kind: 'refused', message };
 }
 
-function isIntent(value: unknown): value is MoneyIntent {
-  if (!isJsonObject(value)) return false;
-  const { id, account, kind, key, fields, payee, amount, state, startedAt, sends } = value;
-  return (
-    typeof id === 'string' &&
-    typeof account === 'string' &&
-    typeof key === 'string' &&
-    typeof payee === 'string' &&
-    typeof amount === 'string' &&
-    typeof startedAt === 'number' &&
-    typeof sends === 'number' &&
-    (kind === 'transfer' ||
-      kind === 'payRequest' ||
-      kind === 'recharge' ||
-      kind === 'pinSet' ||
-      kind === 'pinChange') &&
-    (state === 'unknown' || state === 'done' || state === 'refused') &&
-    isJsonObject(fields) &&
-    Object.values(fields).every((field) => typeof field === 'string')
-  );
-}
-
 /**
- * How long a back end keeps a key's answer for its repeat (a day). Past it, asking again could act
- * a second time, so an unknown intent other than a recharge (which is credited once whatever its
- * key) is let go: the user sees the outcome in the wallet's own lists by then.
+ * How long a key may be asked about, on the back end's clock: it keeps a key's answer for a day,
+ * and past that asking again could act a second time. An hour short of the day, for the time an
+ * answer takes and the second a `Date` header leaves out. An unknown intent other than a recharge
+ * (credited once whatever its key) then lapses, and the user is told what to look for in the
+ * history.
  */
 export const keyLifetimeMs = 23 * 3600 * 1000;
 
-/** A recharge refused for good stays until the user discards it: the provider has the money. */
+/**
+ * An unknown intent stays until an answer settles it or its key runs out by the back end's clock;
+ * one that ran out stays until the user dismisses what to look for. A recharge refused for good
+ * stays until the user discards it: the provider has the money.
+ */
 function isWorthKeeping(intent: MoneyIntent, now: number): boolean {
-  if (intent.state === 'unknown') return intent.kind === 'recharge' || now - intent.startedAt < keyLifetimeMs;
+  if (intent.state === 'unknown' || intent.state === 'lapsed') return true;
   if (intent.state === 'refused') return intent.kind === 'recharge';
   return now - (intent.settledAt ?? intent.startedAt) < duplicateWindowMs;
 }
 
-/** The account signed in now; intents are kept per account. */
-function signedInAccount(store: SessionStore): string {
-  return store.getString('client_id') ?? '';
+/**
+ * Whether the key of an unknown intent has run out at the back end's time `backEndNow`. A recharge
+ * never does: it is credited once whatever its key. One without a start on the back end's clock
+ * cannot be told to be alive, so it counts as run out.
+ */
+function hasRunOut(intent: MoneyIntent, backEndNow: number): boolean {
+  if (intent.kind === 'recharge') return false;
+  return intent.backEndStartedAt === undefined || backEndNow - intent.backEndStartedAt >= keyLifetimeMs;
 }
 
-/** The recharges an earlier version kept under their own key, read as intents once. */
-function formerRecharges(store: SessionStore): MoneyIntent[] {
-  const stored = store.getString('unrecorded_recharges');
-  if (stored === undefined) return [];
-  try {
-    const decoded = decodeJson(stored);
-    if (!Array.isArray(decoded)) return [];
-    return decoded.flatMap((item: unknown): MoneyIntent[] => {
-      if (!isJsonObject(item)) return [];
-      const { amount, payment_type, txn_id, idempotency_key } = item;
-      if (typeof amount !== 'string' || typeof txn_id !== 'string') return [];
-      if (payment_type !== 'ORANGEPAY' && payment_type !== 'PAYPAL') return [];
-      return [
-        {
-          // Derived from the transaction, so every read gives the same intent until it is written.
-          id: `recharge-${txn_id}`,
-          // That version kept them for whoever was signed in, and cleared nothing at sign-out.
-          account: signedInAccount(store),
-          kind: 'recharge',
-          key: typeof idempotency_key === 'string' ? idempotency_key : `recharge-${txn_id}`,
-          fields: { amount, payment_type, txn_id },
-          payee: payment_type === 'PAYPAL' ? 'PayPal' : 'Orange Money',
-          amount,
-          state: 'unknown',
-          startedAt: Date.now(),
-          sends: 1,
-        },
-      ];
-    });
-  } catch {
-    return [];
-  }
+/** The intent as the back end's last reading leaves it: an unknown one whose key ran out is lapsed. */
+function asOfLastReading(intent: MoneyIntent, lastHeard: number | undefined): MoneyIntent {
+  if (intent.state !== 'unknown' || lastHeard === undefined || intent.backEndStartedAt === undefined)
+    return intent;
+  return hasRunOut(intent, lastHeard) ? { ...intent, state: 'lapsed' } : intent;
 }
 
 /**
@@ -195,54 +147,90 @@ function rekeysOnOtherBody(kind: IntentKind): boolean {
   return kind === 'recharge' || kind === 'pinSet';
 }
 
-/** The intents on their way, per run of the app (its store): a reload starts with none. */
-const sendingByStore = new WeakMap<SessionStore, Set<string>>();
+/** The intents on their way from this copy of the app, per run (its session): a reload starts with none. */
+const sendingBySession = new WeakMap<Session, Set<string>>();
 
-function sendingNow(): Set<string> {
-  const store = getIt.get(SessionStore);
-  let sending = sendingByStore.get(store);
+function sendingNow(session: Session): Set<string> {
+  let sending = sendingBySession.get(session);
   if (!sending) {
     sending = new Set();
-    sendingByStore.set(store, sending);
+    sendingBySession.set(session, sending);
   }
   return sending;
 }
 
+/**
+ * The access token each intent was asked for under, in this run: a send under another one means
+ * another copy signed out or in since the screen asked, and the user must look again first.
+ */
+const madeUnder = new WeakMap<MoneyIntent, string | undefined>();
+
+/** The lock a copy of the app holds while it sends an intent, so no other copy sends it meanwhile. */
+function sendLock(intent: MoneyIntent): string {
+  return `qel.intent.${intent.id}`;
+}
+
+/**
+ * How long a send may hold its intent's lock. The service client sets no time-out, so a request
+ * that never answers would otherwise keep every copy from asking again; past this the outcome is
+ * unknown, and the key stays for the next ask.
+ */
+const sendBoundMs = 60_000;
+
+/** The fields that identify an intent, as the back end will read them. */
+function identifyingFields(fields: IntentFields): IntentFields {
+  return Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, asTheBackEndReads(value)]));
+}
+
 function sameFields(a: IntentFields, b: IntentFields): boolean {
-  return encodeJson({ ...a }) === encodeJson({ ...b });
+  return encodeJson({ ...identifyingFields(a) }) === encodeJson({ ...identifyingFields(b) });
+}
+
+function session(): Session {
+  return getIt.get(Session);
+}
+
+/** Resolves with `value` after `ms`, so a wait can be bounded; `cancel` stops the timer. */
+function after<T>(ms: number, value: T): { readonly done: Promise<T>; cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(value), ms);
+  });
+  return { done, cancel: () => clearTimeout(timer) };
 }
 
 /**
  * The one record of money intents: transfers, pay requests, recharge recordings and MT PIN set
- * and change. Each intent is written to the preference store before its request goes, so it
- * outlives its screen, its controller, a reload and a restart; its key stays until a definitive
- * answer (2xx, or a refusal the back end would give again) settles it.
+ * and change. Each intent is written to the intent book before its request goes, so it outlives
+ * its screen, its controller, a reload and a restart, and every copy of the app sees it; its key
+ * stays until a definitive answer (2xx, or a refusal the back end would give again) settles it.
  */
 export const MoneyIntents = {
-  /** Counts every change, for screens that show the intents. */
-  changes: signal(0),
+  /** Counts every change of what is kept, for screens that show the intents. */
+  get changes() {
+    return session().changes;
+  },
+
+  /** How long a send may hold its intent's lock; tests shorten it. */
+  sendBoundMs,
 
   /** The intents of the account signed in now. */
   list(now: number = Date.now()): MoneyIntent[] {
-    const account = signedInAccount(getIt.get(SessionStore));
+    const account = session().account;
     return this.everyAccount(now).filter((intent) => intent.account === account);
   },
 
   /** The intents of every account that signed in on this phone: another's wait for its return. */
   everyAccount(now: number = Date.now()): MoneyIntent[] {
-    const store = getIt.get(SessionStore);
-    const stored = store.getString('money_intents');
-    let intents: MoneyIntent[] = [];
-    if (stored !== undefined) {
-      try {
-        const decoded = decodeJson(stored);
-        if (Array.isArray(decoded))
-          intents = decoded.flatMap((item: unknown) => (isIntent(item) ? [item] : []));
-      } catch {
-        intents = [];
-      }
-    }
-    return [...intents, ...formerRecharges(store)].filter((intent) => isWorthKeeping(intent, now));
+    const owner = session();
+    return owner.intents
+      .map((intent) => asOfLastReading(intent, owner.clock.lastHeard))
+      .filter((intent) => isWorthKeeping(intent, now));
+  },
+
+  /** The intents of `kind` that can no longer be asked about, until the user dismisses them. */
+  lapsed(kind: IntentKind): MoneyIntent[] {
+    return this.list().filter((intent) => intent.kind === kind && intent.state === 'lapsed');
   },
 
   /** The intents of `kind` whose outcome is not known yet, oldest first. */
@@ -255,7 +243,10 @@ export const MoneyIntents = {
     return this.list().filter((intent) => intent.kind === 'recharge' && intent.state !== 'done');
   },
 
-  /** The unknown intent with these very fields: asking for it again is that intent, never a new one. */
+  /**
+   * The unknown intent with these fields as the back end reads them: asking for it again is that
+   * intent, never a new one.
+   */
   pending(kind: IntentKind, fields: IntentFields): MoneyIntent | undefined {
     return this.unknown(kind).find((intent) => sameFields(intent.fields, fields));
   },
@@ -267,15 +258,17 @@ export const MoneyIntents = {
     amount: string,
     now: number = Date.now(),
   ): MoneyIntent | undefined {
+    const to = asTheBackEndReads(payee);
     return this.list(now)
       .filter((intent) => intent.kind === kind && intent.state === 'done')
-      .filter((intent) => intent.payee === payee && intent.amount === amount)
+      .filter((intent) => asTheBackEndReads(intent.payee) === to && intent.amount === amount)
       .at(-1);
   },
 
   /**
-   * The intent for these fields: the unknown one that has them, else a new one. A recharge of a
-   * paid transaction is always the same intent, whatever its state. Nothing is written here.
+   * The intent for these fields: the unknown one that has them as the back end reads them (with
+   * its own kept fields, which are what goes under its key), else a new one. A recharge of a paid
+   * transaction is always the same intent, whatever its state. Nothing is written here.
    */
   intentFor(kind: IntentKind, fields: IntentFields, payee: string, amount: string): MoneyIntent {
     const same = this.list().find(
@@ -284,10 +277,9 @@ export const MoneyIntents = {
         sameFields(intent.fields, fields) &&
         (intent.state === 'unknown' || (kind === 'recharge' && intent.state === 'refused')),
     );
-    if (same) return same;
-    return {
+    const made: MoneyIntent = same ?? {
       id: randomKey(),
-      account: signedInAccount(getIt.get(SessionStore)),
+      account: session().account,
       kind,
       key: randomKey(),
       fields,
@@ -297,86 +289,164 @@ export const MoneyIntents = {
       startedAt: Date.now(),
       sends: 0,
     };
+    madeUnder.set(made, session().accessToken);
+    return made;
   },
 
   /**
-   * Sends `intent` through `request` with its key. The intent is kept durably first: when that
-   * fails nothing is sent. A recharge refused before goes with a new key (another body, the
-   * PIN typed again); so does one whose key the back end tied to another body, at once, since a
-   * recharge is credited once whatever its key.
+   * Sends `intent` through `request` with its key and its kept fields (a match sends what was kept
+   * under that key, never what was typed this time: the back end answers 422 to a key with another
+   * body). The intent is kept durably first: when that fails nothing is sent. Only one copy of the
+   * app sends an intent at a time, holding its lock for at most `sendBoundMs`. A recharge refused
+   * before goes with a new key (another body, the PIN typed again); so does one whose key the back
+   * end tied to another body, at once, since a recharge is credited once whatever its key.
    */
   async send(
     intent: MoneyIntent,
-    request: (headers: RequestHeaders) => Promise<BaseResponse | undefined>,
+    request: (headers: RequestHeaders, fields: IntentFields) => Promise<BaseResponse | undefined>,
   ): Promise<IntentOutcome> {
-    const sending = sendingNow();
+    const owner = session();
+    const sending = sendingNow(owner);
     if (sending.has(intent.id)) return { kind: 'busy' };
     sending.add(intent.id);
     try {
-      let current: MoneyIntent =
-        intent.state === 'refused' ? { ...intent, key: randomKey(), state: 'unknown' } : intent;
-      let rekeyed = false;
-      for (;;) {
-        current = { ...current, sends: current.sends + 1 };
-        if (!(await this.keep(current))) return { kind: 'notKept' };
-        const answer = await request({ [idempotencyHeader]: current.key });
-        if (!answer) return { kind: 'signedOut', intent: current };
-        const settled = settlementOf(current.kind, answer);
-        if (settled.kind === 'unknown') {
-          if (settled.otherBody && rekeysOnOtherBody(current.kind) && !rekeyed) {
-            rekeyed = true;
-            current = { ...current, key: randomKey() };
-            continue;
-          }
-          return { ...settled, intent: current };
-        }
-        const now = Date.now();
-        if (settled.kind === 'done') {
-          const done: MoneyIntent = { ...current, state: 'done', settledAt: now };
-          // The money moved whatever the store says: a failed write only costs the reminder.
-          await this.keep(done);
-          return { kind: 'done', intent: done, answer };
-        }
-        const refused: MoneyIntent = {
-          ...current,
-          state: 'refused',
-          settledAt: now,
-          reason: settled.message,
-        };
-        await this.keep(refused);
-        return { kind: 'refused', intent: refused, message: settled.message, answer };
-      }
+      const held = await owner.locks.holdIfFree(sendLock(intent), () => this.sendHolding(intent, request));
+      return held.ran ? held.value : { kind: 'notSent', message: sendingElsewhereMessage };
     } finally {
       sending.delete(intent.id);
     }
   },
 
+  async sendHolding(
+    intent: MoneyIntent,
+    request: (headers: RequestHeaders, fields: IntentFields) => Promise<BaseResponse | undefined>,
+  ): Promise<IntentOutcome> {
+    const owner = session();
+    // Another copy may have signed out, or in again, since this screen asked for the intent.
+    await owner.catchUp();
+    const sessionChanged =
+      owner.account !== intent.account ||
+      (madeUnder.has(intent) ? owner.accessToken !== madeUnder.get(intent) : owner.accessToken === undefined);
+    if (sessionChanged) return { kind: 'notSent', message: sessionChangedMessage };
+    // Another copy may have settled it meanwhile: its answer is this intent's.
+    const kept = owner.intents.find((other) => other.id === intent.id);
+    if (kept && kept.state === 'done') return { kind: 'notSent', message: sentElsewhereMessage };
+    let current: MoneyIntent = kept && kept.state === 'unknown' ? kept : intent;
+    if (current.state === 'refused') current = { ...current, key: randomKey(), state: 'unknown' };
+    if (current.state === 'lapsed') return { kind: 'notSent', message: lapsedMessage(current) };
+    if (current.sends > 0 && current.kind !== 'recharge') {
+      // Asking again: the back end's time read now says whether it still keeps the key's answer.
+      const now = await owner.clock.fresh();
+      if (now === undefined) return { kind: 'notSent', message: noClockBeforeAsking(current) };
+      if (hasRunOut(current, now)) {
+        const lapsed: MoneyIntent = { ...current, state: 'lapsed' };
+        await this.keep(lapsed);
+        return { kind: 'notSent', message: lapsedMessage(lapsed) };
+      }
+    } else if (current.backEndStartedAt === undefined) {
+      // The key's age runs from the back end's time before its first send.
+      const start = owner.clock.estimate() ?? (await owner.clock.fresh());
+      if (start === undefined && current.kind !== 'recharge')
+        return { kind: 'notSent', message: noClockBeforeSend(current) };
+      current = { ...current, backEndStartedAt: start };
+    }
+    let rekeyed = false;
+    for (;;) {
+      current = { ...current, sends: current.sends + 1 };
+      let standing: MoneyIntent;
+      try {
+        standing = await this.claim(current);
+      } catch {
+        return { kind: 'notKept' };
+      }
+      // The same request, kept meanwhile by another tap or another copy: it is that intent.
+      if (standing.id !== current.id) return this.send(standing, request);
+      const sent = current;
+      const answering = request({ [idempotencyHeader]: sent.key }, sent.fields);
+      const bound = after(this.sendBoundMs, 'unanswered' as const);
+      const answer = await Promise.race([answering, bound.done]);
+      bound.cancel();
+      if (answer === 'unanswered') {
+        // The answer may still come: it settles the intent then, as if it had come in time.
+        void answering.then((late) => (late ? this.settle(sent, late) : undefined));
+        return { kind: 'unknown', intent: sent, message: '', otherBody: false };
+      }
+      if (!answer) return { kind: 'signedOut', intent: sent };
+      const settled = settlementOf(sent.kind, answer);
+      if (settled.kind === 'unknown' && settled.otherBody && rekeysOnOtherBody(sent.kind) && !rekeyed) {
+        rekeyed = true;
+        current = { ...sent, key: randomKey() };
+        continue;
+      }
+      return this.settle(sent, answer);
+    }
+  },
+
+  /** Records what `answer` settles for the intent sent as `sent`, and says so. */
+  async settle(sent: MoneyIntent, answer: BaseResponse): Promise<IntentOutcome> {
+    const settled = settlementOf(sent.kind, answer, sent.sends > 1);
+    if (settled.kind === 'unknown') return { ...settled, intent: sent };
+    const now = Date.now();
+    if (settled.kind === 'done') {
+      const done: MoneyIntent = { ...sent, state: 'done', settledAt: now };
+      // The money moved whatever the store says: a failed write only costs the reminder.
+      await this.keep(done);
+      return { kind: 'done', intent: done, answer };
+    }
+    const refused: MoneyIntent = { ...sent, state: 'refused', settledAt: now, reason: settled.message };
+    await this.keep(refused);
+    return { kind: 'refused', intent: refused, message: settled.message, answer };
+  },
+
+  /**
+   * Keeps `intent`, unless the book already holds an unknown intent of the same account and kind
+   * with the same fields as the back end reads them, under another id: that one stands for it
+   * then, and nothing is written. Decided under the book's lock, so two taps or two copies that
+   * ask for the same request at once make one intent. Rejects when the store could not keep it.
+   */
+  async claim(intent: MoneyIntent): Promise<MoneyIntent> {
+    let standing = intent;
+    await this.write((book) => {
+      const same = book.find(
+        (kept) =>
+          kept.id !== intent.id &&
+          kept.account === intent.account &&
+          kept.kind === intent.kind &&
+          kept.state === 'unknown' &&
+          sameFields(kept.fields, intent.fields),
+      );
+      if (same) {
+        standing = same;
+        return book;
+      }
+      return [...book.filter((kept) => kept.id !== intent.id), intent];
+    });
+    return standing;
+  },
+
   /** Forgets an intent (a refused recharge the user discarded). */
   async discard(id: string): Promise<void> {
-    await this.write(this.everyAccount().filter((intent) => intent.id !== id));
+    await this.write((book) => book.filter((intent) => intent.id !== id));
   },
 
   /** Writes `intent` in place of its former self; false when the store could not keep it. */
   async keep(intent: MoneyIntent): Promise<boolean> {
-    const others = this.everyAccount().filter((kept) => kept.id !== intent.id);
     try {
-      await this.write([...others, intent]);
+      await this.write((book) => [...book.filter((kept) => kept.id !== intent.id), intent]);
       return true;
     } catch {
       return false;
     }
   },
 
-  async write(intents: readonly MoneyIntent[]): Promise<void> {
-    const store = getIt.get(SessionStore);
+  /** Changes the book as every copy of the app last left it; what is no longer worth keeping goes. */
+  write(change: (book: readonly MoneyIntent[]) => readonly MoneyIntent[]): Promise<void> {
     const now = Date.now();
-    const kept = intents.filter((intent) => isWorthKeeping(intent, now));
-    await store.setDurably(
-      'money_intents',
-      encodeJson(kept.map((intent) => ({ ...intent, fields: { ...intent.fields } }))),
+    const lastHeard = session().clock.lastHeard;
+    return session().changeIntents((book) =>
+      change(book.map((intent) => asOfLastReading(intent, lastHeard))).filter((intent) =>
+        isWorthKeeping(intent, now),
+      ),
     );
-    // The former key's recharges are in the new list now.
-    if (store.getString('unrecorded_recharges') !== undefined) await store.remove('unrecorded_recharges');
-    this.changes.value++;
   },
 };

@@ -18,6 +18,8 @@ export function intentMessage(outcome: IntentOutcome): { message: string; title?
       };
     case 'notKept':
       return { message: notKeptMessage };
+    case 'notSent':
+      return { message: outcome.message };
     default:
       return undefined;
   }

@@ -1,4 +1,5 @@
-import type { MoneyIntent } from './MoneyIntents';
+import type { MoneyIntent } from '../../session/intentRecord';
+import { movementDateText } from '../../util/dateText';
 
 /** The time of day as the user reads it on the phone's clock ("3:41 PM"). */
 export function clockTime(ms: number): string {
@@ -6,6 +7,18 @@ export function clockTime(ms: number): string {
   const hours = date.getHours();
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The day as the history writes it (18-12-2026), on the phone's calendar. */
+function dayText(ms: number): string {
+  const date = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+}
+
+/** When the user asked: the time of day, and the day too when it was not today. */
+function askedText(ms: number, now: number): string {
+  return dayText(ms) === dayText(now) ? `at ${clockTime(ms)}` : `on ${dayText(ms)} at ${clockTime(ms)}`;
 }
 
 const what: Readonly<Record<MoneyIntent['kind'], (intent: MoneyIntent) => string>> = {
@@ -33,7 +46,37 @@ export function duplicateQuestion(intent: MoneyIntent): string {
 }
 
 /** Said when an answer after asking again is the one of the request the user made earlier. */
-export function earlierWentThrough(intent: MoneyIntent): string {
+export function earlierWentThrough(intent: MoneyIntent, now: number = Date.now()): string {
   const name = what[intent.kind](intent);
-  return `Your ${name} asked at ${clockTime(intent.startedAt)} went through. It was made once.`;
+  return `Your ${name} asked ${askedText(intent.startedAt, now)} went through. It was made once.`;
+}
+
+/**
+ * Said once an unknown intent can no longer be asked about (its key has run out by the back end's
+ * clock): what to look for in the history, with its day and time as the history writes them.
+ */
+export function lapsedMessage(intent: MoneyIntent): string {
+  const base = `We could not find out whether your ${what[intent.kind](intent)} went through, and the wallet no longer answers for it after a day.`;
+  const started = intent.backEndStartedAt ?? intent.startedAt;
+  const [day, ...time] = movementDateText(new Date(started).toISOString()).split(' ');
+  if (intent.kind === 'pinSet' || intent.kind === 'pinChange') {
+    return `${base} Try the MT PIN you chose on ${day} the next time you pay; if it is refused, the old one still holds.`;
+  }
+  return `${base} Look in your history for ${intent.amount} to ${intent.payee} on ${day} around ${time.join(' ')}.`;
+}
+
+/** Said when the back end's time could not be read before a first send: nothing was sent. */
+export function noClockBeforeSend(intent: MoneyIntent): string {
+  return (
+    `The wallet's clock could not be read, so this ${what[intent.kind](intent)} was not sent: without it, ` +
+    'a lost answer could not be asked about safely later. Check your connection and try again.'
+  );
+}
+
+/** Said when the back end's time could not be read before asking again: the intent is kept. */
+export function noClockBeforeAsking(intent: MoneyIntent): string {
+  return (
+    `The wallet's clock could not be read, so we cannot tell whether asking about this ${what[intent.kind](intent)} ` +
+    'is still safe. Nothing was sent and it is kept: ask again once the connection is back.'
+  );
 }

@@ -8,7 +8,7 @@ import type {
   CheckoutErrorData,
   ShippingChangeAddress,
 } from '../../platform/checkout/types';
-import { SessionStore } from '../../platform/store/SessionStore';
+import { Session } from '../../session/Session';
 import { decimalNumber } from '../../util/numberText';
 import { paypalReturnUrl } from '../cardReturns';
 import { MoneyIntents, notKeptMessage } from '../intents/MoneyIntents';
@@ -25,7 +25,7 @@ type CheckoutState = 'loading' | 'ready' | 'failed';
 
 /** The signed-in account's client id for a purchase unit: the back end credits the order to it alone. */
 function accountReference(): { customId?: string } {
-  const clientId = getIt.get(SessionStore).getString('client_id');
+  const clientId = getIt.get(Session).account;
   return clientId ? { customId: clientId } : {};
 }
 

@@ -1,6 +1,6 @@
 import { OrangePayApiTokenModel, OrangeUrlApiModel } from '../../api_model/PaymentRecords';
 import { getIt } from '../../di/getIt';
-import { SessionStore } from '../../platform/store/SessionStore';
+import { Session } from '../../session/Session';
 import { generateUniqueId } from '../orderId';
 import { type RechargeScreen, readData } from './RechargeScreen';
 
@@ -53,7 +53,7 @@ export class MobileMoneyFlow {
     try {
       const answer = await screen.apiHelper.postMethod('payment/webpayment', {
         params: {
-          lang: getIt.get(SessionStore).getString('lang') ?? '',
+          lang: getIt.get(Session).language ?? '',
           amount,
           order_id: generateUniqueId(),
           currency: 'XAF',
@@ -117,7 +117,7 @@ export class MobileMoneyFlow {
 
   /** The transaction id line of a confirmed page, in the language the user chose. */
   getTrancsactionId(pageText: string): string | undefined {
-    const french = getIt.get(SessionStore).getString('lang') === 'fr';
+    const french = getIt.get(Session).language === 'fr';
     const pattern = french ? /(?<=ID de transaction)(.*)(?=)/ : /(?<=Transaction ID)(.*)(?=)/;
     const match = pattern.exec(pageText)?.[0];
     const prefix = french ? 'tokenController walletControllerFranc: ' : 'tokenController orange: ';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePluginEvents } from '../../testing/fakePluginEvents';
 import { MemoryLog } from '../log/memory';
 import { type BackButtonPlugin, NativeBackButton } from './native';
@@ -15,18 +15,20 @@ function fakeApp() {
 
 describe("Android's back key", () => {
   it.each([
-    ['goes back where there is something to go back to', true, []],
-    ['sends the app to the background at the root', false, ['minimize']],
-  ])('%s', (_case, wentBack, expected) => {
+    ['goes back where there is something to go back to', true, false, []],
+    ['sends the app to the background at the root', false, false, ['minimize']],
+    ['at the root, answers the app that waits instead, which closes the wallet', false, true, ['answer']],
+  ])('%s', async (_case, wentBack, someoneWaits, expected) => {
     const { app, calls, press } = fakeApp();
     const presses: string[] = [];
-    new NativeBackButton(app, new MemoryLog()).listen(() => {
+    const answerLeaving = () => Promise.resolve(someoneWaits && calls.push('answer') > 0);
+    new NativeBackButton(app, new MemoryLog(), answerLeaving).listen(() => {
       presses.push('back');
       return wentBack;
     });
     press();
     expect(presses).toEqual(['back']);
-    expect(calls).toEqual(expected);
+    await vi.waitFor(() => expect(calls).toEqual(expected));
   });
 
   it('a plugin that cannot listen is logged, never a crash', () => {

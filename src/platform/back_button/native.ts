@@ -13,9 +13,15 @@ export interface BackButtonPlugin {
  * phone's root screen does (it keeps running: a checkout or a merchant may be waiting on it).
  */
 export class NativeBackButton {
+  /**
+   * `answerLeaving` tells an app that waits for the wallet's answer that its request failed, and
+   * says whether it did: the wallet then closes back to that app instead of going to the
+   * background over it, where the app would wait for ever.
+   */
   constructor(
     private readonly app: BackButtonPlugin | undefined,
     private readonly log: DiagnosticLog,
+    private readonly answerLeaving: () => Promise<boolean> = () => Promise.resolve(false),
   ) {}
 
   /** `goBack` answers whether it found something to go back to. */
@@ -26,7 +32,10 @@ export class NativeBackButton {
     try {
       app
         .addListener('backButton', () => {
-          if (!goBack()) app.minimizeApp().catch(failed);
+          if (goBack()) return;
+          this.answerLeaving()
+            .then((answered) => (answered ? undefined : app.minimizeApp()))
+            .catch(failed);
         })
         .catch(failed);
     } catch (error) {

@@ -58,6 +58,36 @@ describe('in-app browser on the phone', () => {
     expect(await browser.getUrl()).toBeUndefined();
   });
 
+  it.each([
+    [
+      'before its first page loaded, closes the window and raises the exit',
+      false,
+      ['close'],
+      [`exit ${payment}`],
+    ],
+    ['after a page loaded, leaves the error to the window the user sees', true, [], []],
+  ])('a page that fails to load, %s', async (_case, loadedFirst, closes, exits) => {
+    const { plugin, calls, events } = fakePlugin();
+    const browser = new NativeInAppBrowser(plugin, () => 'r');
+    const { seen, events: watcher } = recorder();
+    await browser.open(payment, { reportResourceLoads: false }, watcher);
+    if (loadedFirst) events.emit('browserPageLoaded', { id: 'view-1' });
+    events.emit('pageLoadError', { id: 'other-view' });
+    events.emit('pageLoadError', { id: 'view-1' });
+    await vi.waitFor(() => expect(seen.filter((line) => line.startsWith('exit'))).toEqual(exits));
+    expect(calls.filter(([name]) => name === 'close').map(([name]) => name)).toEqual(closes);
+  });
+
+  it.each([
+    ['Android shows the window once its page has loaded', true],
+    ['iOS shows it at once, with its close control, while the page loads', false],
+  ])('%s', async (_case, presentAfterLoad) => {
+    const { plugin, calls } = fakePlugin();
+    const browser = new NativeInAppBrowser(plugin, () => 'r', presentAfterLoad);
+    await browser.open(payment, { reportResourceLoads: false }, recorder().events);
+    expect(calls[0]?.[1]).toMatchObject({ isPresentAfterPageLoad: presentAfterLoad, toolbarType: 'compact' });
+  });
+
   it('opens full screen with the resource watcher at document start and a reload gesture when asked', async () => {
     const { plugin, calls, events, scripts } = fakePlugin();
     const browser = new NativeInAppBrowser(plugin);

@@ -27,6 +27,7 @@ export interface InAppBrowserPlugin {
   addListener(eventName: 'urlChangeEvent', listener: (event: { id?: string; url: string }) => void): Handle;
   addListener(eventName: 'browserPageLoaded', listener: (event: { id?: string }) => void): Handle;
   addListener(eventName: 'closeEvent', listener: (event: { id?: string; url: string }) => void): Handle;
+  addListener(eventName: 'pageLoadError', listener: (event: { id?: string }) => void): Handle;
   addListener(
     eventName: 'messageFromWebview',
     listener: (event: { id?: string; detail?: Record<string, unknown> }) => void,
@@ -79,6 +80,8 @@ interface OpenWindow {
   readonly listeners: Handle[];
   /** The address last reported: the one opened until the page moves on. */
   url: string;
+  /** A page has loaded in the window: from then on the user sees it, and its close control. */
+  loaded: boolean;
 }
 
 /**
@@ -93,9 +96,15 @@ export class NativeInAppBrowser implements InAppBrowser {
   private readonly values = new Map<string, (value: string | undefined) => void>();
   private counter = 0;
 
+  /**
+   * `presentAfterLoad`: the window appears only once its first page has loaded (Android shows
+   * its own progress meanwhile). iOS shows it at once instead, so its close control is there while
+   * a slow page loads and the user is never left before a spinner with no way out.
+   */
   constructor(
     private readonly plugin: InAppBrowserPlugin | undefined,
     private readonly newId: () => string = () => crypto.randomUUID(),
+    private readonly presentAfterLoad = true,
   ) {}
 
   async open(url: string, options: InAppBrowserOpenOptions, events: InAppBrowserEvents): Promise<void> {
@@ -106,7 +115,7 @@ export class NativeInAppBrowser implements InAppBrowser {
       events.onExit(url);
       throw new Error('no in-app browser on this phone');
     }
-    const shown: OpenWindow = { id: undefined, events, options, listeners: [], url };
+    const shown: OpenWindow = { id: undefined, events, options, listeners: [], url, loaded: false };
     // The plugin may report the first page before it says which window it opened: until then,
     // the one window there is counts as ours.
     const mine = (event: { id?: string }) =>
@@ -120,6 +129,7 @@ export class NativeInAppBrowser implements InAppBrowser {
       }),
       plugin.addListener('browserPageLoaded', (event) => {
         if (!mine(event)) return;
+        shown.loaded = true;
         events.onLoadStop(shown.url);
         if (options.reportResourceLoads) {
           plugin.executeScript({ code: resourceWatcher, ...this.target(shown) }).catch(() => undefined);
@@ -131,6 +141,13 @@ export class NativeInAppBrowser implements InAppBrowser {
       plugin.addListener('closeEvent', (event) => {
         if (mine(event)) this.exited(shown);
       }),
+      // A first page that fails to load leaves a window with nothing in it (on iOS never even
+      // shown): it is closed, and its exit tells whoever waits under it. A later page that fails
+      // shows its error in the window, whose close control the user has.
+      plugin.addListener('pageLoadError', (event) => {
+        if (!mine(event) || shown.loaded) return;
+        this.closeShown(shown).catch(() => undefined);
+      }),
     );
     try {
       const opened = await plugin.openWebView({
@@ -138,7 +155,7 @@ export class NativeInAppBrowser implements InAppBrowser {
         // A close control only: the page is the provider's, the wallet adds nothing to it.
         toolbarType: 'compact' as ToolBarType.COMPACT,
         title: '',
-        isPresentAfterPageLoad: true,
+        isPresentAfterPageLoad: this.presentAfterLoad,
         preShowScript: options.reportResourceLoads ? resourceWatcher : '',
         preShowScriptInjectionTime: 'documentStart',
         enableReloadGesture: this.pullToRefresh !== undefined,
@@ -154,7 +171,11 @@ export class NativeInAppBrowser implements InAppBrowser {
 
   async close(): Promise<void> {
     const shown = this.shown;
-    if (!shown) return;
+    if (shown) await this.closeShown(shown);
+  }
+
+  private async closeShown(shown: OpenWindow): Promise<void> {
+    if (this.shown !== shown) return;
     try {
       await this.plugin?.close(this.target(shown));
     } finally {

@@ -135,3 +135,16 @@ it('gives focus back to what opened it when it closes', async () => {
     opener.remove();
   }
 });
+
+it('lets a payment page run and send its form, and opens no window for it', async () => {
+  const reaching = new URL('/src/platform/browser/fixtures/reaching.html', location.href).href;
+  await browser.open(reaching, { reportResourceLoads: false }, record);
+  await vi.waitFor(() => expect(events).toContain(`stop ${reaching}`));
+  const frame = page.frameLocator(page.getByTitle('Payment page'));
+  await frame.getByRole('button', { name: 'Open a window' }).click();
+  await vi.waitFor(async () =>
+    expect(await browser.evaluateJavascript('document.body.dataset.opened')).toBe('false'),
+  );
+  await frame.getByRole('button', { name: 'Confirm' }).click();
+  await vi.waitFor(() => expect(events).toContain(`stop ${next}?`));
+});

@@ -11,6 +11,14 @@ import './web.css';
 /** How far the page must be pulled down, in CSS pixels, before letting go reloads it. */
 const PULL_DISTANCE = 70;
 
+/**
+ * What a payment page may do in its frame: run its scripts and send its forms, as its own origin
+ * (its session lives in its cookies, and a page of the app's origin must stay readable, since
+ * its address and its text are how the flow learns the outcome). Nothing else: no new windows,
+ * no dialogs, no downloads, and no moving the app's own tab elsewhere.
+ */
+const paymentFrameSandbox = 'allow-scripts allow-forms allow-same-origin';
+
 /** The frame's window with the constructors of its own realm, which only same-origin frames expose. */
 type FrameWindow = Window & typeof globalThis;
 
@@ -64,6 +72,7 @@ export class WebInAppBrowser implements InAppBrowser {
     const frame = doc.createElement('iframe');
     frame.className = 'qel-browser__frame';
     frame.title = 'Payment page';
+    frame.setAttribute('sandbox', paymentFrameSandbox);
     bar.append(close, address);
     layer.append(bar, refreshing, frame);
 

@@ -14,6 +14,8 @@ export class MemoryMessageChannels implements MessageChannels {
   hostError: Error | undefined;
   /** The app a test says waits for the answer. */
   callingApp: string | undefined;
+  /** Whether a test says that request came back after Android ended the wallet. */
+  callerRestored = false;
 
   setHandler(channel: string, handler: ChannelHandler | undefined): void {
     if (handler) this.handlers.set(channel, handler);

@@ -142,6 +142,32 @@ describe('the host channel on the phone', () => {
     expect(results).toEqual([]);
   });
 
+  it('ends the request with its answer even when the host refuses it, so later ones are not busy', async () => {
+    const { host, intent } = fakeHost();
+    host.failResult = () => Promise.reject(new Error('no app waits for a result'));
+    const channels = new NativeMessageChannels(host, new MemoryLog());
+    intent(request, 'com.merchant.shop');
+    await expect(channels.invoke('com.velmora.money/channel', 'failResultToAndroid')).rejects.toThrow();
+    expect(channels.callingApp).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'an app waits: it hears the request failed',
+      'com.merchant.shop',
+      true,
+      [['failResult', { request: 1 }]],
+    ],
+    ['nobody waits: nothing is sent', null, false, []],
+  ])('leaving the wallet, when %s', async (_case, caller, answered, sent) => {
+    const { host, results, intent } = fakeHost();
+    const channels = new NativeMessageChannels(host, new MemoryLog());
+    intent(request, caller);
+    await expect(channels.answerLeaving()).resolves.toBe(answered);
+    expect(results).toEqual(sent);
+    await expect(channels.answerLeaving()).resolves.toBe(false);
+  });
+
   it('passes on the host refusing a result (no app waits for one)', async () => {
     const { host, results } = fakeHost();
     host.failResult = () => Promise.reject(new Error('no app waits for a result'));

@@ -10,6 +10,8 @@ export interface HostIntent {
   readonly request?: unknown;
   readonly extras?: unknown;
   readonly caller?: unknown;
+  /** True for the request a re-created activity hands over again from its saved state. */
+  readonly restored?: unknown;
 }
 
 /**
@@ -71,7 +73,9 @@ export class NativeMessageChannels implements MessageChannels {
   private readonly handlers = new Map<string, ChannelHandler>();
   private readonly waiting: Extras[] = [];
   /** The request whose app waits for the answer, until it has been answered. */
-  private answerable: { readonly request: number; readonly caller: string } | undefined;
+  private answerable:
+    | { readonly request: number; readonly caller: string; readonly restored: boolean }
+    | undefined;
 
   constructor(
     private readonly host: HostChannelPlugin | undefined,
@@ -104,30 +108,56 @@ export class NativeMessageChannels implements MessageChannels {
     return this.answerable?.caller;
   }
 
+  get callerRestored(): boolean {
+    return this.answerable?.restored ?? false;
+  }
+
   async invoke(channel: string, method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
     const host = this.host;
     if (!host) throw new Error('no host app to answer');
     const answering = this.answerable;
     const request = answering === undefined ? {} : { request: answering.request };
+    let answered: Promise<void>;
     if (channel === resultChannel && method === 'returnResultToAndroid') {
       const resultData = args?.resultData;
       if (typeof resultData !== 'string') throw new TypeError('resultData must be a text');
-      await host.returnResult({ resultData, ...request });
+      answered = host.returnResult({ resultData, ...request });
     } else if (channel === resultChannel && method === 'failResultToAndroid') {
-      await host.failResult(request);
+      answered = host.failResult(request);
     } else {
       throw new Error(`no handler for ${method} on ${channel}`);
     }
-    // Answered once: the waiting app has its result and the wallet is closing.
-    if (this.answerable === answering) this.answerable = undefined;
+    try {
+      await answered;
+    } finally {
+      // The request ends with its answer, taken or refused (the host refuses when nobody waits
+      // any more): a wallet still counting it open would call every later request busy.
+      if (this.answerable === answering) this.answerable = undefined;
+    }
     return null;
   }
 
-  private receive({ request, extras, caller }: HostIntent): void {
+  /**
+   * The user leaves the wallet (the back key at its first screen) while an app waits for its
+   * answer: that app is told the request failed, which closes the wallet and returns the user to
+   * it. False when nobody waits, so the wallet goes to the background as usual.
+   */
+  async answerLeaving(): Promise<boolean> {
+    if (!this.answerable) return false;
+    try {
+      await this.invoke(resultChannel, 'failResultToAndroid');
+      return true;
+    } catch (error) {
+      this.log.write('failure', `Error returning result to Android app: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private receive({ request, extras, caller, restored }: HostIntent): void {
     const args = payRequestArguments(extras);
     if (!args) return;
     if (typeof request === 'number' && typeof caller === 'string' && packageName.test(caller)) {
-      this.answerable = { request, caller: caller.slice(0, longestExtra) };
+      this.answerable = { request, caller: caller.slice(0, longestExtra), restored: restored === true };
     }
     const handler = this.handlers.get(incomingChannel);
     if (handler) {

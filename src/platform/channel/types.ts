@@ -10,6 +10,11 @@ export interface MessageChannels {
    * until it has been answered; undefined when no app waits or the platform cannot tell.
    */
   readonly callingApp: string | undefined;
+  /**
+   * True when the request that app waits for was handed over again by an Android activity
+   * re-created after the system ended the wallet: the wallet may have paid it before it ended.
+   */
+  readonly callerRestored: boolean;
   /** Calls `method` on the host side; rejects when nobody answers or the host reports an error. */
   invoke(channel: string, method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
 }

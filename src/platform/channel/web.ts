@@ -17,6 +17,7 @@ export class WebMessageChannels implements MessageChannels {
   private counter = 0;
   /** A web page cannot name the page that opened it beyond its origin, which is checked instead. */
   readonly callingApp = undefined;
+  readonly callerRestored = false;
 
   constructor(private readonly messages: HostMessages) {
     messages.listen((message) => void this.receive(message));

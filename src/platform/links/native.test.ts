@@ -27,7 +27,7 @@ async function linksAfterLaunch(source: NativeDeepLinkSource) {
 }
 
 describe('links on the phone', () => {
-  it('hands over the launch link once, although Android also sends it as an event', async () => {
+  it('hands over the launch link once, although Android also sends it as an event, and every link sent again', async () => {
     const { app, open } = fakeApp(payLink);
     const { opening, later } = await linksAfterLaunch(new NativeDeepLinkSource(app));
     open(payLink);
@@ -35,7 +35,8 @@ describe('links on the phone', () => {
     open('qeltaro://open?amount=3');
     open(payLink);
     expect(opening).toBe(payLink);
-    expect(later).toEqual(['qeltaro://open?amount=3', payLink]);
+    // The merchant sent the same request again: each is a delivery of its own.
+    expect(later).toEqual(['qeltaro://open?amount=3', 'qeltaro://open?amount=3', payLink]);
   });
 
   it('stops handing over links once the subscription ends', async () => {
@@ -56,7 +57,8 @@ describe('links on the phone', () => {
     expect(await opening).toBe(payLink);
     const later: string[] = [];
     source.subscribe((link) => later.push(link));
-    expect(later).toEqual(['qeltaro://open?amount=3']);
+    open(payLink);
+    expect(later).toEqual(['qeltaro://open?amount=3', payLink]);
   });
 
   it.each([

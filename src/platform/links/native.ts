@@ -25,16 +25,20 @@ function acceptable(link: unknown): link is string {
 
 /**
  * Deep links on the phone. Android hands the link that started the app both to the launch query
- * and, moments later, as an "opened" event; the same link twice in a row is one delivery. The
+ * and, before or after it, as an "opened" event: that one event is the same delivery, and only
+ * it is dropped. The same link opened again later is a request handed over again (the merchant
+ * was asked to send it again), and goes through like any other. The
  * plugin keeps an event that comes before the page listens for its first listener only, so this
  * source listens from its first use for as long as the app runs, and holds what comes before
  * anyone asks. Return links go to their own listeners, never to the launch.
  * Without the plugin the app behaves as a web page opened with no link.
  */
 export class NativeDeepLinkSource implements DeepLinkSource {
-  private lastLink: string | undefined;
   private launch: Promise<string | undefined> | undefined;
-  private launchUrl: string | undefined;
+  /** Every link the events brought before the launch query answered: its echo may be among them. */
+  private beforeLaunch: string[] | undefined = [];
+  /** The launch link whose "opened" event has not come yet: that event is dropped, once. */
+  private echoToCome: string | undefined;
   private listening = false;
   private listenError: unknown;
   private readonly subscribers = new Set<{
@@ -60,7 +64,7 @@ export class NativeDeepLinkSource implements DeepLinkSource {
     }
     const subscriber = { listener, onError };
     this.subscribers.add(subscriber);
-    for (const link of this.held.splice(0)) if (link !== this.launchUrl) this.deliver(link);
+    for (const link of this.held.splice(0)) this.deliver(link);
     return () => this.subscribers.delete(subscriber);
   }
 
@@ -77,12 +81,17 @@ export class NativeDeepLinkSource implements DeepLinkSource {
     if (!app) return Promise.resolve(undefined);
     this.launch ??= app.getLaunchUrl().then((launch) => {
       const link = launch?.url;
+      const earlier = this.beforeLaunch ?? [];
+      this.beforeLaunch = undefined;
       if (!acceptable(link)) return undefined;
-      this.launchUrl = link;
-      // Its event may have come first: then it has been handed on (or held) already.
-      const seen = link === this.lastLink;
-      this.lastLink = link;
-      if (!isReturnLink(link)) return link;
+      // Its event may have come first: then it has been handed on (a return link) or held.
+      const seen = earlier.includes(link);
+      if (!seen) this.echoToCome = link;
+      if (!isReturnLink(link)) {
+        const held = this.held.indexOf(link);
+        if (seen && held >= 0) this.held.splice(held, 1);
+        return link;
+      }
       if (!seen) this.returns.deliver(link);
       return undefined;
     });
@@ -105,8 +114,12 @@ export class NativeDeepLinkSource implements DeepLinkSource {
   }
 
   private arrived(url: unknown): void {
-    if (!acceptable(url) || url === this.lastLink) return;
-    this.lastLink = url;
+    if (!acceptable(url)) return;
+    if (url === this.echoToCome) {
+      this.echoToCome = undefined;
+      return;
+    }
+    this.beforeLaunch?.push(url);
     if (isReturnLink(url)) {
       this.returns.deliver(url);
       return;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakePluginEvents } from '../../testing/fakePluginEvents';
 import { MemoryPickers } from './memory';
-import { type GalleryPlugin, NativePickers, type RestoredResult } from './native';
+import { type GalleryPlugin, NativePickers } from './native';
 
 const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 
@@ -52,49 +51,6 @@ describe('pickers on the phone', () => {
   ])('picks nothing when %s', async (_case, answer) => {
     const pickers = new NativePickers(gallery(answer).plugin, new MemoryPickers(), readFrom({}));
     expect(await pickers.pickImage()).toBeUndefined();
-  });
-
-  describe('a photo picked while Android had ended the app', () => {
-    const webPath = 'https://localhost/_capacitor_file_/data/cache/IMG_7.JPG';
-    const restoredPhoto = {
-      pluginId: 'Camera',
-      methodName: 'chooseFromGallery',
-      success: true,
-      data: { results: [{ webPath }] },
-    };
-
-    function restartedWith(...results: RestoredResult[]) {
-      const events = new FakePluginEvents<RestoredResult>();
-      const { plugin, requests } = gallery(() => Promise.resolve({ results: [] }));
-      const pickers = new NativePickers(
-        plugin,
-        new MemoryPickers(),
-        readFrom({ [webPath]: photoBytes }),
-        events,
-      );
-      for (const result of results) events.emit('appRestoredResult', result);
-      return { pickers, requests };
-    }
-
-    it('is given by the next pick, once, without the gallery opening again', async () => {
-      const { pickers, requests } = restartedWith(restoredPhoto);
-      const picked = await pickers.pickImage();
-      expect(picked).toMatchObject({ path: 'IMG_7.JPG', previewUrl: webPath });
-      expect(await picked?.bytes()).toEqual(photoBytes);
-      expect(requests).toEqual([]);
-      expect(await pickers.pickImage()).toBeUndefined();
-      expect(requests).toHaveLength(1);
-    });
-
-    it.each([
-      ['a failed pick', { ...restoredPhoto, success: false }],
-      ['another plugin', { ...restoredPhoto, pluginId: 'Browser' }],
-      ['an answer without a photo', { ...restoredPhoto, data: { results: [{}] } }],
-    ])('is nothing for %s: the gallery opens as usual', async (_case, result) => {
-      const { pickers, requests } = restartedWith(result);
-      await pickers.pickImage();
-      expect(requests).toHaveLength(1);
-    });
   });
 
   it('picks nothing without the camera plugin', async () => {

@@ -18,22 +18,6 @@ export interface GalleryPlugin {
   }): Promise<{ results: GalleryPick[] }>;
 }
 
-/** A plugin call's result that Android delivered after it had ended the app and started it again. */
-export interface RestoredResult {
-  readonly pluginId: string;
-  readonly methodName: string;
-  readonly data?: unknown;
-  readonly success: boolean;
-}
-
-/** The part of the phone's app plugin that hands over such results. */
-export interface RestoredResultsPlugin {
-  addListener(
-    eventName: 'appRestoredResult',
-    listener: (result: RestoredResult) => void,
-  ): Promise<{ remove: () => Promise<void> }>;
-}
-
 /** The plugin's value for pictures only. */
 const photosOnly = 0;
 
@@ -71,36 +55,22 @@ function firstPick(answer: unknown): GalleryPick | undefined {
  * editing), and the date through the web view's own date input, which the phone shows as its
  * native date picker. A cancel, a refused permission or a missing plugin all pick nothing.
  *
- * Android may end the app while the gallery is open; the photo then arrives after the restart,
- * when the screen that asked for it is gone. It is kept, and the next photo pick gives it at once
- * instead of sending the user back to the gallery for the same photo.
+ * Android may end the app while the gallery is open. The plugin's gallery then answers a call the
+ * new process never made, and hands the photo to nobody (it raises no restored result for this
+ * call): the screens keep what the user typed instead, and the photo is chosen again.
  */
 export class NativePickers implements Pickers {
-  private restored: GalleryPick | undefined;
-
   constructor(
     private readonly gallery: GalleryPlugin | undefined,
     private readonly dates: Pick<Pickers, 'pickDate'>,
     private readonly read: (address: string) => Promise<ArrayBuffer>,
-    restoredResults?: RestoredResultsPlugin,
-  ) {
-    restoredResults
-      ?.addListener('appRestoredResult', (result) => {
-        if (result.pluginId === 'Camera' && result.methodName === 'chooseFromGallery' && result.success) {
-          this.restored = firstPick(result.data);
-        }
-      })
-      .catch(() => undefined);
-  }
+  ) {}
 
   pickDate(options: DatePickerOptions): Promise<Date | undefined> {
     return this.dates.pickDate(options);
   }
 
   async pickImage(): Promise<PickedFile | undefined> {
-    const restored = this.restored;
-    this.restored = undefined;
-    if (restored) return this.picked(restored);
     if (!this.gallery) return undefined;
     let pick: GalleryPick | undefined;
     try {

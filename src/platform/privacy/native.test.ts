@@ -30,15 +30,32 @@ describe('privacy screen on the phone', () => {
   it.each([
     ['fails', () => Promise.reject(new Error('no window')), 'no window'],
     ['answers success false', () => Promise.resolve({ success: false }), 'no success'],
-  ])('logs a plugin that %s, and tries again at the next change', async (_case, failing, logged) => {
+  ])('tries a plugin that %s again at once, and says so in the log', async (_case, failing, logged) => {
     const { plugin, calls } = fakePlugin();
     const enable = plugin.enable;
-    plugin.enable = failing;
+    plugin.enable = () => {
+      plugin.enable = enable;
+      return failing();
+    };
     const log = new MemoryLog();
     const privacy = new NativePrivacyScreen(plugin, log);
     privacy.protect(true);
     await privacy.settled();
+    expect(calls).toEqual(['enable']);
     expect(log.text()).toContain(logged);
+    expect(log.text()).toContain('trying again at once');
+    expect(log.text()).toContain('on the second try');
+  });
+
+  it('after two failures, logs it and tries again at the next change', async () => {
+    const { plugin, calls } = fakePlugin();
+    const enable = plugin.enable;
+    plugin.enable = () => Promise.reject(new Error('no window'));
+    const log = new MemoryLog();
+    const privacy = new NativePrivacyScreen(plugin, log);
+    privacy.protect(true);
+    await privacy.settled();
+    expect(log.text()).toContain('tried again at the next change');
     plugin.enable = enable;
     privacy.protect(true);
     await privacy.settled();

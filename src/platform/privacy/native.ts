@@ -39,19 +39,26 @@ export class NativePrivacyScreen implements PrivacyScreen {
     const plugin = this.plugin;
     const on = this.wanted;
     if (!plugin || on === this.applied) return;
-    try {
-      const { success } = on
-        ? await plugin.enable({ android: { dimBackground: true }, ios: { blurEffect: 'dark' } })
-        : await plugin.disable();
-      // The plugin answers some failures with success false instead of an error: the screen is
-      // then as it was, and the next change tries again.
-      if (success !== true) throw new Error('the plugin reported no success');
-      this.applied = on;
-    } catch (error) {
-      this.log.write(
-        'failure',
-        `The privacy screen could not be turned ${on ? 'on' : 'off'}: ${String(error)}`,
-      );
+    // A PIN or a code screen stays capturable while the protection is off: a failure is tried
+    // again at once rather than at the next change, which may come only when the screen closes.
+    for (const attempt of ['first', 'retry'] as const) {
+      try {
+        const { success } = on
+          ? await plugin.enable({ android: { dimBackground: true }, ios: { blurEffect: 'dark' } })
+          : await plugin.disable();
+        // The plugin answers some failures with success false instead of an error.
+        if (success !== true) throw new Error('the plugin reported no success');
+        this.applied = on;
+        if (attempt === 'retry')
+          this.log.write('note', `The privacy screen is ${on ? 'on' : 'off'} on the second try`);
+        return;
+      } catch (error) {
+        const next = attempt === 'first' ? 'trying again at once' : 'tried again at the next change';
+        this.log.write(
+          'failure',
+          `The privacy screen could not be turned ${on ? 'on' : 'off'} (${next}): ${String(error)}`,
+        );
+      }
     }
   }
 }

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { trapFocus } from './focusTrap';
+import { escapeLayer, pressOnlyButtonOnEnter } from './layerKeys';
 import type { Navigator, OverlayEntry, ScreenEntry } from './Navigator';
 import { describeOverlay } from './overlayNaming';
 import type { RouteArgs, RouteName } from './RouteArgs';
@@ -104,11 +105,19 @@ function Overlay({
   const [opener] = useState(() => document.activeElement);
   // Before the focus moves in, so what is read on arrival is the title and the message.
   useLayoutEffect(() => (layer.current ? describeOverlay(layer.current) : undefined), []);
-  useEffect(
-    // Escape is the keyboard's tap beside the layer: it closes only what that would close.
-    () => (layer.current ? trapFocus(layer.current, opener, () => navigator.dismiss(overlay)) : undefined),
-    [opener, navigator, overlay],
-  );
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return undefined;
+    // Escape is the keyboard's way out: the layer's cross, or else its tap beside the layer.
+    const releaseFocus = trapFocus(element, opener, () =>
+      escapeLayer(element, () => navigator.dismiss(overlay)),
+    );
+    const stopEnter = pressOnlyButtonOnEnter(element);
+    return () => {
+      stopEnter();
+      releaseFocus();
+    };
+  }, [opener, navigator, overlay]);
   return (
     <div className={`screen-host__overlay screen-host__overlay--${overlay.kind}`} inert={inert}>
       <div

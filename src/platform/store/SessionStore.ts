@@ -1,9 +1,14 @@
+import { aloneCopy } from '../copies/memory';
+import type { OtherCopies } from '../copies/types';
+import { MemoryLocks } from '../locks/memory';
+import type { Locks } from '../locks/types';
 import { type PreferenceKey, type SessionKey, type SessionValues, sessionKeyStores } from './sessionKeys';
 import type { DurableKeyValueStore, KeyValueStore } from './types';
 
 /**
- * The one store service: sends each key to its store, so callers never need to know which
- * keys are secrets.
+ * The platform's stores as one: sends each key to its store, so callers never need to know which
+ * keys are secrets, with what every copy of the app on the device shares (their changes, their
+ * locks). Only the session's owner reads it.
  */
 export class SessionStore {
   /**
@@ -12,13 +17,32 @@ export class SessionStore {
    * every start will ask them to sign in again.
    */
   readonly credentialsKept: boolean;
+  /** True when a stored credential could not be read at start: the user was signed out by it. */
+  readonly credentialsUnreadable: boolean;
+  /** What the other copies of the app change in these stores. */
+  readonly copies: OtherCopies;
+  /** The locks every copy of the app shares. */
+  readonly locks: Locks;
 
   constructor(
     private readonly preferences: DurableKeyValueStore,
     private readonly credentials: KeyValueStore,
-    { credentialsKept = true }: { credentialsKept?: boolean } = {},
+    {
+      credentialsKept = true,
+      credentialsUnreadable = false,
+      copies = aloneCopy(),
+      locks = new MemoryLocks(),
+    }: {
+      credentialsKept?: boolean;
+      credentialsUnreadable?: boolean;
+      copies?: OtherCopies;
+      locks?: Locks;
+    } = {},
   ) {
     this.credentialsKept = credentialsKept;
+    this.credentialsUnreadable = credentialsUnreadable;
+    this.copies = copies;
+    this.locks = locks;
   }
 
   private storeFor(key: SessionKey): KeyValueStore {

@@ -1,7 +1,8 @@
+import type { Rereadable } from '../copies/native';
 import type { DurableKeyValueStore } from './types';
 
 /** A store that lives only as long as the process: for tests and as the write-through cache. */
-export class MemoryKeyValueStore implements DurableKeyValueStore {
+export class MemoryKeyValueStore implements DurableKeyValueStore, Rereadable {
   private readonly values: Map<string, string>;
   /** Set by tests: durable writes then fail, as a full or broken storage would. */
   failDurableWrites = false;
@@ -22,6 +23,11 @@ export class MemoryKeyValueStore implements DurableKeyValueStore {
   setDurably(key: string, value: string): Promise<void> {
     if (this.failDurableWrites) return Promise.reject(new Error('The store could not write.'));
     return this.set(key, value);
+  }
+
+  /** Memory is the store itself: there is nothing else to read. */
+  reread(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 
   remove(key: string): Promise<void> {

@@ -1,9 +1,13 @@
+import type { Rereadable } from '../copies/native';
+import { takeIn } from './takeIn';
 import type { DurableKeyValueStore } from './types';
 
 /** Where a mirrored store makes its values last; either call may fail. */
 export interface DurableTexts {
   write(key: string, value: string): Promise<unknown>;
   erase(key: string): Promise<unknown>;
+  /** Every value as it is now, which another activity may have written; undefined when unreadable. */
+  readAll(): Promise<Map<string, string> | undefined>;
 }
 
 /**
@@ -11,7 +15,7 @@ export interface DurableTexts {
  * so a later write of a key is never overtaken by an earlier one. A failed write costs only
  * durability: the value still holds for this run.
  */
-export class MirroredStore implements DurableKeyValueStore {
+export class MirroredStore implements DurableKeyValueStore, Rereadable {
   private writes: Promise<void> = Promise.resolve();
 
   constructor(
@@ -47,6 +51,17 @@ export class MirroredStore implements DurableKeyValueStore {
         throw error instanceof Error ? error : new Error(String(error));
       },
     );
+  }
+
+  /**
+   * Reads every value again, once this copy's own writes are on the phone; true when anything
+   * differed. A read that fails changes nothing: memory is the best there is then.
+   */
+  async reread(): Promise<boolean> {
+    await this.writes;
+    const stored = await this.durable.readAll();
+    if (!stored) return false;
+    return takeIn(this.values, stored);
   }
 
   remove(key: string): Promise<void> {

@@ -1,3 +1,4 @@
+import type { Rereadable } from '../copies/native';
 import { MemoryKeyValueStore } from './memory';
 import { type DurableTexts, MirroredStore } from './mirroredStore';
 import type { DurableKeyValueStore } from './types';
@@ -12,7 +13,7 @@ export interface PreferencesPlugin {
 
 /** The preferences as read at start, and whether every one of them could be read. */
 export interface NativePreferences {
-  readonly store: DurableKeyValueStore;
+  readonly store: DurableKeyValueStore & Rereadable;
   /**
    * False when a read failed: what is missing may still be on the phone, so its absence proves
    * nothing (the language above all, whose absence otherwise marks a fresh installation).
@@ -57,6 +58,10 @@ export async function openNativePreferences(
   const durable: DurableTexts = {
     write: (key, value) => plugin.set({ key, value }),
     erase: (key) => plugin.remove({ key }),
+    readAll: async () => {
+      const now = new Map<string, string>();
+      return (await readAll(plugin, now)) ? now : undefined;
+    },
   };
   return { store: new MirroredStore(values, durable), complete };
 }

@@ -126,15 +126,30 @@ describe('credentials on the phone', () => {
   });
 
   it.each([
-    ['cannot be decrypted', { Authorization: 'token-abc' }, ['Authorization']],
-    ['is not a text', { Authorization: { token: 'token-abc' } }, []],
-  ])('counts a credential that %s as absent: the user is signed out', async (_case, initial, unreadable) => {
-    const { plugin } = fakeSecureStorage({ ...initial, token_type: 'Bearer' }, unreadable);
-    const log = new MemoryLog();
-    const { store } = await openNativeCredentials(plugin, credentialKeys, log);
-    expect(store.get('Authorization')).toBeUndefined();
-    expect(store.get('token_type')).toBe('Bearer');
-    expect(log.text()).not.toContain('token-abc');
+    ['cannot be decrypted, twice', { Authorization: 'token-abc' }, ['Authorization'], true],
+    ['is not a text', { Authorization: { token: 'token-abc' } }, [], false],
+  ])(
+    'counts a credential that %s as absent: the user is signed out',
+    async (_case, initial, unreadable, told) => {
+      const { plugin } = fakeSecureStorage({ ...initial, token_type: 'Bearer' }, unreadable);
+      const log = new MemoryLog();
+      const credentials = await openNativeCredentials(plugin, credentialKeys, log);
+      expect(credentials.store.get('Authorization')).toBeUndefined();
+      expect(credentials.store.get('token_type')).toBe('Bearer');
+      expect(credentials.unreadable).toBe(told);
+      expect(log.text()).not.toContain('token-abc');
+    },
+  );
+
+  it('reads a credential again when the first read fails, and keeps the session', async () => {
+    const { plugin } = fakeSecureStorage({ Authorization: 'token-abc' });
+    const get = plugin.get;
+    let failures = 0;
+    plugin.get = (key, convert) =>
+      key === 'Authorization' && failures++ === 0 ? Promise.reject(new Error('locked')) : get(key, convert);
+    const credentials = await openNativeCredentials(plugin, credentialKeys, new MemoryLog());
+    expect(credentials.store.get('Authorization')).toBe('token-abc');
+    expect(credentials.unreadable).toBe(false);
   });
 
   it('without a working protected store, keeps credentials for this run only, and says so', async () => {

@@ -18,12 +18,25 @@ export interface SessionValues {
   dialCode: string;
   /** The signed-in account's phone number, without its dialling prefix: no one sends money to it. */
   phone_number: string;
-  /** Paid recharges an earlier version kept unrecorded, as JSON text; read once into `money_intents`. */
-  unrecorded_recharges: string;
   /** Every money request not yet settled, and those settled lately, as JSON text (never a PIN or token). */
   money_intents: string;
+  /**
+   * After a sign-out, only the money requests whose outcome is unknown and the paid recharges not
+   * yet recorded, as JSON text: protected, since they name payees and amounts, and kept so that the
+   * same account can ask about them again.
+   */
+  signed_out_intents: string;
   /** The card checkout order open in the system browser, as JSON text (its state and reference). */
   open_card_order: string;
+  /** A merchant's pay request paid while its app still waits for the answer, as JSON text (never a PIN). */
+  paid_pay_request: string;
+  /** The profile form's texts while the gallery is open, as JSON text (names, e-mail, birth date). */
+  profile_draft: string;
+  /**
+   * The accounts (client ids) registered on this phone whose MT PIN is not set yet, as JSON text:
+   * from the registration's success until the PIN is set, every launch leads to the PIN setup.
+   */
+  pin_setup_pending: string;
 }
 
 export type SessionKey = keyof SessionValues;
@@ -40,9 +53,12 @@ export const sessionKeyStores = {
   translation: 'preference',
   dialCode: 'preference',
   phone_number: 'preference',
-  unrecorded_recharges: 'preference',
   money_intents: 'preference',
+  signed_out_intents: 'credential',
   open_card_order: 'preference',
+  paid_pay_request: 'preference',
+  profile_draft: 'preference',
+  pin_setup_pending: 'credential',
 } as const satisfies { readonly [K in SessionKey]: 'credential' | 'preference' };
 
 /** The keys kept in the plain preferences. */

@@ -1,3 +1,4 @@
+import { takeIn } from './takeIn';
 import type { KeyValueStore } from './types';
 
 export const credentialDatabase = 'qel-credentials';
@@ -68,6 +69,42 @@ async function openDatabase(
   return { db, created };
 }
 
+/**
+ * The key and every value it can open, read in one transaction; undefined without a key. An entry
+ * that cannot be opened (tampered with, or sealed under a key that is gone) counts as absent.
+ */
+async function readSealed(
+  db: IDBDatabase,
+  subtle: SubtleCrypto,
+): Promise<{ readonly key: CryptoKey; readonly values: Map<string, string> } | undefined> {
+  const tx = db.transaction([keyStoreName, valueStoreName], 'readonly');
+  const store = tx.objectStore(valueStoreName);
+  const [existing, names, sealed] = await Promise.all([
+    request<unknown>(tx.objectStore(keyStoreName).get(keyId)),
+    request(store.getAllKeys()),
+    request(store.getAll()),
+  ]);
+  if (!(existing instanceof CryptoKey)) return undefined;
+  const values = new Map<string, string>();
+  await Promise.all(
+    names.map(async (name, index) => {
+      const entry: unknown = sealed[index];
+      if (typeof name !== 'string' || !isSealedValue(entry)) return;
+      try {
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: entry.iv as BufferSource },
+          existing,
+          entry.data,
+        );
+        values.set(name, new TextDecoder().decode(plain));
+      } catch {
+        // Treated as never stored.
+      }
+    }),
+  );
+  return { key: existing, values };
+}
+
 function isSealedValue(value: unknown): value is SealedValue {
   return (
     typeof value === 'object' &&
@@ -88,7 +125,7 @@ export class WebCredentialStore implements KeyValueStore {
 
   private constructor(
     private readonly db: IDBDatabase,
-    private readonly key: CryptoKey,
+    private key: CryptoKey,
     private readonly crypto: SubtleCrypto,
     private readonly values: Map<string, string>,
     private readonly marks: { readonly storage: Storage | undefined; readonly name: string },
@@ -125,37 +162,15 @@ export class WebCredentialStore implements KeyValueStore {
       store.keyToKeep = true;
       return store;
     }
-    const tx = db.transaction([keyStoreName, valueStoreName], 'readonly');
-    const store = tx.objectStore(valueStoreName);
-    const [existing, names, sealed] = await Promise.all([
-      request<unknown>(tx.objectStore(keyStoreName).get(keyId)),
-      request(store.getAllKeys()),
-      request(store.getAll()),
-    ]);
-    const values = new Map<string, string>();
+    const read = await readSealed(db, subtle);
     // Without its key no stored value can be read: a new key, kept with the next value, and
     // nothing stored.
-    if (!(existing instanceof CryptoKey)) {
-      const store = new WebCredentialStore(db, fresh, subtle, values, marks);
+    if (!read) {
+      const store = new WebCredentialStore(db, fresh, subtle, new Map(), marks);
       store.keyToKeep = true;
       return store;
     }
-    await Promise.all(
-      names.map(async (name, index) => {
-        const entry: unknown = sealed[index];
-        if (typeof name !== 'string' || !isSealedValue(entry)) return;
-        try {
-          const plain = await subtle.decrypt(
-            { name: 'AES-GCM', iv: entry.iv as BufferSource },
-            existing,
-            entry.data,
-          );
-          values.set(name, new TextDecoder().decode(plain));
-        } catch {
-          // Tampered with, or sealed under a key that is gone: treat as never stored.
-        }
-      }),
-    );
+    const { key: existing, values } = read;
     return new WebCredentialStore(db, existing, subtle, values, marks);
   }
 
@@ -170,6 +185,22 @@ export class WebCredentialStore implements KeyValueStore {
 
   get(key: string): string | undefined {
     return this.values.get(key);
+  }
+
+  /**
+   * Reads every value again from the database, which another tab may have written (a sign-in, a
+   * sign-out), once this tab's own writes are in; true when anything differed from memory.
+   */
+  async reread(): Promise<boolean> {
+    await this.writes;
+    const read = await readSealed(this.db, this.crypto);
+    // Another tab made the first key: this tab's values are sealed under it from now on.
+    if (read && this.keyToKeep) {
+      this.key = read.key;
+      this.keyToKeep = false;
+    }
+    const values = read?.values ?? new Map<string, string>();
+    return takeIn(this.values, values);
   }
 
   set(key: string, value: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { takeIn } from './takeIn';
 import type { DurableKeyValueStore } from './types';
 
 const prefix = 'qel.pref.';
@@ -7,13 +8,41 @@ export class WebPreferenceStore implements DurableKeyValueStore {
   private readonly values = new Map<string, string>();
 
   constructor(private readonly storage: Storage) {
-    for (let i = 0; i < storage.length; i++) {
-      const name = storage.key(i);
-      if (name?.startsWith(prefix)) {
-        const value = storage.getItem(name);
-        if (value !== null) this.values.set(name.slice(prefix.length), value);
+    this.reread();
+  }
+
+  /**
+   * Reads every preference again from localStorage, which another tab may have written; true when
+   * anything differed from what this tab held.
+   */
+  reread(): boolean {
+    const stored = new Map<string, string>();
+    try {
+      for (let i = 0; i < this.storage.length; i++) {
+        const name = this.storage.key(i);
+        if (name?.startsWith(prefix)) {
+          const value = this.storage.getItem(name);
+          if (value !== null) stored.set(name.slice(prefix.length), value);
+        }
       }
+    } catch {
+      // Storage that cannot be read now: what this tab holds is the best there is.
+      return false;
     }
+    return takeIn(this.values, stored);
+  }
+
+  /**
+   * Takes in another tab's change of one storage entry (its full name, its new value or null when
+   * removed); false when the entry is not a preference or holds what this tab held already.
+   */
+  absorb(name: string, value: string | null): boolean {
+    if (!name.startsWith(prefix)) return false;
+    const key = name.slice(prefix.length);
+    if ((this.values.get(key) ?? null) === value) return false;
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    return true;
   }
 
   get(key: string): string | undefined {

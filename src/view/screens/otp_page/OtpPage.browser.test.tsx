@@ -1,9 +1,25 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { type ShownScreen, showScreen } from '../../../testing/screenTestHost';
 
 let shown: ShownScreen | undefined;
-afterEach(() => shown?.unmount());
+afterEach(() => {
+  vi.useRealTimers();
+  return shown?.unmount();
+});
+
+it('says what it is in its heading and the page title; once a new code may be had, no countdown says otherwise', async () => {
+  // The waits below move a faked clock on as they poll: only the end of the countdown is looked at.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  shown = await showScreen('OtpPage', { dialCode: '+33', countryId: 250, phoneNumber: '612345678' });
+  await expect.element(page.getByRole('heading', { name: 'Enter the one-time code' })).toBeInTheDocument();
+  await vi.waitFor(() => expect(document.title).toBe('Enter the one-time code - QEL'));
+  const countdown = () => document.querySelector('.otp-page__countdown');
+  expect(countdown()).not.toBeNull();
+  vi.advanceTimersByTime(61_000);
+  await vi.waitFor(() => expect(document.querySelector('.otp-page__resend')).not.toBeNull());
+  expect(countdown()).toBeNull();
+});
 
 it('the code field takes four digits and nothing else', async () => {
   shown = await showScreen('OtpPage', { dialCode: '+33', countryId: 250, phoneNumber: '612345678' });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { LazyPart } from '../../../../custom_widgets/LazyPart';
 import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
 import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
@@ -23,6 +23,7 @@ export function DashBoardPage() {
   const totalAmount = useValue(dashBoardVm.totalAmount);
   const weeklyList = useValue(dashBoardVm.weeklyList);
   const isLoading = useValue(dashBoardVm.isLoading);
+  const chartTitle = useId();
   const pull = usePullToRefresh(() => void dashBoardVm.getDashBoardDetails(), isLoading);
 
   return (
@@ -40,9 +41,20 @@ export function DashBoardPage() {
         </div>
         <img className="dash-board__gold" src="/assets/image/gold_icon.png" alt="" width={32} height={32} />
       </section>
-      <div className="dash-board__scroll">
+      {/*
+       * With large text the card is taller than the space under the balance, and nothing in it
+       * takes focus: the area itself is a stop, so a keyboard can scroll the chart and its days.
+       */}
+      <section
+        className="dash-board__scroll"
+        aria-labelledby={chartTitle}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can scroll the card only once this takes focus
+        tabIndex={0}
+      >
         <section className="home-tab__card dash-board__card">
-          <h2 className="home-tab__card-title">Last 7 days transaction</h2>
+          <h2 className="home-tab__card-title" id={chartTitle}>
+            Last 7 days transaction
+          </h2>
           <div className="dash-board__chart">
             <LazyPart
               load={loadWeeklyChart}
@@ -51,7 +63,7 @@ export function DashBoardPage() {
             />
           </div>
         </section>
-      </div>
+      </section>
       {isLoading && (
         <div className="qel-spinner qel-spinner--large" role="progressbar" aria-label="Loading" />
       )}

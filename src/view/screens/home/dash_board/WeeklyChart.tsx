@@ -4,7 +4,11 @@ import type { WeeklyData } from '../../../../api_model/TransactionRecords';
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
 
-/** One line over the week's days, in the order the points came; no legend, markers or tooltips. */
+/**
+ * One line over the week's days, in the order the points came; no legend, markers or tooltips.
+ * A drawing tells a screen reader nothing but its name: the same points follow it as a table of
+ * days and counts, which only screen readers are given.
+ */
 export function WeeklyChart({ points, label }: { points: readonly WeeklyData[]; label: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'line', number[], string> | null>(null);
@@ -65,8 +69,31 @@ export function WeeklyChart({ points, label }: { points: readonly WeeklyData[]; 
   }, [points]);
 
   return (
-    <div className="weekly-chart" style={{ position: 'relative', height: 150 }}>
-      <canvas ref={canvas} role="img" aria-label={label} data-points={points.length} />
-    </div>
+    <>
+      <div className="weekly-chart" style={{ position: 'relative', height: 150 }}>
+        <canvas ref={canvas} role="img" aria-label={label} data-points={points.length} />
+      </div>
+      {/* Hidden around the table: a table grows to its rows whatever size it is given itself. */}
+      <div className="qel-visually-hidden">
+        <table aria-label={`${label}, by day`}>
+          <thead>
+            <tr>
+              <th scope="col">Day</th>
+              <th scope="col">Transactions</th>
+            </tr>
+          </thead>
+          <tbody>
+            {points.map((point, index) => (
+              // The back end may send a day twice; its place in the week tells the rows apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the rows are the points in their order
+              <tr key={index}>
+                <th scope="row">{point.date ?? ''}</th>
+                <td>{point.count ?? 0}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </>
   );
 }

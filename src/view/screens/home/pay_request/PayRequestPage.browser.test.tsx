@@ -43,3 +43,21 @@ it('names the app that waits for the answer, as the phone identifies it, beside 
   shown.navigator.top?.context.replace('PayRequestPage', request);
   await expect.element(page.getByText('via com.merchant.coffee')).toBeVisible();
 });
+
+it('names the project the payment goes to beside the name the requesting app gave, on the page and in the PIN dialog', async () => {
+  shown = await showScreen('PayRequestPage', {
+    clientProjectId: 'ATTACKER-99',
+    clientProjectName: 'Velmora Coffee',
+    clientUserName: 'Amélie',
+    clientNumber: '612345678',
+    clientAmount: '10',
+  });
+  await expect.element(page.getByText('Paid to project ATTACKER-99')).toBeVisible();
+  await expect.element(page.getByText('Name given by the requesting app')).toBeVisible();
+  await userEvent.click(page.getByRole('button', { name: 'txt_pay' }));
+  await expect
+    .element(page.getByRole('dialog'))
+    .toHaveAccessibleDescription(
+      'Pay 10 to project ATTACKER-99 Named “Velmora Coffee” by the requesting app',
+    );
+});

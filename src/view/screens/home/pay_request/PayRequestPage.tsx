@@ -7,6 +7,7 @@ import { useFitToWidth } from '../../../../custom_widgets/fitToWidth';
 import { Icon } from '../../../../custom_widgets/Icon';
 import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
+import { closesLayer } from '../../../../platform/screen_host/layerKeys';
 import {
   useCloseOverlay,
   useController,
@@ -22,6 +23,13 @@ import './PayRequestPage.css';
 // The theme's primary and grey as text: the nearest shades that read at 4.5:1 on the white card.
 const primary = 'var(--qel-primary-text-shade)';
 const grey = '#767676';
+
+/**
+ * The name a link or an app sends is any text it likes; the project id is what the payment goes
+ * to. Both are shown, the name marked as the requesting app's word.
+ */
+const givenNameNote = 'Name given by the requesting app';
+const payeeText = (request: PayRequestArguments) => `Paid to project ${request.clientProjectId}`;
 
 /** A merchant's pay request: who asks, for how much, confirmed with the MT PIN. */
 export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
@@ -59,8 +67,15 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
         {/* Who asks is the screen's heading; each further line is a line of its own when read. */}
         <h1 className="pay-request__heading">
           {customTxt(t.txt_requested_by, { align: 'center', color: primary, fontSize: 20, fontWeight: 700 })}
+          {/* Drawn on two lines, read (and titled) as one phrase: "Requested by Velmora Coffee". */}{' '}
           {customTxt(arg.clientProjectName, { align: 'center', fontSize: 20, fontWeight: 700 })}
         </h1>
+        <p className="pay-request__line">
+          {customTxt(givenNameNote, { align: 'center', color: grey, fontSize: 14 })}
+        </p>
+        <p className="pay-request__line pay-request__payee">
+          {customTxt(payeeText(arg), { align: 'center', fontSize: 18, fontWeight: 700 })}
+        </p>
         {callingApp !== undefined && (
           <p className="pay-request__line">
             {customTxt(`via ${callingApp}`, {
@@ -127,14 +142,27 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
   return (
     <section className="mtpin-dialog" aria-label={t.txt_enter_your_mt_pin} aria-describedby={confirmsId}>
       <div className="mtpin-dialog__close-row">
-        <button type="button" className="mtpin-dialog__close" aria-label="Close" onClick={() => close()}>
+        <button
+          type="button"
+          className="mtpin-dialog__close"
+          aria-label="Close"
+          onClick={() => close()}
+          {...closesLayer}
+        >
           <Icon path={mdiClose} size={24} />
         </button>
       </div>
       <h2 className="mtpin-dialog__title">{t.txt_enter_your_mt_pin}</h2>
-      <p id={confirmsId} className="mtpin-dialog__confirms">
-        Pay {request.clientAmount} to {request.clientProjectName}
-      </p>
+      <div id={confirmsId} className="mtpin-dialog__confirms">
+        <p>
+          Pay {request.clientAmount} to project {request.clientProjectId}
+        </p>
+        {request.clientProjectName !== '' && (
+          <p className="mtpin-dialog__given-name">
+            Named “{request.clientProjectName}” by the requesting app
+          </p>
+        )}
+      </div>
       <Form formKey={controller.formKey}>
         {mtPinField(
           context,

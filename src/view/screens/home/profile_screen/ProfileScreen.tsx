@@ -1,4 +1,5 @@
 import { mdiAccountEdit, mdiEmailOutline, mdiLogout, mdiPhoneOutline, mdiShieldLockOutline } from '@mdi/js';
+import { Fragment, type ReactNode } from 'react';
 import { ProfileController } from '../../../../controller/ProfileController';
 import { Icon } from '../../../../custom_widgets/Icon';
 import { profileImage } from '../../../../custom_widgets/profileImage';
@@ -6,6 +7,17 @@ import { useController, useScreenContext } from '../../../../platform/screen_hos
 import { useValue } from '../../../../platform/screen_host/useValue';
 import '../homeTab.css';
 import './ProfileScreen.css';
+
+/** An e-mail address that may wrap after its "@" and before its points, so its parts stay whole. */
+function breakableAddress(address: string): ReactNode {
+  return address.split(/(?<=@)|(?=\.)/).map((part, index) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text, in order
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
 
 /** The profile tab: who is signed in, and the ways to edit, change the MT PIN or sign out. */
 export function ProfileScreen() {
@@ -20,6 +32,7 @@ export function ProfileScreen() {
   const userPhone = useValue(controller.userPhone);
   const profilePic = useValue(controller.profilePic);
   const isLoading = useValue(controller.isLoading);
+  const savedNotice = useValue(controller.savedNotice);
   const t = controller.translation;
 
   return (
@@ -34,7 +47,7 @@ export function ProfileScreen() {
         </h1>
         <p className="profile-screen__row">
           <Icon path={mdiEmailOutline} size={20} color="var(--qel-primary)" />
-          <span className="profile-screen__row-text">{userEmail}</span>
+          <span className="profile-screen__row-text">{breakableAddress(userEmail)}</span>
         </p>
         <p className="profile-screen__row">
           <Icon path={mdiPhoneOutline} size={20} color="var(--qel-primary)" />
@@ -67,6 +80,9 @@ export function ProfileScreen() {
           </button>
         </div>
       </section>
+      <p className="qel-visually-hidden" role="status">
+        {savedNotice}
+      </p>
       {isLoading && <div className="qel-spinner" role="progressbar" aria-label="Loading" />}
     </main>
   );

@@ -6,6 +6,7 @@ import { Icon } from '../../../../custom_widgets/Icon';
 import { mtPinField } from '../../../../custom_widgets/mtPinField';
 import { textFormField } from '../../../../custom_widgets/textFormField';
 import { decimalText } from '../../../../json/encodeJson';
+import { closesLayer } from '../../../../platform/screen_host/layerKeys';
 import type { Overlay } from '../../../../platform/screen_host/Overlays';
 import { useCloseOverlay, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
 import { catalogueText } from '../../../../util/catalogueText';
@@ -16,7 +17,13 @@ import './TransferDialogs.css';
 function DialogTitle({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <div className="transfer-dialog__title-row">
-      <button type="button" className="transfer-dialog__close" aria-label="Close" onClick={onClose}>
+      <button
+        type="button"
+        className="transfer-dialog__close"
+        aria-label="Close"
+        onClick={onClose}
+        {...closesLayer}
+      >
         <Icon path={mdiClose} size={24} />
       </button>
       <h2 className="qel-dialog__title">{title}</h2>

@@ -1,5 +1,5 @@
 import type { TransactionHistory } from '../../../../api_model/TransactionRecords';
-import { unknownOutcomeMessage } from '../../../../controller/intents/intentTexts';
+import { lapsedMessage, unknownOutcomeMessage } from '../../../../controller/intents/intentTexts';
 import { TransferController } from '../../../../controller/TransferController';
 import { backButton } from '../../../../custom_widgets/backButton';
 import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
@@ -75,12 +75,19 @@ export function TransferScreen({ onBack }: { onBack: (index: number) => void }) 
           {catalogueText(t, 'txt_transfer_money', ' ')}
         </button>
       </header>
-      {unknownTransfer && (
-        <UnknownOutcomeNotice
-          message={unknownOutcomeMessage(unknownTransfer)}
-          onAskAgain={() => controller.askAgain(unknownTransfer)}
-        />
-      )}
+      {unknownTransfer &&
+        (unknownTransfer.state === 'lapsed' ? (
+          <UnknownOutcomeNotice
+            message={lapsedMessage(unknownTransfer)}
+            action="Dismiss"
+            onAction={() => controller.dismissLapsed(unknownTransfer)}
+          />
+        ) : (
+          <UnknownOutcomeNotice
+            message={unknownOutcomeMessage(unknownTransfer)}
+            onAction={() => controller.askAgain(unknownTransfer)}
+          />
+        ))}
       <section className="home-tab__card">
         <h2 className="home-tab__card-title">{t.txt_transaction_details}</h2>
         <MovementList

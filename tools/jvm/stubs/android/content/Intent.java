@@ -6,8 +6,14 @@ import java.io.Serializable;
 import java.util.LinkedHashSet;
 import java.util.Set;
 
-/** An intent as the activity and the plugin read it: action, data, categories, flags and extras. */
+/**
+ * An intent as the activity and the plugin read it: action, data, categories, flags and extras.
+ * Its extras come with the app's own class loader, as Android sets it on an activity's intent.
+ */
 public class Intent {
+
+    /** The app's class loader as the extras get it: a loader other than the platform's (Bundle's). */
+    public static final ClassLoader APP_CLASS_LOADER = new ClassLoader(Intent.class.getClassLoader()) {};
 
     public static final String ACTION_MAIN = "android.intent.action.MAIN";
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
@@ -94,7 +100,10 @@ public class Intent {
     }
 
     private Intent put(String name, Object value) {
-        if (extras == null) extras = new Bundle();
+        if (extras == null) {
+            extras = new Bundle();
+            extras.setClassLoader(APP_CLASS_LOADER);
+        }
         Bundle copy = extras;
         if (value instanceof String) copy.putString(name, (String) value);
         else if (value instanceof Integer) copy.putInt(name, (Integer) value);

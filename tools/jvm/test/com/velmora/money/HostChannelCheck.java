@@ -28,6 +28,9 @@ public final class HostChannelCheck {
         deliveryCases();
         resultCases();
         launchIntentCases();
+        classLoaderCases();
+        handedOverAgainCases();
+        processDeathCases();
         if (failures > 0) {
             System.out.println(failures + " case(s) failed");
             System.exit(1);
@@ -61,13 +64,47 @@ public final class HostChannelCheck {
         }
     }
 
+    /** An activity that keeps the waiting request as the wallet's own does, for its saved state. */
+    static final class KeepingActivity extends AppCompatActivity implements HostChannelPlugin.RequestKeeper {
+
+        WaitingRequest waiting;
+        WaitingRequest restored;
+
+        @Override
+        public WaitingRequest restoredRequest() {
+            WaitingRequest request = restored;
+            restored = null;
+            return request;
+        }
+
+        @Override
+        public void keep(WaitingRequest request) {
+            waiting = request;
+        }
+
+        /** What Android keeps of the activity when it ends the process. */
+        Bundle savedState() {
+            Bundle outState = new Bundle();
+            if (waiting != null) waiting.saveTo(outState);
+            return outState;
+        }
+    }
+
     /** The plugin on an activity the test controls; the bridge itself is never started. */
     static final class PluginOnActivity extends HostChannelPlugin {
 
-        final AppCompatActivity activity = new AppCompatActivity();
+        final KeepingActivity activity;
+
+        PluginOnActivity() {
+            this(new KeepingActivity());
+        }
+
+        PluginOnActivity(KeepingActivity activity) {
+            this.activity = activity;
+        }
 
         @Override
-        public AppCompatActivity getActivity() {
+        public KeepingActivity getActivity() {
             return activity;
         }
 
@@ -177,8 +214,8 @@ public final class HostChannelCheck {
         expect(
             "holds requests until the app listens, naming the waiting app for the launch request only",
             List.of(
-                "{\"request\":1,\"extras\":{\"amount\":\"5\"},\"caller\":\"com.merchant.shop\"}",
-                "{\"request\":2,\"extras\":{\"amount\":\"6\"},\"caller\":null}"
+                "{\"request\":1,\"extras\":{\"amount\":\"5\"},\"caller\":\"com.merchant.shop\",\"restored\":false}",
+                "{\"request\":2,\"extras\":{\"amount\":\"6\"},\"caller\":null,\"restored\":false}"
             ).toString(),
             received.toString()
         );
@@ -189,7 +226,7 @@ public final class HostChannelCheck {
         opened.handleOnNewIntent(payRequest(intent -> intent.putExtra("amount", "5")));
         expect(
             "names no app when the wallet was opened without a waiting caller",
-            List.of("{\"request\":1,\"extras\":{\"amount\":\"5\"},\"caller\":null}").toString(),
+            List.of("{\"request\":1,\"extras\":{\"amount\":\"5\"},\"caller\":null,\"restored\":false}").toString(),
             opened.listen().toString()
         );
     }
@@ -271,6 +308,96 @@ public final class HostChannelCheck {
             expect("  and hands over no request again", List.of().toString(), plugin.listen().toString());
         }
         expect("no intent stays no intent", null, MainActivity.intentToRead(null, true));
+    }
+
+    /** An app's own class, packed into an extra: building it from another app's bytes runs its code. */
+    static final class Gadget implements java.io.Serializable {
+
+        static int built;
+
+        private void readObject(java.io.ObjectInputStream in) throws java.io.IOException, ClassNotFoundException {
+            in.defaultReadObject();
+            built += 1;
+        }
+    }
+
+    private static void classLoaderCases() {
+        Gadget.built = 0;
+        JSObject read = HostChannelPlugin.payRequestOf(
+            payRequest(intent -> {
+                allSix(intent);
+                intent.putExtra("user_name", new Gadget());
+            })
+        );
+        expect("an app class packed in the extras is never built", 0, Gadget.built);
+        expect("  and such an intent is no request", null, read == null ? null : read.toString());
+    }
+
+    private static void handedOverAgainCases() {
+        PluginOnActivity plugin = new PluginOnActivity();
+        plugin.handleOnNewIntent(payRequest(HostChannelCheck::allSix));
+        plugin.handleOnNewIntent(payRequest(HostChannelCheck::allSix));
+        List<String> received = plugin.listen();
+        expect("the same request handed over again is a request of its own", 2, received.size());
+        expect("  with a number of its own", true, received.size() == 2 && received.get(1).startsWith("{\"request\":2,"));
+    }
+
+    static final ComponentName MERCHANT = new ComponentName("com.merchant.shop", "com.merchant.shop.Checkout");
+
+    private static void processDeathCases() throws Exception {
+        // The merchant starts the wallet for a result; the user switches apps and Android ends it.
+        PluginOnActivity before = new PluginOnActivity();
+        before.activity.setCallingActivityForTest(MERCHANT);
+        before.handleOnNewIntent(payRequest(HostChannelCheck::allSix));
+        Bundle saved = before.activity.savedState();
+        expect("the waiting request is kept in the saved state", true, saved.containsKey(WaitingRequest.SAVED_STATE_KEY));
+
+        // Android re-creates the activity from its first intent, its saved state and its caller.
+        KeepingActivity recreated = new KeepingActivity();
+        recreated.setIntent(payRequest(HostChannelCheck::allSix).setData(Uri.parse("qeltaro://open?amount=5&phone_number=6")));
+        recreated.setCallingActivityForTest(MERCHANT);
+        recreated.restored = MainActivity.readLaunch(recreated, saved);
+        expect("the re-created activity's bridge reads a plain intent", Intent.ACTION_MAIN, recreated.getIntent().getAction());
+        expect("  with no link", null, recreated.getIntent().getData());
+        expect("  and none of the first intent's extras", false, recreated.getIntent().hasExtra("amount"));
+        PluginOnActivity after = new PluginOnActivity(recreated);
+        after.handleOnNewIntent(recreated.getIntent());
+        List<String> received = after.listen();
+        expect(
+            "the request still awaited is handed over again, once, marked restored",
+            List.of(
+                "{\"request\":1,\"extras\":{\"req_num\":\"R-1\",\"phone_number\":\"612345678\",\"amount\":\"12.50\",\"user_name\":\"Ama\",\"project_id\":\"PRJ-1\",\"project_name\":\"Shop\"},\"caller\":\"com.merchant.shop\",\"restored\":true}"
+            ).toString(),
+            received.toString()
+        );
+        RecordedCall paid = after.call("returnResult", answer(1, "SUCCESS FROM QEL"));
+        expect("  and its caller gets the answer", List.of("").toString(), paid.resolved.toString());
+        expect("  as RESULT_OK", Activity.RESULT_OK, recreated.resultCodeForTest());
+        expect("  and nothing is kept once it is answered", false, recreated.savedState().containsKey(WaitingRequest.SAVED_STATE_KEY));
+
+        Object[][] notAwaited = {
+            // Swiping the task away drops its saved state; a later start is a fresh one.
+            { "a start after the task was swiped away", null, null },
+            { "a re-created activity whose caller is gone", saved, null },
+            { "a re-created activity another app called", saved, new ComponentName("com.other.app", "x") },
+        };
+        for (Object[] row : notAwaited) {
+            KeepingActivity activity = new KeepingActivity();
+            activity.setIntent(new Intent(Intent.ACTION_MAIN));
+            activity.setCallingActivityForTest((ComponentName) row[2]);
+            activity.restored = MainActivity.readLaunch(activity, (Bundle) row[1]);
+            PluginOnActivity plugin = new PluginOnActivity(activity);
+            plugin.handleOnNewIntent(activity.getIntent());
+            expect(row[0] + " awaits no request", List.of().toString(), plugin.listen().toString());
+        }
+
+        PluginOnActivity left = new PluginOnActivity();
+        left.activity.setCallingActivityForTest(MERCHANT);
+        left.handleOnNewIntent(payRequest(HostChannelCheck::allSix));
+        left.activity.setCallingActivityForTest(null);
+        RecordedCall late = left.call("failResult", answer(1, null));
+        expect("no answer is set once Android no longer names the caller", "no app waits for a result", late.rejected);
+        expect("  and no result is set", List.of().toString(), left.activity.resultThreads.toString());
     }
 
     private static void expect(String name, Object expected, Object actual) {

@@ -76,7 +76,7 @@ test.describe('mobile money that does not go through', () => {
   }
 });
 
-test('a recording that gets no answer is tried again with the same body and credits once', async ({
+test('a recording that gets no answer is tried again with the PIN asked anew, the same body, and credits once', async ({
   page,
   request,
 }) => {
@@ -97,6 +97,12 @@ test('a recording that gets no answer is tried again with the same body and cred
   await expect(notRecorded.sheet).toContainText('Your payment went through');
   await expectAccessible(page);
   await notRecorded.sheet.getByRole('button', { name: 'Try again' }).click();
+  // The PIN confirmed the first send only: trying again asks for it anew, the same one.
+  const pin = recharge.pinDialog;
+  await expect(pin).toContainText('Trying again: enter the same MT PIN as the first time.');
+  await expect(pin.getByLabel('MT PIN digit 1 of 4')).toHaveValue('');
+  await pin.getByLabel('MT PIN digit 1 of 4').pressSequentially(amelie.pin);
+  await pin.getByRole('button', { name: 'Submit' }).click();
 
   const success = new ErrorSheetModel(page, 'Success');
   await expect(success.sheet).toBeVisible();

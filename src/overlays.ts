@@ -27,9 +27,12 @@ declare module './platform/screen_host/Overlays' {
     pinSet: { readonly data: object; readonly closesWith: 'ok' };
     /** A money intent's sheet; 'discard' only for a kept recharge the wallet refused for good. */
     intentSheet: { readonly data: IntentSheetState; readonly closesWith: 'act' | 'discard' };
-    /** The MT PIN for a recharge's recording, naming the amount and the method; the PIN typed. */
+    /**
+     * The MT PIN for a recharge's recording, naming the amount and the method; the PIN typed.
+     * `again` when a recording without an answer is tried again.
+     */
     rechargePin: {
-      readonly data: { readonly amount: string; readonly payee: string };
+      readonly data: { readonly amount: string; readonly payee: string; readonly again?: boolean };
       readonly closesWith: string;
     };
     /** A transfer's first step: the friend's phone number and the amount. */

@@ -374,7 +374,15 @@ describe('the mobile-money steps and the recording, against answers the sandbox 
       expect(stores.preferences.get('money_intents')).not.toContain('"pin"');
 
       server.envelope('wallet/add-amount', 200, { success: true, message: 'Recharged.' });
+      expect(controller.pin).toBe('');
       notRecorded[0]?.retry();
+      // The PIN confirmed the first send only: the retry asks for it again, the same one.
+      await vi.waitFor(() =>
+        expect(context.descriptions()).toEqual([
+          { name: 'rechargePin', amount: '75.5', payee: 'Orange Money', again: true },
+        ]),
+      );
+      context.goBack('0042');
       await vi.waitFor(() => expect(sheets(context)).toEqual([{ title: 'Success', message: 'Recharged.' }]));
       const [first, second] = recordings();
       expect(second?.text).toBe(first?.text);

@@ -103,8 +103,14 @@ export class AddPaymentController implements RechargeScreen {
         return;
       }
       this.pin = pin;
-      if (paymentMethod === 'Orange Money') await this.mobileMoney.generateOrangePaytoken();
-      else await this.card.startPayPalOrder();
+      try {
+        if (paymentMethod === 'Orange Money') await this.mobileMoney.generateOrangePaytoken();
+        else await this.card.startPayPalOrder();
+      } finally {
+        // The PIN confirms this recharge only: its recording has ended (a card order keeps its own
+        // copy for an approval that comes late).
+        this.pin = '';
+      }
     });
   }
 

@@ -167,6 +167,8 @@ describe('a paid recharge left unrecorded by an earlier run', () => {
     await vi.waitFor(() => expect(retries).toHaveLength(1));
     server.envelope('wallet/add-amount', 200, { success: true, message: 'Recharged.' });
     retries[0]?.retry();
+    await vi.waitFor(() => expect(onTop()).toBe('rechargePin'));
+    context.goBack('1234');
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toEqual(['Success']));
     const [first, second] = recordings();
     expect([second?.text, second?.headers['idempotency-key']]).toEqual([

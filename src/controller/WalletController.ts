@@ -77,9 +77,13 @@ export class WalletController {
       translation,
       recorder: new RechargeRecorder(this.apiHelper),
     };
-    await recordWithNewPin(recording, { amount, payment_type: type, txn_id }, async (message) => {
+    const onRecorded = async (message: string) => {
       Utils.showErrorBottomSheet(this.context, message, catalogueText(this.translation, 'txt_success', ''));
       await this.getTransactionDetails();
+    };
+    // One whose last recording got no answer goes again under its key, with the first PIN.
+    await recordWithNewPin(recording, { amount, payment_type: type, txn_id }, onRecorded, {
+      again: recharge.state === 'unknown',
     });
   }
 

@@ -289,6 +289,16 @@ describe('fault sequences on the money paths', () => {
     context.services.checkout.approve({ orderId });
     await vi.waitFor(() => expect(shown).toEqual(['not recorded']));
     askAgain.at(-1)?.();
+    // Tried again, the recording asks for the PIN anew: the first one went with the first send.
+    await vi.waitFor(() =>
+      expect(context.overlays.at(-1)?.description).toEqual({
+        name: 'rechargePin',
+        amount: '20',
+        payee: 'PayPal',
+        again: true,
+      }),
+    );
+    context.goBack('1234');
     await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toEqual(['Success']));
     const keys = (await testbed.requests('wallet/add-amount')).length;
     expect(keys).toBe(2);
@@ -312,7 +322,7 @@ describe('fault sequences on the money paths', () => {
     await wallet.getTransactionDetails();
     offers.at(-1)?.();
     await vi.waitFor(() =>
-      expect(restarted.context.overlays.at(-1)?.description).toEqual({
+      expect(restarted.context.overlays.at(-1)?.description).toMatchObject({
         name: 'rechargePin',
         amount: '20',
         payee: 'PayPal',
@@ -322,7 +332,7 @@ describe('fault sequences on the money paths', () => {
     await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^kept: .*The MT PIN is wrong/));
     recordAgain.at(-1)?.();
     await vi.waitFor(() =>
-      expect(restarted.context.overlays.at(-1)?.description).toEqual({
+      expect(restarted.context.overlays.at(-1)?.description).toMatchObject({
         name: 'rechargePin',
         amount: '20',
         payee: 'PayPal',
@@ -373,7 +383,7 @@ describe('fault sequences on the money paths', () => {
     await wallet.getTransactionDetails();
     offers.at(-1)?.();
     await vi.waitFor(() =>
-      expect(restarted.context.overlays.at(-1)?.description).toEqual({
+      expect(restarted.context.overlays.at(-1)?.description).toMatchObject({
         name: 'rechargePin',
         amount: '25',
         payee: 'PayPal',
@@ -429,7 +439,7 @@ describe('fault sequences on the money paths', () => {
     );
     recordAgain.at(-1)?.();
     await vi.waitFor(() =>
-      expect(context.overlays.at(-1)?.description).toEqual({
+      expect(context.overlays.at(-1)?.description).toMatchObject({
         name: 'rechargePin',
         amount: '40',
         payee: 'PayPal',

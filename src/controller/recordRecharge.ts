@@ -55,6 +55,7 @@ export async function recordRecharge(
       return;
     case 'refused': {
       const reason = outcome.message || catalogueText(translation, 'txt_something_went_wrong', '');
+      const kept = withoutPin(body);
       // The recording is over once its sheet is up; what the user picks there starts another.
       void context
         .showBottomSheet({
@@ -62,13 +63,17 @@ export async function recordRecharge(
           state: 'refused',
           message: keptAfterRefusalMessage(body, reason),
         })
-        .then((choice) => (choice === 'act' ? recordWithNewPin(recording, body, onRecorded) : undefined));
+        .then((choice) => (choice === 'act' ? recordWithNewPin(recording, kept, onRecorded) : undefined));
       return;
     }
     case 'unanswered': {
+      // The PIN confirmed that send only; trying again asks for it anew, the same one.
+      const kept = withoutPin(body);
       void context
         .showBottomSheet({ name: 'intentSheet', state: 'unanswered', title: oops })
-        .then((choice) => (choice === 'act' ? recordRecharge(recording, body, onRecorded) : undefined));
+        .then((choice) =>
+          choice === 'act' ? recordWithNewPin(recording, kept, onRecorded, { again: true }) : undefined,
+        );
       return;
     }
     case 'notKept':
@@ -79,15 +84,24 @@ export async function recordRecharge(
   }
 }
 
-/** Asks the MT PIN again for a kept recharge and records it with that PIN. */
+/** A recording's body without the PIN that confirmed it, which nothing keeps past its send. */
+function withoutPin({ amount, payment_type, txn_id }: RechargeBody): Omit<RechargeBody, 'pin'> {
+  return { amount, payment_type, txn_id };
+}
+
+/**
+ * Asks the MT PIN again for a kept recharge and records it with that PIN; `again` when the last
+ * recording got no answer, whose key the same PIN must go with.
+ */
 export async function recordWithNewPin(
   recording: RechargeRecording,
   body: Omit<RechargeBody, 'pin'>,
   onRecorded: (message: string) => void | Promise<void>,
+  { again = false }: { again?: boolean } = {},
 ): Promise<void> {
   const { context } = recording;
   const entered = await context.showDialog(
-    { name: 'rechargePin', amount: body.amount, payee: methodName(body.payment_type) },
+    { name: 'rechargePin', amount: body.amount, payee: methodName(body.payment_type), again },
     { secret: true },
   );
   if (entered === undefined) return;

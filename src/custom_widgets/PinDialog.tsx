@@ -4,14 +4,27 @@ import './PinDialog.css';
 
 const boxes = [0, 1, 2, 3] as const;
 
+/** Added when a recording is tried again: its key goes with the body, PIN included, of the first try. */
+export const sameRechargePin = 'Trying again: enter the same MT PIN as the first time.';
+
 /**
  * Four one-digit boxes for the MT PIN, each showing a dot for its digit. Typing a digit moves on
  * to the next box, and after the fourth focus goes on to Submit, which closes the keyboard and
  * leaves a keyboard or screen-reader user on the dialog's next step; Backspace in an empty box
- * goes back to the box before. Pasting digits into a box fills it and those after it. The dialog names what the PIN confirms (amount and payee). Submit goes
+ * goes back to the box before. Pasting digits into a box fills it and those after it. The dialog
+ * names what the PIN confirms (amount and payee), and opens empty: a PIN confirms one recording
+ * only. Submit goes
  * back with the boxes' texts joined, Cancel with nothing.
  */
-export function PinDialog({ amount, payee }: { amount: string; payee: string }) {
+export function PinDialog({
+  amount,
+  payee,
+  again = false,
+}: {
+  amount: string;
+  payee: string;
+  again?: boolean;
+}) {
   const context = useScreenContext();
   const [digits, setDigits] = useState<string[]>(['', '', '', '']);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
@@ -73,6 +86,7 @@ export function PinDialog({ amount, payee }: { amount: string; payee: string }) 
       </h2>
       <p id="pin-dialog-confirms" className="pin-dialog__confirms">
         Recharge {amount} by {payee}
+        {again && `. ${sameRechargePin}`}
       </p>
       <div className="pin-dialog__boxes">
         {boxes.map((index) => (

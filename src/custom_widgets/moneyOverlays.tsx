@@ -15,7 +15,7 @@ export const drawMoneyOverlay: OverlayDrawer = (overlay) => {
     case 'intentSheet':
       return <MoneyIntentSheet sheet={overlay} />;
     case 'rechargePin':
-      return <PinDialog amount={overlay.amount} payee={overlay.payee} />;
+      return <PinDialog amount={overlay.amount} payee={overlay.payee} again={overlay.again ?? false} />;
     case 'success':
       return <SuccessDialog message={overlay.message} />;
     default:

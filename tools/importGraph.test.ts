@@ -22,8 +22,8 @@ function shown(edges: readonly ImportEdge[]): string[] {
 
 describe('the import graph of src/', () => {
   it('has no circle of imports', () => {
-    const circles = findCircles(graph, loadedFirst).map((circle) => circle.join('\n  -> '));
-    expect(circles, `circles:\n${circles.join('\n\n')}`).toEqual([]);
+    // Each circle shows as the path round it, one module a line.
+    expect(findCircles(graph, loadedFirst).map((circle) => circle.join('\n  -> '))).toEqual([]);
   });
 
   it('keeps React out of the layers that run in a Node test', () => {
@@ -100,11 +100,12 @@ it('prints the summary of the graph', () => {
   const kinds = every.map((kind) => `${graph.edges.filter((edge) => edge.kind === kind).length} ${kind}`);
   const fromScreen = reachableFrom(graph, screen, runtime);
   const fromController = reachableFrom(graph, controller, runtime);
-  const anyCircles = findCircles(graph, every).length;
+  const anyCircles = findCircles(graph, every).map((circle) => `  ${circle.join(' -> ')}`);
   console.log(
     [
       `modules: ${graph.modules.length}; imports between them: ${graph.edges.length} (${kinds.join(', ')}); package imports: ${graph.packages.length}`,
-      `circles counting type and dynamic imports too: ${anyCircles}`,
+      `circles counting type and dynamic imports too (harmless, not failed on): ${anyCircles.length}`,
+      ...anyCircles,
       `transfer: ${shortestPath(screen, 'src/api_helper/ApiHelper.ts').join(' -> ')}`,
       `files the transfer's screen loads (runtime imports, itself included): ${fromScreen.length}`,
       `files the transfer's controller loads (runtime imports, itself included): ${fromController.length}`,

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { findCircles, type ImportEdge, type ImportKind, reachableFrom, readImportGraph } from './importGraph';
+import {
+  findCircles,
+  type ImportEdge,
+  type ImportKind,
+  reachableFrom,
+  readImportGraph,
+  shortestPath,
+} from './importGraph';
 
 const graph = readImportGraph('src');
 
@@ -76,24 +83,6 @@ function byFolder(files: readonly string[]): string[] {
   return [...folders].map(([folder, names]) => `  ${folder}/: ${names.join(', ')}`);
 }
 
-/** The shortest way along runtime imports from one module to another, or none. */
-function shortestPath(from: string, to: string): string[] {
-  const cameFrom = new Map<string, string>([[from, from]]);
-  const queue = [from];
-  while (queue.length > 0 && !cameFrom.has(to)) {
-    const module = queue.shift() as string;
-    for (const edge of graph.edges) {
-      if (edge.from !== module || !runtime.includes(edge.kind) || cameFrom.has(edge.to)) continue;
-      cameFrom.set(edge.to, module);
-      queue.push(edge.to);
-    }
-  }
-  if (!cameFrom.has(to)) return [];
-  const path = [to];
-  for (let at = to; at !== from; at = cameFrom.get(at) ?? from) path.unshift(cameFrom.get(at) ?? from);
-  return path;
-}
-
 it('prints the summary of the graph', () => {
   const screen = 'src/view/screens/home/transfer_screen/TransferScreen.tsx';
   const controller = 'src/controller/TransferController.ts';
@@ -106,7 +95,7 @@ it('prints the summary of the graph', () => {
       `modules: ${graph.modules.length}; imports between them: ${graph.edges.length} (${kinds.join(', ')}); package imports: ${graph.packages.length}`,
       `circles counting type and dynamic imports too (harmless, not failed on): ${anyCircles.length}`,
       ...anyCircles,
-      `transfer: ${shortestPath(screen, 'src/api_helper/ApiHelper.ts').join(' -> ')}`,
+      `transfer: ${shortestPath(graph, screen, 'src/api_helper/ApiHelper.ts', runtime).join(' -> ')}`,
       `files the transfer's screen loads (runtime imports, itself included): ${fromScreen.length}`,
       `files the transfer's controller loads (runtime imports, itself included): ${fromController.length}`,
       ...byFolder(fromController),

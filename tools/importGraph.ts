@@ -270,17 +270,37 @@ function roundTrip(next: Map<string, string[]>, knot: Set<string>): string[] {
   return [start, start];
 }
 
-/** The modules `start` loads, directly or through others, by imports of the given kinds; itself first. */
-export function reachableFrom(graph: ImportGraph, start: string, kinds: readonly ImportKind[]): string[] {
+/** Breadth first from `start`: each module it reaches, with the module it was first reached from. */
+function walk(graph: ImportGraph, start: string, kinds: readonly ImportKind[]): Map<string, string> {
   const next = neighbours(graph, kinds);
-  const seen = new Set([start]);
+  const cameFrom = new Map([[start, start]]);
   const queue = [start];
   while (queue.length > 0) {
-    for (const child of next.get(queue.shift() as string) ?? []) {
-      if (seen.has(child)) continue;
-      seen.add(child);
+    const module = queue.shift() as string;
+    for (const child of next.get(module) ?? []) {
+      if (cameFrom.has(child)) continue;
+      cameFrom.set(child, module);
       queue.push(child);
     }
   }
-  return [...seen];
+  return cameFrom;
+}
+
+/** The modules `start` loads, directly or through others, by imports of the given kinds; itself first. */
+export function reachableFrom(graph: ImportGraph, start: string, kinds: readonly ImportKind[]): string[] {
+  return [...walk(graph, start, kinds).keys()];
+}
+
+/** The shortest chain of imports of the given kinds from one module to another; empty when there is none. */
+export function shortestPath(
+  graph: ImportGraph,
+  from: string,
+  to: string,
+  kinds: readonly ImportKind[],
+): string[] {
+  const cameFrom = walk(graph, from, kinds);
+  if (!cameFrom.has(to)) return [];
+  const path = [to];
+  for (let at = to; at !== from; at = cameFrom.get(at) ?? from) path.unshift(cameFrom.get(at) ?? from);
+  return path;
 }

@@ -45,20 +45,13 @@ describe('the import graph of src/', () => {
   it('leaves the launch’s request sent ahead to its only caller, not to every request', () => {
     // The one slot of the request posted ahead is in aheadRequest.ts (`sendAhead`, `takeAhead`);
     // the sign-in lists post it (signInListsAhead.ts) and take it, handing `takeAhead` to
-    // `postMethod`. The client may name the wire shapes (types, erased) and take `wholeAnswer`,
-    // which reads an answer and keeps nothing; anything else it took from those modules would put
-    // a match for the launch's request back into every request it sends.
+    // `postMethod`. The client shares only the wire shapes (wireRequest.ts) with them: an import
+    // of either module would put a match for the launch's request back into every request.
     const client = 'src/api_helper/ApiHelper.ts';
+    const launchModules = ['src/api_helper/aheadRequest.ts', 'src/api_helper/signInListsAhead.ts'];
     const taken = graph.edges
-      .filter((edge) => edge.from === client && edge.to === 'src/api_helper/signInListsAhead.ts')
-      .map((edge) => `signInListsAhead (${edge.kind})`);
-    for (const edge of graph.edges) {
-      if (edge.from !== client || edge.to !== 'src/api_helper/aheadRequest.ts') continue;
-      if (edge.names.length === 0) taken.push(`aheadRequest (${edge.kind}, whole module)`);
-      for (const { name, typeOnly } of edge.names) {
-        if (!typeOnly && edge.kind !== 'type' && name !== 'wholeAnswer') taken.push(`aheadRequest.${name}`);
-      }
-    }
+      .filter((edge) => edge.from === client && launchModules.includes(edge.to))
+      .map((edge) => `${edge.to} (${edge.kind})`);
     expect(taken).toEqual([]);
   });
 

@@ -5,11 +5,11 @@ import { type DecimalNumber, encodeJson } from '../json/encodeJson';
 import { isJsonObject, type JsonValue } from '../json/JsonValue';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { Session } from '../session/Session';
-import { type WholeAnswer, type WireRequest, wholeAnswer } from './aheadRequest';
 import { timeProbe } from './backEndTime';
 import { loggableFields, RequestLog } from './RequestLog';
 import { serviceBase, serviceUrl } from './serviceAddress';
 import { signInListsWithin } from './signInLists';
+import { type WholeAnswer, type WireRequest, wholeAnswer } from './wireRequest';
 
 export type RequestFieldValue = string | number | boolean | null | DecimalNumber;
 export type RequestFields = Readonly<Record<string, RequestFieldValue>>;

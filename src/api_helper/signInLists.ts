@@ -2,7 +2,8 @@ import { BaseResponse } from '../api_model/BaseResponse';
 import type { Country } from '../api_model/Country';
 import { type Languages, readLanguagesData } from '../api_model/Languages';
 import { isJsonObject } from '../json/JsonValue';
-import { takeAhead, type WholeAnswer, type WireRequest } from './aheadRequest';
+import { takeAhead } from './aheadRequest';
+import type { WholeAnswer, WireRequest } from './wireRequest';
 
 export interface SignInLists {
   readonly countries: Country[];

@@ -1,6 +1,7 @@
 import type { AppSettings } from '../config';
-import { sendAhead, type WireRequest } from './aheadRequest';
+import { sendAhead } from './aheadRequest';
 import { serviceBase, serviceUrl } from './serviceAddress';
+import type { WireRequest } from './wireRequest';
 
 type ListsSettings = Pick<AppSettings, 'apiBaseUrl' | 'clientAccessCode'>;
 

@@ -42,6 +42,7 @@ test('row 1: a pay request whose retry meets the first still running is paid onc
 
   // Asked again while the first still runs: the back end says so (409); the outcome stays unknown.
   await unknown.askAgain();
+  await pay.payAgain(amelie.pin);
   await expect.poll(async () => (await sandbox.requestsTo('pay-amount')).length).toBe(2);
   await unknown.expectShown("We don't know yet whether this payment");
 
@@ -49,6 +50,7 @@ test('row 1: a pay request whose retry meets the first still running is paid onc
   await faults.release();
   await expect.poll(() => faults.statuses('pay-amount')).toEqual([200, 409]);
   await unknown.askAgain();
+  await pay.payAgain(amelie.pin);
   await pay.expectPaid();
   await merchant.expectWalletApart();
 

@@ -43,6 +43,10 @@ declare module './platform/screen_host/Overlays' {
       readonly closesWith: 'send';
     };
     /** A pay request's MT PIN; the payment closes it once the request is paid. */
-    payRequestPin: { readonly data: { readonly request: PayRequestArguments }; readonly closesWith: never };
+    payRequestPin: {
+      /** `again` when an outcome not known yet is asked again: the PIN of the first try is typed anew. */
+      readonly data: { readonly request: PayRequestArguments; readonly again: boolean };
+      readonly closesWith: never;
+    };
   }
 }

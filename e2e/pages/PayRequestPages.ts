@@ -45,6 +45,17 @@ export class PayRequestPageModel {
     await expectAccessible(this.page);
   }
 
+  /** After "Ask again": the PIN dialog, open empty and asking for the first try's PIN, answered. */
+  async payAgain(pin: string): Promise<void> {
+    const field = this.page.getByLabel('MT PIN', { exact: true });
+    await expect(field).toHaveValue('');
+    await expect(this.page.getByRole('dialog')).toContainText(
+      'Asking again: enter the same MT PIN as the first time.',
+    );
+    await field.fill(pin);
+    await this.page.getByRole('button', { name: 'Submit' }).click();
+  }
+
   async pay(pin: string): Promise<void> {
     await this.page.getByRole('button', { name: 'Pay', exact: true }).click();
     await expect(this.page.getByLabel('MT PIN', { exact: true })).toBeVisible();

@@ -190,6 +190,16 @@ async function armFault(kind: string, times: number) {
   });
 }
 
+/** The PIN dialog that asking again opens, empty: the first try's PIN typed anew and sent. */
+async function typePinAgain(context: MemoryScreenContext, controller: PayController): Promise<void> {
+  await vi.waitFor(() =>
+    expect(context.descriptions().at(-1)).toMatchObject({ name: 'payRequestPin', again: true }),
+  );
+  expect(controller.mtpinTextFieldController.text).toBe('');
+  controller.mtpinTextFieldController.text = '1234';
+  controller.submit(request);
+}
+
 describe("the phone's back key on the pay request", () => {
   const answers = (context: MemoryScreenContext) =>
     context.services.channels.invocations.map((call) => call.method);
@@ -224,6 +234,7 @@ describe("the phone's back key on the pay request", () => {
     expect(context.descriptions().map((o) => o.name)).toEqual(['intentSheet']);
     context.goBack();
     controller.leave(false);
+    await typePinAgain(context, controller);
     await vi.waitFor(() => expect(context.lastRoute?.name).toBe('HomePage'));
     expect(answers(context)).toEqual(['returnResultToAndroid']);
     const sent = await sb.requests('pay-amount');
@@ -269,6 +280,7 @@ describe('leaving a payment whose outcome stays unknown', () => {
     await controller.payment(request, 1234);
     context.goBack();
     controller.leave(false);
+    await typePinAgain(context, controller);
     await vi.waitFor(() =>
       expect(context.descriptions()).toMatchObject([{ name: 'confirm', message: unconfirmedLeaveMessage }]),
     );

@@ -73,9 +73,11 @@ export class PayController {
 
   /**
    * The Pay button: one PIN dialog at a time, and none once the request is paid. The same amount
-   * paid to the same merchant minutes ago is asked about first.
+   * paid to the same merchant minutes ago is asked about first. A PIN confirms one send: the
+   * dialog opens empty and forgets the PIN as it closes; `again` (by default, while the last send's
+   * outcome is not known), it says to type the first try's PIN, which the same key must go with.
    */
-  async showMTPinDialog(request: PayRequestArguments): Promise<void> {
+  async showMTPinDialog(request: PayRequestArguments, again = this.outcomeUnknown): Promise<void> {
     if (this.paid.value || this.pinDialogOpen || mustSetPinFirst(this.context)) return;
     this.pinDialogOpen = true;
     const fields = payFields(request);
@@ -86,7 +88,9 @@ export class PayController {
         return;
       }
     }
-    await this.context.showDialog({ name: 'payRequestPin', request }, { dismissible: false });
+    this.mtpinTextFieldController.clear();
+    await this.context.showDialog({ name: 'payRequestPin', request, again }, { dismissible: false });
+    this.mtpinTextFieldController.clear();
     this.pinDialogOpen = false;
   }
 
@@ -111,9 +115,12 @@ export class PayController {
           this.showError(notKeptMessage);
           return;
         case 'unknown':
-          // "Ask again" sends it under the same key, with the PIN still in the dialog.
+          // Leaving asks its own question next; otherwise "Ask again" asks for the PIN anew.
           // After a payment without a clear answer, closing the sheet tells the merchant nothing.
-          void showUnknownOutcome(this.context, outcome, () => this.submit(request));
+          if (this.pinDialogOpen) this.context.goBack();
+          if (!this.leaving) {
+            void showUnknownOutcome(this.context, outcome, () => void this.showMTPinDialog(request, true));
+          }
           return;
         case 'notSent':
           this.showError(outcome.message);
@@ -139,13 +146,14 @@ export class PayController {
     const outcome = await MoneyIntents.send(intent, (headers, kept) =>
       this.apiHelper.postMethod('/pay-amount', { params: { ...kept, mtpin: pin }, headers }),
     );
+    // The PIN confirmed this send only, whatever its outcome: the next one is typed anew.
+    this.mtpinTextFieldController.clear();
     if (outcome.kind === 'refused') this.outcomeUnknown = false;
     if (outcome.kind === 'unknown') this.outcomeUnknown = true;
     if (outcome.kind !== 'done') return outcome;
     this.outcomeUnknown = false;
     this.paid.value = true;
-    // The dialog still holds the PIN; closing it leaves the screen saying the request is paid.
-    this.mtpinTextFieldController.clear();
+    // Closing the dialog leaves the screen saying the request is paid.
     if (this.pinDialogOpen) this.context.goBack();
     if (this.context.services.facts.os === 'android') void this.returnResultToAndroid(request);
     return outcome;
@@ -155,8 +163,8 @@ export class PayController {
    * The phone's back key on this page: the merchant's app gets the one answer it waits for, and
    * the page closes (the wallet closes with it when that app takes the answer). Unpaid, the answer
    * is the failure; paid, the success. While a payment is on its way the key waits for it. An
-   * outcome not known yet is asked about again under the same key first; still unknown, the user
-   * is asked whether to leave, and the merchant is told it failed: a merchant left waiting for
+   * outcome not known yet is asked about again under the same key first, with the PIN typed anew
+   * (it confirmed the first send only); still unknown, or not asked, the user is asked whether to leave, and the merchant is told it failed: a merchant left waiting for
    * ever is worse than one told to check, and the intent stays kept until its outcome is known.
    */
   leave(screenBelow: boolean): void {
@@ -177,10 +185,7 @@ export class PayController {
   /** Gives the merchant its answer for leaving; false when the user chose to stay. */
   private async answerBeforeLeaving(): Promise<boolean> {
     const request = this.lastSent;
-    const pin = pinNumber(this.mtpinTextFieldController.text);
-    if (this.outcomeUnknown && request && pin !== undefined) {
-      await this.paying.run(async () => void (await this.send(request, pin)));
-    }
+    if (this.outcomeUnknown && request && !this.context.covered) await this.showMTPinDialog(request, true);
     if (this.paid.value) {
       // The success goes to Android's caller only; iOS has none to tell.
       if (this.context.services.facts.os === 'android') await this.returnResultToAndroid();

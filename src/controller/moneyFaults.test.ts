@@ -133,6 +133,16 @@ function payController(context: MemoryScreenContext) {
   return controller;
 }
 
+/** The pay request's PIN dialog, open and empty, asking for the first try's PIN: typed anew and sent. */
+async function typePinAgainOn(context: MemoryScreenContext, page: PayController): Promise<void> {
+  await vi.waitFor(() =>
+    expect(context.descriptions().at(-1)).toMatchObject({ name: 'payRequestPin', again: true }),
+  );
+  expect(page.mtpinTextFieldController.text).toBe('');
+  page.mtpinTextFieldController.text = String(AMELIE.pin);
+  page.submit(request);
+}
+
 /** A card order approved on the checkout simulator, as the provider would: its id. */
 async function approvedCardOrder(
   referenceId: string,
@@ -193,8 +203,9 @@ describe('fault sequences on the money paths', () => {
     await release();
     // The first request runs to its end; its answer is lost on the way back.
     await firstPayment;
-    // The user obeys "try again shortly".
+    // The user obeys "try again shortly", typing the PIN anew.
     askOnReloaded?.();
+    await typePinAgainOn(second.context, page);
     await vi.waitFor(() => expect(page.paid.value).toBe(true));
     expect(await testbed.balance(token)).toBe(1500 - 12.5);
     const keys = new Set((await testbed.requests('pay-amount')).map((r) => r.headers['idempotency-key']));
@@ -218,7 +229,9 @@ describe('fault sequences on the money paths', () => {
     // "Close" on the sheet: the merchant hears nothing while the outcome is unknown.
     context.goBack();
     expect(context.services.channels.invocations).toEqual([]);
-    page.submit(request);
+    // Pay again: the dialog opens empty, and the PIN is typed anew.
+    void page.showMTPinDialog(request);
+    await typePinAgainOn(context, page);
     await vi.waitFor(() => expect(page.paid.value).toBe(true));
     expect(await testbed.balance(token)).toBe(1487.5);
     expect(context.services.channels.invocations.map((i) => i.method)).toEqual(['returnResultToAndroid']);

@@ -158,12 +158,29 @@ class Wallet {
     while (this.navigator.overlays.value.length > 0) this.navigator.goBack();
   }
 
+  /** The PIN dialog that asking again opens, empty: the first try's PIN typed anew and sent. */
+  async typePinAgain(pin: number): Promise<void> {
+    await vi.waitFor(() =>
+      expect(this.navigator.overlays.value.at(-1)?.description).toMatchObject({
+        name: 'payRequestPin',
+        again: true,
+      }),
+    );
+    const controller = await this.payPage();
+    expect(controller.mtpinTextFieldController.text).toBe('');
+    controller.mtpinTextFieldController.text = String(pin);
+    controller.submit(shown);
+  }
+
   /** The back key again once the last leave has settled (a press while it runs is ignored). */
   async pressBackUntilAsked(): Promise<void> {
     await vi.waitFor(
       () => {
-        // The key over the question would close it: pressed only while nothing is shown.
-        if (this.navigator.overlays.value.length === 0) this.pressBack();
+        // The key over the question would close it: pressed only while nothing is shown. The PIN
+        // asked for again is declined this time, which leads to the question.
+        const top = this.navigator.overlays.value.at(-1)?.description?.name;
+        if (top === 'payRequestPin') this.navigator.goBack();
+        else if (this.navigator.overlays.value.length === 0) this.pressBack();
         expect(this.navigator.overlays.value.at(-1)?.description?.name).toBe('confirm');
       },
       { timeout: 15_000, interval: 100 },
@@ -289,7 +306,7 @@ describe('every exit of a pay request gives its merchant exactly one answer', ()
       'outcome not known, then the back key: asked again, it went through',
       {},
       async (w) => {
-        await fetch(`${sb.sandbox.url}/sandbox/faults`, {
+        await sb.testRoute('/sandbox/faults', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ endpoint: '/pay-amount', kind: 'errorAfterCommit' }),
@@ -297,6 +314,7 @@ describe('every exit of a pay request gives its merchant exactly one answer', ()
         await w.pay(1234);
         w.closeOverlays();
         w.pressBack();
+        await w.typePinAgain(1234);
         await w.on('HomePage');
       },
       'success',
@@ -308,6 +326,7 @@ describe('every exit of a pay request gives its merchant exactly one answer', ()
         await w.pay(1234);
         w.closeOverlays();
         w.pressBack();
+        await w.typePinAgain(1234);
         await w.answerQuestion(false);
         await w.pressBackUntilAsked();
         await w.answerQuestion(true);

@@ -5,7 +5,7 @@ import { type ShownScreen, showScreen } from '../../../../testing/screenTestHost
 let shown: ShownScreen | undefined;
 afterEach(() => shown?.unmount());
 
-it('the PIN dialog stays on a tap beside it, checks the PIN on submit and keeps it after closing', async () => {
+it('the PIN dialog stays on a tap beside it, checks the PIN on submit and forgets it on closing', async () => {
   shown = await showScreen('PayRequestPage', {
     clientProjectId: 'P',
     clientProjectName: 'Velmora Coffee',
@@ -25,7 +25,8 @@ it('the PIN dialog stays on a tap beside it, checks the PIN on submit and keeps 
   await userEvent.click(page.getByRole('button', { name: 'Close' }));
   expect(page.getByRole('dialog').query()).toBeNull();
   await userEvent.click(page.getByRole('button', { name: 'txt_pay' }));
-  await expect.element(page.getByLabelText('txt_mtpin')).toHaveValue('1234');
+  // A PIN confirms one payment: the dialog opens empty again.
+  await expect.element(page.getByLabelText('txt_mtpin')).toHaveValue('');
 });
 
 it('names the app that waits for the answer, as the phone identifies it, beside the name the merchant sent', async () => {

@@ -6,7 +6,7 @@ import { Form } from '../../../../custom_widgets/Form';
 import { useFitToWidth } from '../../../../custom_widgets/fitToWidth';
 import { Icon } from '../../../../custom_widgets/Icon';
 import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
-import { mtPinField } from '../../../../custom_widgets/mtPinField';
+import { mtPinField, samePinNote } from '../../../../custom_widgets/mtPinField';
 import { closesLayer } from '../../../../platform/screen_host/layerKeys';
 import {
   useCloseOverlay,
@@ -36,7 +36,7 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
   const payController = useController((screen) => new PayController(screen));
   useOverlayDrawer((overlay) =>
     overlay.name === 'payRequestPin' ? (
-      <MtPinDialog controller={payController} request={overlay.request} />
+      <MtPinDialog controller={payController} request={overlay.request} again={overlay.again} />
     ) : (
       drawMoneyOverlay(overlay)
     ),
@@ -133,7 +133,15 @@ export function PayRequestPage({ arg }: { arg: PayRequestArguments }) {
   );
 }
 
-function MtPinDialog({ controller, request }: { controller: PayController; request: PayRequestArguments }) {
+function MtPinDialog({
+  controller,
+  request,
+  again,
+}: {
+  controller: PayController;
+  request: PayRequestArguments;
+  again: boolean;
+}) {
   const context = useScreenContext();
   const close = useCloseOverlay<'payRequestPin'>();
   const t = controller.translation;
@@ -156,6 +164,7 @@ function MtPinDialog({ controller, request }: { controller: PayController; reque
       <div id={confirmsId} className="mtpin-dialog__confirms">
         <p>
           Pay {request.clientAmount} to project {request.clientProjectId}
+          {again && `. ${samePinNote}`}
         </p>
         {request.clientProjectName !== '' && (
           <p className="mtpin-dialog__given-name">

@@ -3,7 +3,7 @@ import { useId } from 'react';
 import type { TransferController } from '../../../../controller/TransferController';
 import { Form } from '../../../../custom_widgets/Form';
 import { Icon } from '../../../../custom_widgets/Icon';
-import { mtPinField } from '../../../../custom_widgets/mtPinField';
+import { mtPinField, samePinNote } from '../../../../custom_widgets/mtPinField';
 import { textFormField } from '../../../../custom_widgets/textFormField';
 import { decimalText } from '../../../../json/encodeJson';
 import { closesLayer } from '../../../../platform/screen_host/layerKeys';
@@ -79,9 +79,6 @@ export function TransferDialog({ controller }: { controller: TransferController 
   );
 }
 
-/** What the PIN dialog adds when a transfer is asked again: the key goes with the first try's PIN. */
-export const sameTransferPin = 'Asking again: enter the same MT PIN as the first time.';
-
 /** Step 2: the MT PIN that confirms the transfer. */
 export function PinDialog({
   controller,
@@ -110,7 +107,7 @@ export function PinDialog({
       />
       <p id={confirmsId} className="qel-dialog__message transfer-dialog__confirms">
         Transfer {decimalText(amount)} to {phoneNumber}
-        {again && `. ${sameTransferPin}`}
+        {again && `. ${samePinNote}`}
       </p>
       <Form formKey={controller.pinFormKey} className="transfer-dialog__form">
         {mtPinField(

@@ -12,6 +12,7 @@ import type { PayRequestArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { confirmFirst, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion, unknownOutcomeTitle } from './intents/intentTexts';
+import { loadMovements, showLostRefusal } from './intents/lostRefusal';
 import { type IntentOutcome, type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
 import { mustSetPinFirst } from './intents/pinFirst';
 import { answerMerchant, paidResult } from './merchantAnswer';
@@ -113,7 +114,8 @@ export class PayController {
         case 'unknown':
           // "Ask again" sends it under the same key, with the PIN still in the dialog.
           // After a payment without a clear answer, closing the sheet tells the merchant nothing.
-          void showUnknownOutcome(this.context, outcome, () => this.submit(request));
+          if (outcome.otherBody) void this.showLostRefusal(outcome.intent, request);
+          else void showUnknownOutcome(this.context, outcome, () => this.submit(request));
           return;
         case 'notSent':
           this.showError(outcome.message);
@@ -122,6 +124,12 @@ export class PayController {
           return;
       }
     });
+  }
+
+  /** The first try went with another PIN: what the history holds of it, and a way to end it. */
+  private async showLostRefusal(intent: MoneyIntent, request: PayRequestArguments): Promise<void> {
+    const movements = await loadMovements(this.apiHelper, this.context.services.log);
+    await showLostRefusal(this.context, intent, movements, () => this.submit(request));
   }
 
   /** Sends the payment; once it is done, closes the PIN dialog and gives the merchant its success. */

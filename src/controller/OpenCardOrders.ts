@@ -35,14 +35,12 @@ export const OpenCardOrders = {
   /** False when the store could not keep it: the order must not open then. */
   async keep(order: OpenCardOrder): Promise<boolean> {
     try {
-      await getIt
-        .get(Session)
-        .keepOpenCardOrder({
-          amount: order.amount,
-          reference_id: order.referenceId,
-          state: order.state,
-          ...(order.account === undefined ? {} : { account: order.account }),
-        });
+      await getIt.get(Session).keepOpenCardOrder({
+        amount: order.amount,
+        reference_id: order.referenceId,
+        state: order.state,
+        ...(order.account === undefined ? {} : { account: order.account }),
+      });
       return true;
     } catch {
       return false;

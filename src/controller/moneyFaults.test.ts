@@ -550,7 +550,7 @@ describe('a paid recharge is a claim: the store failing after the provider took 
       // The user is told the provider has the money, its id, and what closing the app costs.
       await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^claim:/));
       expect(shown.at(-1)).toContain(`PayPal took your payment of 20 (transaction id ${orderId})`);
-      expect(shown.at(-1)).toContain('if you close it now, the app will not offer it again');
+      expect(shown.at(-1)).toContain('if you close the app now, it will not be offered again');
       // Later, then the wallet tab of the same run offers it, held in memory.
       later.at(-1)?.();
       const wallet = new WalletController(context, true);

@@ -92,9 +92,8 @@ export function claimMessage(recharge: MoneyIntent, refusal?: string): string {
   const txnId = recharge.fields.txn_id ?? '';
   const taken =
     `${recharge.payee} took your payment of ${recharge.amount} (transaction id ${txnId}): it went ` +
-    'through there, and the wallet is recording it. This phone has no space left to keep it, so ' +
-    'keep the app open until it is recorded: if you close it now, the app will not offer it again, ' +
-    `and you will need the transaction id ${txnId} to ask support to credit it.`;
+    'through there, and the wallet is recording it. This phone has no space to keep it: if you close ' +
+    `the app now, it will not be offered again, and support will need the transaction id ${txnId} to credit it.`;
   return refusal === undefined
     ? `${taken} The wallet did not answer yet; trying again sends the same recording, credited once only.`
     : `${taken} The wallet refused to record it: ${refusal} Record it again with your MT PIN.`;

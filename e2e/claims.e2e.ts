@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { HomePageModel, TransferModel } from './pages/HomePages';
 import { dialogNamed, UnknownOutcomeModel } from './pages/MoneyFaultPages';
-import { PaymentPageModel, RechargeModel } from './pages/RechargePages';
+import { PaymentPageModel } from './pages/RechargePages';
 import { openAmountScreen } from './support/amountScreen';
 import { fillStorage } from './support/fullStorage';
 import { loseNextAnswer } from './support/lostAnswers';
@@ -15,14 +15,6 @@ const jeanPaul = { phoneNumber: '677123456' };
 test.beforeEach(async ({ request }) => {
   await new SandboxClient(request).reset();
 });
-
-/** Types the PIN in the four boxes of the open recharge PIN dialog and submits it. */
-async function enterPin(page: Page, pin: string): Promise<void> {
-  const dialog = new RechargeModel(page).pinDialog;
-  await dialog.getByLabel('MT PIN digit 1 of 4').pressSequentially(pin);
-  await dialog.getByRole('button', { name: 'Submit' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 test('row 5: the storage full once the mobile-money page took 41: recorded all the same, credited once, the user told', async ({
   page,

@@ -44,8 +44,8 @@ export function rechargeIntent(body: Omit<RechargeBody, 'pin'>): MoneyIntent {
 
 /**
  * Records paid recharges with the back end as intents of the record: each is kept in the store
- * before its recording is sent, and stays until an answer settles it, so a paid recharge is never
- * lost. A retry after no answer goes with the same key, in this run or after a restart; a retry
+ * before its recording is sent (held in memory for the run when the store cannot take it), and
+ * stays until an answer settles it, so a paid recharge is never lost. A retry after no answer goes with the same key, in this run or after a restart; a retry
  * after a refusal (a wrong PIN) goes with a new one; "already credited" settles it as recorded.
  */
 export class RechargeRecorder {

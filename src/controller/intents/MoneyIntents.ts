@@ -318,7 +318,8 @@ export const MoneyIntents = {
   /**
    * Sends `intent` through `request` with its key and its kept fields (a match sends what was kept
    * under that key, never what was typed this time: the back end answers 422 to a key with another
-   * body). The intent is kept durably first: when that fails nothing is sent. Only one copy of the
+   * body). The intent is kept durably first: when that fails nothing is sent, except a recharge,
+   * whose money the provider already took, which is held in memory and sent all the same. Only one copy of the
    * app sends an intent at a time, holding its lock for at most `sendBoundMs`. A recharge refused
    * before goes with a new key (another body, the PIN typed again); so does one whose key the back
    * end tied to another body, at once, since a recharge is credited once whatever its key.

@@ -568,6 +568,32 @@ describe('a paid recharge is a claim: the store failing after the provider took 
     expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
   });
 
+  it('held in memory, it is kept by the next write once the store has room, and offered after a restart', async () => {
+    const session = await signIn();
+    const { token } = session;
+    await arm('/wallet/add-amount', 'abortAfterCommit');
+    const first = await run(session);
+    const { orderId } = await paidCardRecharge(first.context, '20', '1234');
+    first.stores.preferences.failDurableWrites = true;
+    first.context.services.checkout.approve({ orderId });
+    await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^claim:/));
+    later.at(-1)?.();
+    // Space is freed; a transfer's intent is the next write.
+    first.stores.preferences.failDurableWrites = false;
+    await new TransferController(first.context).transferMoneyApiCall(JEAN.phone, 5, AMELIE.pin);
+
+    const restarted = await run(session, restartWith(first.stores));
+    await new WalletController(restarted.context, true).getTransactionDetails();
+    offers.at(-1)?.();
+    await vi.waitFor(() => expect(restarted.context.overlays.at(-1)?.description?.name).toBe('rechargePin'));
+    restarted.context.goBack('1234');
+    await vi.waitFor(() => expect(restarted.context.errorSheets().map((s) => s.title)).toContain('Success'));
+    expect(await testbed.balance(token)).toBe(13500 - 5);
+    const keys = (await testbed.requests('wallet/add-amount')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it('an open card order carries its account: approved after a restart under another sign-in, it waits for that account', async () => {
     const amelie = await signIn();
     const first = await run(amelie);

@@ -474,14 +474,24 @@ export const MoneyIntents = {
     }
   },
 
-  /** Changes the book as every copy of the app last left it; what is no longer worth keeping goes. */
-  write(change: (book: readonly MoneyIntent[]) => readonly MoneyIntent[]): Promise<void> {
+  /**
+   * Changes the book as every copy of the app last left it; what is no longer worth keeping goes.
+   * What this run holds in memory goes along, so a write that succeeds once the store has room
+   * again keeps those recharges for the next run too.
+   */
+  async write(change: (book: readonly MoneyIntent[]) => readonly MoneyIntent[]): Promise<void> {
     const now = Date.now();
-    const lastHeard = session().clock.lastHeard;
-    return session().changeIntents((book) =>
-      change(book.map((intent) => asOfLastReading(intent, lastHeard))).filter((intent) =>
-        isWorthKeeping(intent, now),
-      ),
+    const owner = session();
+    const lastHeard = owner.clock.lastHeard;
+    const held = heldInMemory(owner);
+    const carried = [...held.values()];
+    await owner.changeIntents((book) =>
+      change(
+        [...book.filter((intent) => !held.has(intent.id)), ...carried].map((intent) =>
+          asOfLastReading(intent, lastHeard),
+        ),
+      ).filter((intent) => isWorthKeeping(intent, now)),
     );
+    for (const intent of carried) if (held.get(intent.id) === intent) held.delete(intent.id);
   },
 };

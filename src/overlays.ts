@@ -12,7 +12,20 @@ export type IntentSheetState =
   | { readonly state: 'unknown'; readonly message: string }
   | { readonly state: 'unanswered'; readonly title: string }
   | { readonly state: 'refused'; readonly message: string }
-  | { readonly state: 'kept'; readonly recharge: MoneyIntent };
+  | { readonly state: 'kept'; readonly recharge: MoneyIntent }
+  /**
+   * A paid recharge the store could not keep, held in memory while its recording goes: no answer
+   * yet, or the wallet's `refusal`.
+   */
+  | { readonly state: 'claim'; readonly recharge: MoneyIntent; readonly refusal?: string }
+  /** A send whose key went first with another body (another PIN); `history` says what it holds. */
+  | { readonly state: 'otherBody'; readonly intent: MoneyIntent; readonly history: HistoryMatch };
+
+/**
+ * What the history says of an intent whose first try's answer was lost: a movement that matches it
+ * since the first try, none, no history to look in (a PIN), or a history that could not be read.
+ */
+export type HistoryMatch = 'found' | 'none' | 'noHistory' | 'unread';
 
 declare module './platform/screen_host/Overlays' {
   interface OverlayKinds {
@@ -25,7 +38,10 @@ declare module './platform/screen_host/Overlays' {
     success: { readonly data: { readonly message: string }; readonly closesWith: 'ok' };
     /** The confirmation after the MT PIN was set. */
     pinSet: { readonly data: object; readonly closesWith: 'ok' };
-    /** A money intent's sheet; 'discard' only for a kept recharge the wallet refused for good. */
+    /**
+     * A money intent's sheet; 'discard' only for a kept recharge the wallet refused for good, or to
+     * end an intent whose first try went with another PIN.
+     */
     intentSheet: { readonly data: IntentSheetState; readonly closesWith: 'act' | 'discard' };
     /**
      * The MT PIN for a recharge's recording, naming the amount and the method; the PIN typed.

@@ -1,4 +1,10 @@
-import { unknownOutcomeTitle } from '../controller/intents/intentTexts';
+import {
+  claimMessage,
+  claimTitle,
+  otherBodyMessage,
+  otherBodyTitle,
+  unknownOutcomeTitle,
+} from '../controller/intents/intentTexts';
 import type { IntentSheetState, OverlayOf } from '../overlays';
 import { useCloseOverlay } from '../platform/screen_host/ScreenContextProvider';
 import './MoneyIntentSheet.css';
@@ -17,6 +23,8 @@ interface SheetTexts {
   /** The button that closes the sheet with nothing. */
   readonly dismiss: 'Close' | 'Later';
   readonly discardable: boolean;
+  /** The button that closes the sheet with 'discard'. */
+  readonly discard?: 'Discard' | 'End it';
 }
 
 /** What the sheet says for each state of the intent. */
@@ -61,6 +69,23 @@ function textsOf(sheet: IntentSheetState): SheetTexts {
         discardable: refused,
       };
     }
+    case 'claim':
+      return {
+        title: claimTitle,
+        message: claimMessage(sheet.recharge, sheet.refusal),
+        action: sheet.refusal === undefined ? 'Try again' : 'Record again',
+        dismiss: 'Later',
+        discardable: false,
+      };
+    case 'otherBody':
+      return {
+        title: otherBodyTitle,
+        message: otherBodyMessage(sheet.intent, sheet.history),
+        action: 'Ask again',
+        dismiss: 'Close',
+        discardable: true,
+        discard: 'End it',
+      };
   }
 }
 
@@ -90,7 +115,7 @@ export function MoneyIntentSheet({ sheet }: { sheet: OverlayOf<'intentSheet'> })
         </button>
         {texts.discardable && (
           <button type="button" className="not-recorded-sheet__later" onClick={() => close('discard')}>
-            Discard
+            {texts.discard ?? 'Discard'}
           </button>
         )}
       </div>

@@ -8,6 +8,7 @@ import { TextInput } from '../platform/screen_host/TextInput';
 import { pinNumber } from '../util/FieldChecks';
 import { Utils } from '../util/Utils';
 import { intentMessage } from './intents/intentMessage';
+import { showLostRefusal } from './intents/lostRefusal';
 import { MoneyIntents } from './intents/MoneyIntents';
 import { OnceAtATime } from './OnceAtATime';
 
@@ -58,6 +59,11 @@ export class ChangePinController {
         );
         if (outcome.kind === 'done' && outcome.answer.success === true) {
           void this.showSuccess(this.context);
+          return;
+        }
+        if (outcome.kind === 'unknown' && outcome.otherBody) {
+          // The form keeps its fields: asking again is changing again with the first try's PINs.
+          void showLostRefusal(this.context, outcome.intent, undefined, () => {});
           return;
         }
         const shown = intentMessage(outcome);

@@ -9,6 +9,11 @@ export interface OpenCardOrder {
   readonly referenceId: string;
   /** The order's own text that the provider's return link carries back. */
   readonly state: string;
+  /**
+   * The account that paid (its client id): an approval that comes after a restart is that
+   * account's recharge, whoever is signed in by then. Orders kept before it was carried have none.
+   */
+  readonly account?: string;
 }
 
 /**
@@ -20,18 +25,22 @@ export const OpenCardOrders = {
   current(): OpenCardOrder | undefined {
     const value = getIt.get(Session).openCardOrder;
     if (!isJsonObject(value)) return undefined;
-    const { amount, reference_id, state } = value;
-    return typeof amount === 'string' && typeof reference_id === 'string' && typeof state === 'string'
-      ? { amount, referenceId: reference_id, state }
-      : undefined;
+    const { amount, reference_id, state, account } = value;
+    if (typeof amount !== 'string' || typeof reference_id !== 'string' || typeof state !== 'string')
+      return undefined;
+    const order = { amount, referenceId: reference_id, state };
+    return typeof account === 'string' ? { ...order, account } : order;
   },
 
   /** False when the store could not keep it: the order must not open then. */
   async keep(order: OpenCardOrder): Promise<boolean> {
     try {
-      await getIt
-        .get(Session)
-        .keepOpenCardOrder({ amount: order.amount, reference_id: order.referenceId, state: order.state });
+      await getIt.get(Session).keepOpenCardOrder({
+        amount: order.amount,
+        reference_id: order.referenceId,
+        state: order.state,
+        ...(order.account === undefined ? {} : { account: order.account }),
+      });
       return true;
     } catch {
       return false;

@@ -12,6 +12,7 @@ import type { PayRequestArguments } from '../util/RouteArguments';
 import { Utils } from '../util/Utils';
 import { confirmFirst, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion, unknownOutcomeTitle } from './intents/intentTexts';
+import { loadMovements, showLostRefusal } from './intents/lostRefusal';
 import { type IntentOutcome, type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
 import { mustSetPinFirst } from './intents/pinFirst';
 import { answerMerchant, paidResult } from './merchantAnswer';
@@ -118,9 +119,9 @@ export class PayController {
           // Leaving asks its own question next; otherwise "Ask again" asks for the PIN anew.
           // After a payment without a clear answer, closing the sheet tells the merchant nothing.
           if (this.pinDialogOpen) this.context.goBack();
-          if (!this.leaving) {
-            void showUnknownOutcome(this.context, outcome, () => void this.showMTPinDialog(request, true));
-          }
+          if (this.leaving) return;
+          if (outcome.otherBody) void this.showLostRefusal(outcome.intent, request);
+          else void showUnknownOutcome(this.context, outcome, () => void this.showMTPinDialog(request, true));
           return;
         case 'notSent':
           this.showError(outcome.message);
@@ -129,6 +130,12 @@ export class PayController {
           return;
       }
     });
+  }
+
+  /** The first try went with another PIN: what the history holds of it, and a way to end it. */
+  private async showLostRefusal(intent: MoneyIntent, request: PayRequestArguments): Promise<void> {
+    const movements = await loadMovements(this.apiHelper, this.context.services.log);
+    await showLostRefusal(this.context, intent, movements, () => void this.showMTPinDialog(request, true));
   }
 
   /** Sends the payment; once it is done, closes the PIN dialog and gives the merchant its success. */

@@ -18,9 +18,7 @@ export type RecordingOutcome =
   /** No answer, or none the back end stands by (a 5xx): it may or may not have credited. */
   | { readonly kind: 'unanswered'; readonly intent: MoneyIntent }
   /** The session expired and sign-in is shown; the recharge waits for the next sign-in. */
-  | { readonly kind: 'signedOut' }
-  /** The phone could not keep the recharge, so its recording was not sent. */
-  | { readonly kind: 'notKept' };
+  | { readonly kind: 'signedOut' };
 
 const methodNames: Readonly<Record<RechargePaymentType, string>> = {
   ORANGEPAY: 'Orange Money',
@@ -46,8 +44,8 @@ export function rechargeIntent(body: Omit<RechargeBody, 'pin'>): MoneyIntent {
 
 /**
  * Records paid recharges with the back end as intents of the record: each is kept in the store
- * before its recording is sent, and stays until an answer settles it, so a paid recharge is never
- * lost. A retry after no answer goes with the same key, in this run or after a restart; a retry
+ * before its recording is sent (held in memory for the run when the store cannot take it), and
+ * stays until an answer settles it, so a paid recharge is never lost. A retry after no answer goes with the same key, in this run or after a restart; a retry
  * after a refusal (a wrong PIN) goes with a new one; "already credited" settles it as recorded.
  */
 export class RechargeRecorder {
@@ -72,12 +70,13 @@ export class RechargeRecorder {
         return { kind: 'unanswered', intent: outcome.intent };
       case 'busy':
       case 'notSent':
+      // A recharge the store cannot keep is held in memory and sent all the same, so this says
+      // only that its recording may not have gone.
+      case 'notKept':
         // The same recording is on its way from another screen or window: its answer will tell.
         return { kind: 'unanswered', intent: rechargeIntent(body) };
       case 'signedOut':
         return { kind: 'signedOut' };
-      case 'notKept':
-        return { kind: 'notKept' };
     }
   }
 }

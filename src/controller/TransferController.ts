@@ -15,6 +15,7 @@ import { decimalNumber } from '../util/numberText';
 import { Utils } from '../util/Utils';
 import { confirmFirst, showUnknownOutcome } from './intents/intentPrompts';
 import { duplicateQuestion, earlierWentThrough } from './intents/intentTexts';
+import { loadMovements, showLostRefusal } from './intents/lostRefusal';
 import { type MoneyIntent, MoneyIntents, notKeptMessage } from './intents/MoneyIntents';
 import { mustSetPinFirst } from './intents/pinFirst';
 import { loadRecord } from './loadRecord';
@@ -215,7 +216,8 @@ export class TransferController {
             if (outcome.answer.statusCode !== 200) this.showError(outcome.message);
             return;
           case 'unknown':
-            void showUnknownOutcome(this.context, outcome, () => this.askAgain(outcome.intent));
+            if (outcome.otherBody) void this.showLostRefusal(outcome.intent);
+            else void showUnknownOutcome(this.context, outcome, () => this.askAgain(outcome.intent));
             return;
           case 'notKept':
             this.showError(notKeptMessage);
@@ -231,6 +233,12 @@ export class TransferController {
         this.isLoading.value = false;
       }
     });
+  }
+
+  /** The first try went with another PIN: what the history holds of it, and a way to end it. */
+  private async showLostRefusal(intent: MoneyIntent): Promise<void> {
+    const movements = await loadMovements(this.apiHelper, this.context.services.log);
+    await showLostRefusal(this.context, intent, movements, () => this.askAgain(intent));
   }
 
   /** The transfer went through; "OK" starts a fresh form, a tap beside only closes. */

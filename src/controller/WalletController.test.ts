@@ -148,6 +148,10 @@ describe('a paid recharge left unrecorded by an earlier run', () => {
     await vi.waitFor(() => expect(onTop()).toBe('confirm'));
     context.goBack();
     await vi.waitFor(() => expect(onTop()).not.toBe('confirm'));
+    // A discard started by that close asks for the book's lock once the close's reactions ran
+    // (the next task); a write queued after it ends only once such a discard has ended.
+    await new Promise((next) => setTimeout(next));
+    await MoneyIntents.write((book) => book);
     expect(kept()).toHaveLength(1);
     // Offered again at the next visit, and discarded once the user says yes.
     await new WalletController(context, true).getTransactionDetails();

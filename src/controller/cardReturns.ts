@@ -35,9 +35,8 @@ export async function keepCardReturn(link: string): Promise<boolean> {
   if (!orderIdPattern.test(orderId)) return false;
   // The screen that made the order may have recorded it already.
   if (!MoneyIntents.list().some((intent) => intent.fields.txn_id === orderId)) {
-    const kept = await MoneyIntents.keep(
-      rechargeIntent({ amount: order.amount, payment_type: 'PAYPAL', txn_id: orderId }),
-    );
+    const recharge = rechargeIntent({ amount: order.amount, payment_type: 'PAYPAL', txn_id: orderId });
+    const kept = await MoneyIntents.keep({ ...recharge, account: order.account ?? recharge.account });
     if (!kept) return false;
   }
   await OpenCardOrders.forget(order.referenceId);

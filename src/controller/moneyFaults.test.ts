@@ -10,7 +10,8 @@ import type { PayRequestArguments } from '../util/RouteArguments';
 import { AddPaymentController } from './AddPaymentController';
 import { ChangePinController } from './ChangePinController';
 import { keepCardReturn } from './cardReturns';
-import { MoneyIntents } from './intents/MoneyIntents';
+import { claimMessage, otherBodyMessage } from './intents/intentTexts';
+import { type MoneyIntent, MoneyIntents } from './intents/MoneyIntents';
 import { PayController } from './PayController';
 import { TransferController } from './TransferController';
 import { WalletController } from './WalletController';
@@ -49,8 +50,11 @@ let askAgain: (() => void)[];
 let later: (() => void)[];
 let recordAgain: (() => void)[];
 let offers: (() => void)[];
+/** The buttons of the sheets of a first try that went with another PIN, newest last. */
+let otherBody: { readonly endIt: () => void; readonly close: () => void }[];
 
 beforeEach(() => {
+  otherBody = [];
   shown = [];
   askAgain = [];
   later = [];
@@ -84,6 +88,20 @@ function watch(context: MemoryScreenContext): MemoryScreenContext {
           shown.push('offer');
           offers.push(act);
           return;
+        case 'claim':
+          shown.push(`claim: ${claimMessage(shownOverlay.recharge, shownOverlay.refusal)}`);
+          askAgain.push(act);
+          later.push(() => overlay.resolve(undefined));
+          return;
+        case 'otherBody':
+          shown.push(
+            `other PIN: ${shownOverlay.history}: ${otherBodyMessage(shownOverlay.intent, shownOverlay.history)}`,
+          );
+          otherBody.push({
+            endIt: () => overlay.resolve('discard'),
+            close: () => overlay.resolve(undefined),
+          });
+          return;
       }
     }
   };
@@ -101,8 +119,13 @@ async function signIn(): Promise<Session> {
   return testbed.signInAccount(AMELIE.phone, AMELIE.country);
 }
 
-async function run(session: Session, kept: Record<string, string> = { translation: english }) {
+async function run(
+  session: Session,
+  kept: Record<string, string> = { translation: english },
+  keptProtected: Record<string, string> = {},
+) {
   const stores = await installMemoryStores(kept, {
+    ...keptProtected,
     Authorization: session.token,
     token_type: 'Bearer',
     client_id: session.clientId,
@@ -531,5 +554,199 @@ describe('fault sequences on the money paths', () => {
     await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^success:/));
     expect(await testbed.requests('wallet/user-money-transfer')).toHaveLength(2);
     expect(await testbed.balance(token)).toBe(1400);
+  });
+});
+
+describe('a paid recharge is a claim: the store failing after the provider took the money', () => {
+  it.each([
+    ['answered', undefined, 1],
+    ['whose answer is lost, tried again', 'abortAfterCommit' as const, 2],
+  ])('a recording %s is sent all the same and credited once', async (_case, fault, sends) => {
+    const session = await signIn();
+    const { token } = session;
+    if (fault) await arm('/wallet/add-amount', fault);
+    const { stores, context } = await run(session);
+    const { orderId } = await paidCardRecharge(context, '20', '1234');
+    stores.preferences.failDurableWrites = true;
+    context.services.checkout.approve({ orderId });
+    if (fault) {
+      // The user is told the provider has the money, its id, and what closing the app costs.
+      await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^claim:/));
+      expect(shown.at(-1)).toContain(`PayPal took your payment of 20 (transaction id ${orderId})`);
+      expect(shown.at(-1)).toContain('if you close the app now, it will not be offered again');
+      // Later, then the wallet tab of the same run offers it, held in memory.
+      later.at(-1)?.();
+      const wallet = new WalletController(context, true);
+      await wallet.getTransactionDetails();
+      offers.at(-1)?.();
+      await vi.waitFor(() => expect(context.overlays.at(-1)?.description?.name).toBe('rechargePin'));
+      context.goBack('1234');
+    }
+    await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
+    expect(shown.join('\n')).not.toContain('could not save the request');
+    const recordings = await testbed.requests('wallet/add-amount');
+    expect(recordings).toHaveLength(sends);
+    expect(new Set(recordings.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+    expect(await testbed.balance(token)).toBe(13500);
+    expect(MoneyIntents.unrecordedRecharges()).toEqual([]);
+  });
+
+  it('held in memory, it is kept by the next write once the store has room, and offered after a restart', async () => {
+    const session = await signIn();
+    const { token } = session;
+    await arm('/wallet/add-amount', 'abortAfterCommit');
+    const first = await run(session);
+    const { orderId } = await paidCardRecharge(first.context, '20', '1234');
+    first.stores.preferences.failDurableWrites = true;
+    first.context.services.checkout.approve({ orderId });
+    await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^claim:/));
+    later.at(-1)?.();
+    // Space is freed; a transfer's intent is the next write.
+    first.stores.preferences.failDurableWrites = false;
+    await new TransferController(first.context).transferMoneyApiCall(JEAN.phone, 5, AMELIE.pin);
+
+    const restarted = await run(session, restartWith(first.stores));
+    await new WalletController(restarted.context, true).getTransactionDetails();
+    offers.at(-1)?.();
+    await vi.waitFor(() => expect(restarted.context.overlays.at(-1)?.description?.name).toBe('rechargePin'));
+    restarted.context.goBack('1234');
+    await vi.waitFor(() => expect(restarted.context.errorSheets().map((s) => s.title)).toContain('Success'));
+    expect(await testbed.balance(token)).toBe(13500 - 5);
+    const keys = (await testbed.requests('wallet/add-amount')).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('an open card order carries its account: approved after a restart under another sign-in, it waits for that account', async () => {
+    const amelie = await signIn();
+    const first = await run(amelie);
+    const { orderId } = await paidCardRecharge(first.context, '25', '1234');
+    const [state] = first.context.services.checkout.orderStates;
+    const link = `com.velmora.money://paypalpay?state=${state}&status=approved&order_id=${orderId}`;
+
+    // Jean signed in on this phone meanwhile; the return link comes to his session.
+    const jean = await testbed.signInAccount(JEAN.phone, JEAN.country);
+    const kept = restartWith(first.stores);
+    const asJean = await run(jean, kept);
+    expect(await keepCardReturn(link)).toBe(true);
+    await new WalletController(asJean.context, true).getTransactionDetails();
+    expect(shown).not.toContain('offer');
+
+    // Amélie signs in again: offered, the PIN asked again, recorded once.
+    const restarted = await run(amelie, restartWith(asJean.stores), asJean.stores.credentials.snapshot());
+    await new WalletController(restarted.context, true).getTransactionDetails();
+    offers.at(-1)?.();
+    await vi.waitFor(() =>
+      expect(restarted.context.overlays.at(-1)?.description).toEqual({
+        name: 'rechargePin',
+        amount: '25',
+        payee: 'PayPal',
+      }),
+    );
+    restarted.context.goBack('1234');
+    await vi.waitFor(() => expect(restarted.context.errorSheets().map((s) => s.title)).toContain('Success'));
+    expect(await testbed.balance(amelie.token)).toBe(16500);
+    expect(await testbed.requests('wallet/add-amount')).toHaveLength(1);
+  });
+});
+
+describe('a lost refusal is not a trap: a key the back end holds for another PIN (422)', () => {
+  /** Sends the transfer as the app would, under `key`, and nobody reads its answer. */
+  async function lostTry(token: string, key: string, pin: number): Promise<number> {
+    const answer = await fetch(`${testbed.apiBaseUrl}/wallet/user-money-transfer`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        Authorization: `Bearer ${token}`,
+        'Idempotency-Key': key,
+      },
+      body: JSON.stringify({ phone_number: JEAN.phone, amount: 100.0, pin }),
+    });
+    return answer.status;
+  }
+
+  it('a wrong PIN whose refusal was lost: the right PIN hears the truth; nothing in the history; ended once confirmed', async () => {
+    const session = await signIn();
+    const { token } = session;
+    const { context } = await run(session);
+    const tab = new TransferController(context);
+    // The first try, as an earlier run kept it: sent with a wrong PIN, its 412 lost.
+    const backEndNow = Date.parse((await fetch(testbed.apiBaseUrl)).headers.get('date') ?? '');
+    const first: MoneyIntent = {
+      ...MoneyIntents.intentFor(
+        'transfer',
+        { phone_number: JEAN.phone, amount: '100.0' },
+        JEAN.phone,
+        '100.0',
+      ),
+      backEndStartedAt: backEndNow,
+      sends: 1,
+    };
+    await MoneyIntents.keep(first);
+    expect(await lostTry(token, first.key, 9999)).toBe(412);
+
+    await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^other PIN: none:/));
+    expect(shown.at(-1)).toContain(
+      'went with another MT PIN than the one you typed now, and it may have been refused',
+    );
+    expect(shown.at(-1)).toContain(`Your history holds nothing of 100.0 sent to ${JEAN.phone} since`);
+
+    // "End it" asks first; any close of the question keeps the intent.
+    otherBody.at(-1)?.endIt();
+    await vi.waitFor(() =>
+      expect(shown.at(-1)).toMatch(/^question: The app will stop asking about your transfer/),
+    );
+    context.goBack();
+    await vi.waitFor(() => expect(context.overlays).toEqual([]));
+    // A discard started by that close asks for the book's lock once the close's reactions ran
+    // (the next task); a write queued after it ends only once such a discard has ended.
+    await new Promise((next) => setTimeout(next));
+    await MoneyIntents.write((book) => book);
+    expect(MoneyIntents.unknown('transfer').map((intent) => intent.id)).toEqual([first.id]);
+
+    // Asked again with the right PIN: the sheet again; ended once the user says yes.
+    await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    await vi.waitFor(() => expect(otherBody).toHaveLength(2));
+    otherBody.at(-1)?.endIt();
+    await vi.waitFor(() => expect(context.overlays.at(-1)?.description?.name).toBe('confirm'));
+    context.goBack(true);
+    await vi.waitFor(() => expect(MoneyIntents.unknown('transfer')).toEqual([]));
+    expect(await testbed.balance(token)).toBe(1500);
+
+    // A new transfer goes with a new key and moves once.
+    await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^success:/));
+    expect(await testbed.balance(token)).toBe(1400);
+  });
+
+  it('a right PIN whose answer was lost, asked again with another: the history holds a like movement, and nothing is settled by it', async () => {
+    const session = await signIn();
+    const { token } = session;
+    await arm('/wallet/user-money-transfer', 'abortAfterCommit');
+    const { context } = await run(session);
+    const tab = new TransferController(context);
+    await tab.transferMoneyApiCall(JEAN.phone, 100, AMELIE.pin);
+    const intent = tab.unknownTransfer.value;
+    if (!intent) throw new Error('no unknown transfer');
+    context.goBack();
+    await tab.transferMoneyApiCall(JEAN.phone, 100, 9999);
+    await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^other PIN: found:/));
+    expect(shown.at(-1)).toContain(`Your history holds 100.0 sent to ${JEAN.phone} since`);
+    otherBody.at(-1)?.close();
+    expect(MoneyIntents.unknown('transfer').map((kept) => kept.id)).toEqual([intent.id]);
+    expect(await testbed.balance(token)).toBe(1400);
+  });
+
+  it('a PIN change has no history to look in, and says so', async () => {
+    const session = await signIn();
+    await arm('/change-pin', 'abortAfterCommit');
+    const { context } = await run(session);
+    const screen = new ChangePinController(context);
+    await screen.changeMTPin(1234, 2468);
+    context.goBack();
+    await screen.changeMTPin(1234, 1357);
+    await vi.waitFor(() => expect(shown.at(-1)).toMatch(/^other PIN: noHistory:/));
+    expect(shown.at(-1)).toContain('An MT PIN change leaves nothing in the history to look at');
   });
 });

@@ -3,7 +3,7 @@ import type { TranslationModel } from '../api_model/TranslationModel';
 import type { ScreenContext } from '../platform/screen_host/ScreenContext';
 import { catalogueText } from '../util/catalogueText';
 import { Utils } from '../util/Utils';
-import { notKeptMessage } from './intents/MoneyIntents';
+import { MoneyIntents } from './intents/MoneyIntents';
 import { methodName, type RechargeBody, type RechargeRecorder } from './RechargeRecording';
 
 /** Where a recharge is recorded from: the screen its sheets open on and what shows it is busy. */
@@ -58,11 +58,11 @@ export async function recordRecharge(
       const kept = withoutPin(body);
       // The recording is over once its sheet is up; what the user picks there starts another.
       void context
-        .showBottomSheet({
-          name: 'intentSheet',
-          state: 'refused',
-          message: keptAfterRefusalMessage(body, reason),
-        })
+        .showBottomSheet(
+          MoneyIntents.isHeldInMemory(outcome.intent.id)
+            ? { name: 'intentSheet', state: 'claim', recharge: outcome.intent, refusal: reason }
+            : { name: 'intentSheet', state: 'refused', message: keptAfterRefusalMessage(body, reason) },
+        )
         .then((choice) => (choice === 'act' ? recordWithNewPin(recording, kept, onRecorded) : undefined));
       return;
     }
@@ -70,15 +70,16 @@ export async function recordRecharge(
       // The PIN confirmed that send only; trying again asks for it anew, the same one.
       const kept = withoutPin(body);
       void context
-        .showBottomSheet({ name: 'intentSheet', state: 'unanswered', title: oops })
+        .showBottomSheet(
+          MoneyIntents.isHeldInMemory(outcome.intent.id)
+            ? { name: 'intentSheet', state: 'claim', recharge: outcome.intent }
+            : { name: 'intentSheet', state: 'unanswered', title: oops },
+        )
         .then((choice) =>
           choice === 'act' ? recordWithNewPin(recording, kept, onRecorded, { again: true }) : undefined,
         );
       return;
     }
-    case 'notKept':
-      Utils.showErrorBottomSheet(context, notKeptMessage, oops);
-      return;
     case 'signedOut':
       return;
   }

@@ -160,6 +160,22 @@ function sendingNow(session: Session): Set<string> {
 }
 
 /**
+ * Paid recharges this copy of the app could not write to the store, held for the life of the run:
+ * the provider has the money, so their recording goes all the same, and they are offered again as
+ * kept ones are until an answer settles them or the store takes them after all.
+ */
+const heldBySession = new WeakMap<Session, Map<string, MoneyIntent>>();
+
+function heldInMemory(session: Session): Map<string, MoneyIntent> {
+  let held = heldBySession.get(session);
+  if (!held) {
+    held = new Map();
+    heldBySession.set(session, held);
+  }
+  return held;
+}
+
+/**
  * The access token each intent was asked for under, in this run: a send under another one means
  * another copy signed out or in since the screen asked, and the user must look again first.
  */
@@ -223,7 +239,8 @@ export const MoneyIntents = {
   /** The intents of every account that signed in on this phone: another's wait for its return. */
   everyAccount(now: number = Date.now()): MoneyIntent[] {
     const owner = session();
-    return owner.intents
+    const held = heldInMemory(owner);
+    return [...owner.intents.filter((intent) => !held.has(intent.id)), ...held.values()]
       .map((intent) => asOfLastReading(intent, owner.clock.lastHeard))
       .filter((intent) => isWorthKeeping(intent, now));
   },
@@ -236,6 +253,11 @@ export const MoneyIntents = {
   /** The intents of `kind` whose outcome is not known yet, oldest first. */
   unknown(kind: IntentKind): MoneyIntent[] {
     return this.list().filter((intent) => intent.kind === kind && intent.state === 'unknown');
+  },
+
+  /** Whether the intent lives in this run's memory only: the store could not keep it. */
+  isHeldInMemory(id: string): boolean {
+    return heldInMemory(session()).has(id);
   },
 
   /** The recharges the back end has not recorded: unknown, or refused and not discarded yet. */
@@ -296,7 +318,8 @@ export const MoneyIntents = {
   /**
    * Sends `intent` through `request` with its key and its kept fields (a match sends what was kept
    * under that key, never what was typed this time: the back end answers 422 to a key with another
-   * body). The intent is kept durably first: when that fails nothing is sent. Only one copy of the
+   * body). The intent is kept durably first: when that fails nothing is sent, except a recharge,
+   * whose money the provider already took, which is held in memory and sent all the same. Only one copy of the
    * app sends an intent at a time, holding its lock for at most `sendBoundMs`. A recharge refused
    * before goes with a new key (another body, the PIN typed again); so does one whose key the back
    * end tied to another body, at once, since a recharge is credited once whatever its key.
@@ -356,8 +379,12 @@ export const MoneyIntents = {
       let standing: MoneyIntent;
       try {
         standing = await this.claim(current);
+        heldInMemory(owner).delete(current.id);
       } catch {
-        return { kind: 'notKept' };
+        // A recharge's money is with the provider already: not sending its recording would lose it.
+        if (current.kind !== 'recharge') return { kind: 'notKept' };
+        heldInMemory(owner).set(current.id, current);
+        standing = current;
       }
       // The same request, kept meanwhile by another tap or another copy: it is that intent.
       if (standing.id !== current.id) return this.send(standing, request);
@@ -426,27 +453,45 @@ export const MoneyIntents = {
 
   /** Forgets an intent (a refused recharge the user discarded). */
   async discard(id: string): Promise<void> {
+    heldInMemory(session()).delete(id);
     await this.write((book) => book.filter((intent) => intent.id !== id));
   },
 
   /** Writes `intent` in place of its former self; false when the store could not keep it. */
   async keep(intent: MoneyIntent): Promise<boolean> {
+    const held = heldInMemory(session());
     try {
       await this.write((book) => [...book.filter((kept) => kept.id !== intent.id), intent]);
+      held.delete(intent.id);
       return true;
     } catch {
+      // One held in memory stays there as it now stands, until it is settled as recorded.
+      if (held.has(intent.id)) {
+        if (intent.state === 'done') held.delete(intent.id);
+        else held.set(intent.id, intent);
+      }
       return false;
     }
   },
 
-  /** Changes the book as every copy of the app last left it; what is no longer worth keeping goes. */
-  write(change: (book: readonly MoneyIntent[]) => readonly MoneyIntent[]): Promise<void> {
+  /**
+   * Changes the book as every copy of the app last left it; what is no longer worth keeping goes.
+   * What this run holds in memory goes along, so a write that succeeds once the store has room
+   * again keeps those recharges for the next run too.
+   */
+  async write(change: (book: readonly MoneyIntent[]) => readonly MoneyIntent[]): Promise<void> {
     const now = Date.now();
-    const lastHeard = session().clock.lastHeard;
-    return session().changeIntents((book) =>
-      change(book.map((intent) => asOfLastReading(intent, lastHeard))).filter((intent) =>
-        isWorthKeeping(intent, now),
-      ),
+    const owner = session();
+    const lastHeard = owner.clock.lastHeard;
+    const held = heldInMemory(owner);
+    const carried = [...held.values()];
+    await owner.changeIntents((book) =>
+      change(
+        [...book.filter((intent) => !held.has(intent.id)), ...carried].map((intent) =>
+          asOfLastReading(intent, lastHeard),
+        ),
+      ).filter((intent) => isWorthKeeping(intent, now)),
     );
+    for (const intent of carried) if (held.get(intent.id) === intent) held.delete(intent.id);
   },
 };

@@ -13,7 +13,7 @@ export function intentMessage(outcome: IntentOutcome): { message: string; title?
       return outcome.answer.statusCode < 300 ? undefined : { message: outcome.message };
     case 'unknown':
       return {
-        message: unknownOutcomeMessage(outcome.intent, outcome.otherBody),
+        message: unknownOutcomeMessage(outcome.intent),
         title: unknownOutcomeTitle,
       };
     case 'notKept':

@@ -14,13 +14,13 @@ export async function confirmFirst(
 /** Says the intent may have gone through; "Ask again" closes the sheet, then runs `askAgain`. */
 export async function showUnknownOutcome(
   context: ScreenContext,
-  outcome: { readonly intent: MoneyIntent; readonly otherBody: boolean },
+  outcome: { readonly intent: MoneyIntent },
   askAgain: () => void,
 ): Promise<void> {
   const choice = await context.showBottomSheet({
     name: 'intentSheet',
     state: 'unknown',
-    message: unknownOutcomeMessage(outcome.intent, outcome.otherBody),
+    message: unknownOutcomeMessage(outcome.intent),
   });
   if (choice === 'act') askAgain();
 }

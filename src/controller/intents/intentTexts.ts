@@ -1,3 +1,4 @@
+import type { HistoryMatch } from '../../overlays';
 import type { MoneyIntent } from '../../session/intentRecord';
 import { movementDateText } from '../../util/dateText';
 
@@ -32,11 +33,11 @@ const what: Readonly<Record<MoneyIntent['kind'], (intent: MoneyIntent) => string
 export const unknownOutcomeTitle = 'Not known yet';
 
 /** Said while an intent is unknown: it may have gone through, and asking again is safe. */
-export function unknownOutcomeMessage(intent: MoneyIntent, otherBody = false): string {
-  const base =
+export function unknownOutcomeMessage(intent: MoneyIntent): string {
+  return (
     `We don't know yet whether this ${what[intent.kind](intent)} went through: the wallet did not ` +
-    'give a clear answer. Ask again to find out; it is never made twice.';
-  return otherBody ? `${base} The MT PIN you typed is not the one of the first try: type that one.` : base;
+    'give a clear answer. Ask again to find out; it is never made twice.'
+  );
 }
 
 /** Asked before the same payment as one made minutes ago is made again. */
@@ -78,5 +79,53 @@ export function noClockBeforeAsking(intent: MoneyIntent): string {
   return (
     `The wallet's clock could not be read, so we cannot tell whether asking about this ${what[intent.kind](intent)} ` +
     'is still safe. Nothing was sent and it is kept: ask again once the connection is back.'
+  );
+}
+
+export const claimTitle = 'Payment taken, being recorded';
+
+/**
+ * Said of a paid recharge the store could not keep while its recording goes: the provider has the
+ * money, the transaction id that proves it, and what closing the app now would cost.
+ */
+export function claimMessage(recharge: MoneyIntent, refusal?: string): string {
+  const txnId = recharge.fields.txn_id ?? '';
+  const taken =
+    `${recharge.payee} took your payment of ${recharge.amount} (transaction id ${txnId}): it went ` +
+    'through there, and the wallet is recording it. This phone has no space to keep it: if you close ' +
+    `the app now, it will not be offered again, and support will need the transaction id ${txnId} to credit it.`;
+  return refusal === undefined
+    ? `${taken} The wallet did not answer yet; trying again sends the same recording, credited once only.`
+    : `${taken} The wallet refused to record it: ${refusal} Record it again with your MT PIN.`;
+}
+
+export const otherBodyTitle = 'The first try went with another PIN';
+
+/**
+ * Said when the back end holds the intent's key for another body: the first try went with
+ * another MT PIN and its answer, which may be a refusal, was lost. What the history holds since
+ * the first try informs the user; it settles nothing.
+ */
+export function otherBodyMessage(intent: MoneyIntent, history: HistoryMatch): string {
+  const base =
+    `The first try of this ${what[intent.kind](intent)} went with another MT PIN than the one you ` +
+    'typed now, and it may have been refused: its answer was lost, and the wallet answers for that ' +
+    'first try only.';
+  const since = movementDateText(new Date(intent.backEndStartedAt ?? intent.startedAt).toISOString());
+  const found: Readonly<Record<HistoryMatch, string>> = {
+    found: `Your history holds ${intent.amount} sent to ${intent.payee} since ${since}: it may be this one.`,
+    none: `Your history holds nothing of ${intent.amount} sent to ${intent.payee} since ${since}, so it was most likely refused.`,
+    noHistory:
+      'An MT PIN change leaves nothing in the history to look at: try the new MT PIN the next time you pay; if it is refused, the old one still holds.',
+    unread: 'Your history could not be loaded, so we cannot tell whether it went through.',
+  };
+  return `${base} ${found[history]} Ask again with the PIN of the first try, or end it here.`;
+}
+
+/** Asked before an intent whose first try went with another PIN is let go. */
+export function endQuestion(intent: MoneyIntent): string {
+  return (
+    `The app will stop asking about your ${what[intent.kind](intent)}. If it went through, it stays ` +
+    'in your history; if it did not, nothing moved and you can start it again.'
   );
 }

@@ -131,7 +131,8 @@ export class CardCheckoutFlow implements CheckoutCallbacks {
         return;
       }
       const state = randomKey();
-      if (!(await OpenCardOrders.keep({ amount, referenceId, state }))) {
+      const account = getIt.get(Session).account;
+      if (!(await OpenCardOrders.keep({ amount, referenceId, state, account }))) {
         this.paypalCheckout.removeAllPurchaseUnits();
         screen.showError(screen.text('txt_oops'), notKeptMessage);
         return;
@@ -170,8 +171,10 @@ export class CardCheckoutFlow implements CheckoutCallbacks {
     void screen
       .addAmount({ amount: order.amount, payment_type: 'PAYPAL', txn_id: txnId, pin: order.pin })
       .then(async () => {
-        // Once the approval is a kept recharge, the open order has done its work.
-        if (MoneyIntents.list().some((intent) => intent.fields.txn_id === txnId)) {
+        // Once the approval is a kept recharge, the open order has done its work; one held in
+        // memory only (the store was full) leaves the order kept, for a return after a restart.
+        const kept = MoneyIntents.list().filter((intent) => !MoneyIntents.isHeldInMemory(intent.id));
+        if (kept.some((intent) => intent.fields.txn_id === txnId)) {
           await OpenCardOrders.forget(order.referenceId);
         }
       });

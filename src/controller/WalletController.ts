@@ -81,9 +81,10 @@ export class WalletController {
       Utils.showErrorBottomSheet(this.context, message, catalogueText(this.translation, 'txt_success', ''));
       await this.getTransactionDetails();
     };
-    // One whose last recording got no answer goes again under its key, with the first PIN.
+    // One whose last recording got no answer goes again under its key, with the first PIN; one
+    // never sent yet (an approval that came after a restart) is recorded for the first time.
     await recordWithNewPin(recording, { amount, payment_type: type, txn_id }, onRecorded, {
-      again: recharge.state === 'unknown',
+      again: recharge.state === 'unknown' && recharge.sends > 0,
     });
   }
 

@@ -423,6 +423,8 @@ describe('fault sequences on the money paths', () => {
         name: 'rechargePin',
         amount: '25',
         payee: 'PayPal',
+        // Never sent before: its PIN is asked for as a first recording's.
+        again: false,
       }),
     );
     restarted.context.goBack('1234');
@@ -641,6 +643,8 @@ describe('a paid recharge is a claim: the store failing after the provider took 
         name: 'rechargePin',
         amount: '25',
         payee: 'PayPal',
+        // Never sent before: its PIN is asked for as a first recording's.
+        again: false,
       }),
     );
     restarted.context.goBack('1234');

@@ -69,6 +69,8 @@ test('rows 1 and 4: lost in one copy, the clock 23 hours on, typed in the other:
   context,
   request,
 }) => {
+  // Two copies, each checked for accessibility at every step under a faked clock: slower than one.
+  test.slow();
   const sandbox = new SandboxClient(request);
   await page.clock.install();
   await signInExistingUser(page, sandbox, amelie.phoneNumber);

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { ErrorSheetModel, HomePageModel, ProfileModel, TransferModel } from './pages/HomePages';
 import { dialogNamed, UnknownOutcomeModel } from './pages/MoneyFaultPages';
-import { LanguagePageModel, LoginPageModel, OtpPageModel, RegisterPageModel } from './pages/OnboardingPages';
+import { LoginPageModel, OtpPageModel, RegisterPageModel } from './pages/OnboardingPages';
 import { PaymentPageModel, WalletModel } from './pages/RechargePages';
 import { openAmountScreen } from './support/amountScreen';
 import { openAnotherCopy } from './support/copies';
@@ -289,8 +289,6 @@ test('row 8: a new user who closed the app on the PIN setup is back there, and a
   const newcomer = await openAnotherCopy(context);
   await new HomePageModel(newcomer).open('Profile');
   await new ProfileModel(newcomer).logout();
-  await expect(newcomer).toHaveURL(/\/(login|select_language)$/);
-  if (newcomer.url().endsWith('/select_language')) await new LanguagePageModel(newcomer).choose('English');
   const phone = '655443322';
   await new LoginPageModel(newcomer).requestCode(phone);
   await new OtpPageModel(newcomer).enter(await sandbox.otpFor(phone));

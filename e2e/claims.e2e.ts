@@ -36,6 +36,11 @@ test('row 5: the storage full once the mobile-money page took 41: recorded all t
   await claim.getByRole('button', { name: 'Later' }).scrollIntoViewIfNeeded();
   await keepScreenshot(page, 'claims-recharge-claim');
   await claim.getByRole('button', { name: 'Try again' }).click();
+  // The PIN confirmed the first send only: trying again asks for it anew, the same one.
+  const pin = recharge.pinDialog;
+  await expect(pin).toContainText('Trying again: enter the same MT PIN as the first time.');
+  await pin.getByLabel('MT PIN digit 1 of 4').pressSequentially(amelie.pin);
+  await pin.getByRole('button', { name: 'Submit' }).click();
 
   const done = dialogNamed(page, 'Success');
   await expect(done).toBeVisible();

@@ -115,7 +115,7 @@ test("a day later by the back end's clock: not asked again; the user is told wha
     await route.fulfill({ response: answer, headers: { ...answer.headers(), date: dayLater } });
   });
   await unknownNotice(page).getByRole('button', { name: 'Ask again' }).click();
-  // A PIN confirms one send: asking again asks for it anew.
+  // Asking again asks for the PIN anew; the back end's time read then says the key ran out.
   await new TransferModel(page).submitPin(amelie.pin);
   const told = page.getByRole('status').filter({ hasText: 'Look in your history for 100.0 to 677123456 on' });
   await expect(told).toBeVisible();

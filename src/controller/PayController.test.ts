@@ -182,6 +182,38 @@ describe('paying a pay request', () => {
   });
 });
 
+describe('the same payment as one made minutes ago', () => {
+  it.each([
+    ['"Pay again" goes on to the PIN, and pays it a second time', true, 2],
+    ['declined, nothing opens and nothing more is paid', false, 1],
+  ])('is asked about first: %s', async (_, payAgain, payments) => {
+    const { controller } = await payPage();
+    await controller.payment(request, 1234);
+    // The merchant hands over the same request again, to a new page over the same phone's stores.
+    const context = new MemoryScreenContext(createMemoryServices({ apiBaseUrl: sb.apiBaseUrl }));
+    const again = new PayController(context);
+    const asked = again.showMTPinDialog(request);
+    expect(context.descriptions()).toEqual([
+      {
+        name: 'confirm',
+        title: 'Pay it again?',
+        message: expect.stringMatching(
+          /^You paid 12\.50 to project PRJ-1 \(Coffee\) at \d+:\d\d [AP]M\. Pay it again\?$/,
+        ),
+        confirm: 'Pay again',
+      },
+    ]);
+    context.overlays[0]?.resolve(payAgain);
+    if (payAgain) {
+      await vi.waitFor(() => expect(context.descriptions()).toEqual([{ name: 'payRequestPin', request }]));
+      await again.payment(request, 1234);
+    }
+    await asked;
+    expect(context.descriptions()).toEqual([]);
+    expect(await sb.requests('pay-amount')).toHaveLength(payments);
+  });
+});
+
 async function armFault(kind: string, times: number) {
   await sb.testRoute('/sandbox/faults', {
     method: 'POST',

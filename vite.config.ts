@@ -6,6 +6,7 @@ import { appContentSecurityPolicy } from './tools/contentSecurityPolicy.ts';
 import { earlyStartScript } from './tools/earlyStartScript.ts';
 import { preloadFirstScreenFonts } from './tools/firstScreenFonts.ts';
 import { remFontSizes } from './tools/remFontSizes.ts';
+import { sourceAlias } from './tools/sourceAlias.ts';
 
 // The sandbox serves the API on the same origin in production builds; in dev we proxy to it.
 const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8787';
@@ -70,6 +71,7 @@ const offlineApp = VitePWA({
 
 export default defineConfig({
   plugins: [react(), appContentSecurityPolicy(), earlyStartScript(), preloadFirstScreenFonts(), offlineApp],
+  resolve: { alias: sourceAlias },
   css: { postcss: { plugins: [remFontSizes()] } },
   // Every engine the app runs in preloads modules itself; the polyfill's scan ran before the first
   // screen for nothing.

@@ -3,10 +3,12 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
 import { portFromEnv } from './tools/freePort.ts';
+import { sourceAlias } from './tools/sourceAlias.ts';
 import { patientWaitMs } from './tools/testLimits.ts';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: sourceAlias },
   test: {
     // Limits against a hang, not expectations of speed: the defaults (one second for a wait,
     // fifteen for a screen test) fail on a busy machine.

@@ -1,10 +1,10 @@
-import { BaseResponse, type MultipartBody } from '../api_model/BaseResponse';
-import { getIt } from '../di/getIt';
-import { decodeJsonOrUndefined } from '../json/decodeJson';
-import { type DecimalNumber, encodeJson } from '../json/encodeJson';
-import { isJsonObject, type JsonValue } from '../json/JsonValue';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { Session } from '../session/Session';
+import { BaseResponse, type MultipartBody } from '#/api_model/BaseResponse';
+import { getIt } from '#/di/getIt';
+import { decodeJsonOrUndefined } from '#/json/decodeJson';
+import { type DecimalNumber, encodeJson } from '#/json/encodeJson';
+import { isJsonObject, type JsonValue } from '#/json/JsonValue';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import { Session } from '#/session/Session';
 import { timeProbe } from './backEndTime';
 import { loggableFields, RequestLog } from './RequestLog';
 import { serviceBase, serviceUrl } from './serviceAddress';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, decodeJsonOrUndefined } from '../json/decodeJson';
-import { encodeJson } from '../json/encodeJson';
-import type { JsonValue } from '../json/JsonValue';
-import { MemoryLog } from '../platform/log/memory';
+import { decodeJson, decodeJsonOrUndefined } from '#/json/decodeJson';
+import { encodeJson } from '#/json/encodeJson';
+import type { JsonValue } from '#/json/JsonValue';
+import { MemoryLog } from '#/platform/log/memory';
 import { loggableBody, loggableFields, loggableHeaders, loggedTextHead, RequestLog } from './RequestLog';
 
 const secret = 'S3cr3tValue';

@@ -1,6 +1,6 @@
-import { encodeJson, type JsonOut } from '../json/encodeJson';
-import type { JsonValue } from '../json/JsonValue';
-import type { DiagnosticLog, LogKind } from '../platform/log/types';
+import { encodeJson, type JsonOut } from '#/json/encodeJson';
+import type { JsonValue } from '#/json/JsonValue';
+import type { DiagnosticLog, LogKind } from '#/platform/log/types';
 
 export const mask = '******';
 

@@ -1,4 +1,4 @@
-import type { TimeProbe } from '../session/BackEndClock';
+import type { TimeProbe } from '#/session/BackEndClock';
 
 /**
  * Reads the back end's time with the smallest request there is: the service's base address, with

@@ -1,7 +1,7 @@
-import { BaseResponse } from '../api_model/BaseResponse';
-import type { Country } from '../api_model/Country';
-import { type Languages, readLanguagesData } from '../api_model/Languages';
-import { isJsonObject } from '../json/JsonValue';
+import { BaseResponse } from '#/api_model/BaseResponse';
+import type { Country } from '#/api_model/Country';
+import { type Languages, readLanguagesData } from '#/api_model/Languages';
+import { isJsonObject } from '#/json/JsonValue';
 import { takeAhead } from './aheadRequest';
 import type { WholeAnswer, WireRequest } from './wireRequest';
 

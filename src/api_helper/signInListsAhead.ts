@@ -1,4 +1,4 @@
-import type { AppSettings } from '../config';
+import type { AppSettings } from '#/config';
 import { sendAhead } from './aheadRequest';
 import { serviceBase, serviceUrl } from './serviceAddress';
 import type { WireRequest } from './wireRequest';

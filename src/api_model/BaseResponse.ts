@@ -1,6 +1,6 @@
-import type { JsonOutObject } from '../json/encodeJson';
-import type { JsonObject, JsonValue } from '../json/JsonValue';
-import type { PickedFile } from '../platform/pickers/types';
+import type { JsonOutObject } from '#/json/encodeJson';
+import type { JsonObject, JsonValue } from '#/json/JsonValue';
+import type { PickedFile } from '#/platform/pickers/types';
 import { readBool, readText } from './fieldReaders';
 
 /** The envelope of every answer; `statusCode` comes from the HTTP status, never from the body. */

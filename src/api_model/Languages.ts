@@ -1,4 +1,4 @@
-import type { JsonObject } from '../json/JsonValue';
+import type { JsonObject } from '#/json/JsonValue';
 import { Country } from './Country';
 import { defineRecord } from './defineRecord';
 import { readList } from './fieldReaders';

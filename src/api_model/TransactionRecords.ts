@@ -1,5 +1,5 @@
-import { DecimalNumber, type JsonOutObject } from '../json/encodeJson';
-import type { JsonObject, JsonValue } from '../json/JsonValue';
+import { DecimalNumber, type JsonOutObject } from '#/json/encodeJson';
+import type { JsonObject, JsonValue } from '#/json/JsonValue';
 import { defineRecord } from './defineRecord';
 import { readAmount, readList, valueReaders } from './fieldReaders';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../json/decodeJson';
-import type { JsonObject } from '../json/JsonValue';
+import { decodeJson } from '#/json/decodeJson';
+import type { JsonObject } from '#/json/JsonValue';
 import { TranslationModel, translationKeys } from './TranslationModel';
 
 describe('TranslationModel', () => {

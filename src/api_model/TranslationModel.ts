@@ -1,5 +1,5 @@
-import type { JsonOutObject } from '../json/encodeJson';
-import type { JsonObject } from '../json/JsonValue';
+import type { JsonOutObject } from '#/json/encodeJson';
+import type { JsonObject } from '#/json/JsonValue';
 import { jsonKind } from './fieldReaders';
 
 /** Every text of the catalogue; the key is also the field's name and, when missing, its text. */

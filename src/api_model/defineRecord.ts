@@ -1,5 +1,5 @@
-import { DecimalNumber, type JsonOut, type JsonOutObject } from '../json/encodeJson';
-import type { JsonObject } from '../json/JsonValue';
+import { DecimalNumber, type JsonOut, type JsonOutObject } from '#/json/encodeJson';
+import type { JsonObject } from '#/json/JsonValue';
 import { readAmount, readBool, readInt, readText } from './fieldReaders';
 
 /** The kinds a flat record's field can have; `amount` is a double read leniently. */

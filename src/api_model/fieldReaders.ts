@@ -5,8 +5,8 @@ import {
   type JsonObject,
   type JsonValue,
   jsonNumberValue,
-} from '../json/JsonValue';
-import { toDoubleOrNull } from '../util/toDoubleOrNull';
+} from '#/json/JsonValue';
+import { toDoubleOrNull } from '#/util/toDoubleOrNull';
 
 /**
  * Strict readers shared by every record: a missing key or null gives no value, a value of the

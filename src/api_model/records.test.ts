@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../json/decodeJson';
-import { encodeJson } from '../json/encodeJson';
-import type { JsonObject } from '../json/JsonValue';
+import { decodeJson } from '#/json/decodeJson';
+import { encodeJson } from '#/json/encodeJson';
+import type { JsonObject } from '#/json/JsonValue';
 import { Country } from './Country';
 import { defineRecord } from './defineRecord';
 import { Languages } from './Languages';

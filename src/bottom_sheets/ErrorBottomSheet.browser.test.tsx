@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { createMemoryServices } from '../platform/memory';
-import { Navigator } from '../platform/screen_host/Navigator';
-import { installMemoryStores } from '../testing/memoryStores';
-import { mountScreenHost } from '../testing/screenTestHost';
-import { Utils } from '../util/Utils';
+import { createMemoryServices } from '#/platform/memory';
+import { Navigator } from '#/platform/screen_host/Navigator';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { mountScreenHost } from '#/testing/screenTestHost';
+import { Utils } from '#/util/Utils';
 
 let unmount: (() => Promise<void>) | undefined;
 afterEach(() => unmount?.());

@@ -1,5 +1,5 @@
-import type { ErrorSheet } from '../platform/screen_host/ScreenContext';
-import { useScreenContext } from '../platform/screen_host/ScreenContextProvider';
+import type { ErrorSheet } from '#/platform/screen_host/ScreenContext';
+import { useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
 import './ErrorBottomSheet.css';
 
 /**

@@ -4,9 +4,9 @@ import {
   otherBodyMessage,
   otherBodyTitle,
   unknownOutcomeTitle,
-} from '../controller/intents/intentTexts';
-import type { IntentSheetState, OverlayOf } from '../overlays';
-import { useCloseOverlay } from '../platform/screen_host/ScreenContextProvider';
+} from '#/controller/intents/intentTexts';
+import type { IntentSheetState, OverlayOf } from '#/overlays';
+import { useCloseOverlay } from '#/platform/screen_host/ScreenContextProvider';
 import './MoneyIntentSheet.css';
 
 export const notRecordedMessage =

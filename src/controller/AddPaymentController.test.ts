@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { cannedServerForEachTest, envelope } from '#/testing/cannedServer';
+import { installMemoryStores, type MemoryStores } from '#/testing/memoryStores';
+import { sandboxForEachTest } from '#/testing/testSandbox';
 import { catalogueFor } from '../../sandbox/catalogue';
 import { AMELIE } from '../../sandbox/tests/helpers';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { cannedServerForEachTest, envelope } from '../testing/cannedServer';
-import { installMemoryStores, type MemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from '../testing/testSandbox';
 import {
   AddPaymentController,
   notLoadedMessage,

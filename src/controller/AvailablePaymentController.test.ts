@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
 import { AvailablePaymentController } from './AvailablePaymentController';
 
 it('opens one amount screen for a double tap, and closes itself whatever that screen ends with', async () => {

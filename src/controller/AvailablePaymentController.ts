@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
 import { OnceAtATime } from './OnceAtATime';
 
 /** The payment methods in the order they are offered; each name is shown and passed on as is. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { cannedServerForEachTest, signedInContext } from '#/testing/cannedServer';
+import { sandboxForEachTest } from '#/testing/testSandbox';
 import { AMELIE } from '../../sandbox/tests/helpers';
-import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
-import { sandboxForEachTest } from '../testing/testSandbox';
 import { ChangePinController } from './ChangePinController';
 
 describe('the MT PIN change against the sandbox', () => {

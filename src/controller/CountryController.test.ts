@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Country } from '../api_model/Country';
-import { installMemoryStores } from '../testing/memoryStores';
+import { Country } from '#/api_model/Country';
+import { installMemoryStores } from '#/testing/memoryStores';
 import { CountryController } from './CountryController';
 
 const countries = [

@@ -1,7 +1,7 @@
 import { type Signal, signal } from '@preact/signals-core';
-import type { Country } from '../api_model/Country';
-import type { TranslationModel } from '../api_model/TranslationModel';
-import { Global } from '../global';
+import type { Country } from '#/api_model/Country';
+import type { TranslationModel } from '#/api_model/TranslationModel';
+import { Global } from '#/global';
 
 /** Whether a country matches the picker's search text, taken as typed (no trimming). */
 export function countryMatches(country: Country, query: string): boolean {

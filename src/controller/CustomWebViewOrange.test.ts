@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TranslationModel } from '../api_model/TranslationModel';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
+import { TranslationModel } from '#/api_model/TranslationModel';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
 import { CustomWebViewOrange } from './CustomWebViewOrange';
 
 // The memory platform's settings: the payment host and the back end's base address.

@@ -1,6 +1,6 @@
-import type { TranslationModel } from '../api_model/TranslationModel';
-import type { InAppBrowserEvents } from '../platform/browser/types';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import type { TranslationModel } from '#/api_model/TranslationModel';
+import type { InAppBrowserEvents } from '#/platform/browser/types';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
 
 /** Page texts of the payment provider, in English and French; failed ones are looked for first. */
 export const failedMarkers = ['Your payment has failed', 'Votre paiement a echoue'] as const;

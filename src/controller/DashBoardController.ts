@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals-core';
-import { ApiHelper } from '../api_helper/ApiHelper';
-import { CountData, type WeeklyData } from '../api_model/TransactionRecords';
-import { decimalText } from '../json/encodeJson';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { Utils } from '../util/Utils';
+import { ApiHelper } from '#/api_helper/ApiHelper';
+import { CountData, type WeeklyData } from '#/api_model/TransactionRecords';
+import { decimalText } from '#/json/encodeJson';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import { Utils } from '#/util/Utils';
 import { loadRecord } from './loadRecord';
 
 /** The dashboard tab: the balance and the last week's activity, from one request per visit. */

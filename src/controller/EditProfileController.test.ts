@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserProfileModel } from '../api_model/UserProfileModel';
-import { getIt } from '../di/getIt';
-import { memoryFile } from '../platform/pickers/memory';
-import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { Session } from '../session/Session';
-import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
+import { UserProfileModel } from '#/api_model/UserProfileModel';
+import { getIt } from '#/di/getIt';
+import { memoryFile } from '#/platform/pickers/memory';
+import type { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { Session } from '#/session/Session';
+import { cannedServerForEachTest, signedInContext } from '#/testing/cannedServer';
 import { EditProfileController } from './EditProfileController';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

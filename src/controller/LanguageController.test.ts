@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Country } from '../api_model/Country';
-import { Global } from '../global';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from '../testing/testSandbox';
+import { Country } from '#/api_model/Country';
+import { Global } from '#/global';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { sandboxForEachTest } from '#/testing/testSandbox';
 import { LanguageController } from './LanguageController';
 
 const countries = [new Country({ id: 250, name: 'France', dial_code: '+33' })];

@@ -1,8 +1,8 @@
-import { ApiHelper } from '../api_helper/ApiHelper';
-import type { Country } from '../api_model/Country';
-import { getIt } from '../di/getIt';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { Session } from '../session/Session';
+import { ApiHelper } from '#/api_helper/ApiHelper';
+import type { Country } from '#/api_model/Country';
+import { getIt } from '#/di/getIt';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import { Session } from '#/session/Session';
 
 /** Stores the chosen language, fetches its catalogue and moves on to sign-in. */
 export class LanguageController {

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Country } from '../api_model/Country';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from '../testing/testSandbox';
+import { Country } from '#/api_model/Country';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { sandboxForEachTest } from '#/testing/testSandbox';
 import { LoginController } from './LoginController';
 
 const france = new Country({ id: 250, name: 'France', dial_code: '+33' });

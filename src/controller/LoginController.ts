@@ -1,15 +1,15 @@
 import { signal } from '@preact/signals-core';
-import { ApiHelper } from '../api_helper/ApiHelper';
-import type { Country } from '../api_model/Country';
-import type { TranslationModel } from '../api_model/TranslationModel';
-import { getIt } from '../di/getIt';
-import { Global } from '../global';
-import { FormKey } from '../platform/screen_host/FormKey';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { TextInput } from '../platform/screen_host/TextInput';
-import { Session } from '../session/Session';
-import { FieldChecks } from '../util/FieldChecks';
-import { Utils } from '../util/Utils';
+import { ApiHelper } from '#/api_helper/ApiHelper';
+import type { Country } from '#/api_model/Country';
+import type { TranslationModel } from '#/api_model/TranslationModel';
+import { getIt } from '#/di/getIt';
+import { Global } from '#/global';
+import { FormKey } from '#/platform/screen_host/FormKey';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import { TextInput } from '#/platform/screen_host/TextInput';
+import { Session } from '#/session/Session';
+import { FieldChecks } from '#/util/FieldChecks';
+import { Utils } from '#/util/Utils';
 
 /** The dial code sign-in starts with when the country list offers it. */
 const preferredDialCode = '+33';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installMemoryStores } from '../testing/memoryStores';
+import { installMemoryStores } from '#/testing/memoryStores';
 import { OpenCardOrders } from './OpenCardOrders';
 
 const order = { amount: '25.0', referenceId: 'REF-1', state: 'state-1' };

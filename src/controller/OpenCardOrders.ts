@@ -1,6 +1,6 @@
-import { getIt } from '../di/getIt';
-import { isJsonObject } from '../json/JsonValue';
-import { Session } from '../session/Session';
+import { getIt } from '#/di/getIt';
+import { isJsonObject } from '#/json/JsonValue';
+import { Session } from '#/session/Session';
 
 /** The card order open in the checkout: what an approval of it records. Never the PIN. */
 export interface OpenCardOrder {

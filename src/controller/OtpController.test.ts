@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { type CannedServer, envelope, startCannedServer } from '../testing/cannedServer';
-import { installMemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from '../testing/testSandbox';
-import { pendingPayRequest } from '../util/pendingPayRequest';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { type CannedServer, envelope, startCannedServer } from '#/testing/cannedServer';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { sandboxForEachTest } from '#/testing/testSandbox';
+import { pendingPayRequest } from '#/util/pendingPayRequest';
 import { OtpController } from './OtpController';
 
 const amelie = { dialCode: '+33', countryId: 250, phoneNumber: '612345678' };

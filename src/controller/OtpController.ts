@@ -1,16 +1,16 @@
 import { signal } from '@preact/signals-core';
-import { ApiHelper } from '../api_helper/ApiHelper';
-import type { TranslationModel } from '../api_model/TranslationModel';
-import { getIt } from '../di/getIt';
-import { Global } from '../global';
-import { isJsonObject } from '../json/JsonValue';
-import type { Cancelable, ScreenContext } from '../platform/screen_host/ScreenContext';
-import { TextInput } from '../platform/screen_host/TextInput';
-import { Session } from '../session/Session';
-import { payablePayRequest } from '../util/payRequestRule';
-import { pendingPayRequest } from '../util/pendingPayRequest';
-import type { OtpArguments } from '../util/RouteArguments';
-import { Utils } from '../util/Utils';
+import { ApiHelper } from '#/api_helper/ApiHelper';
+import type { TranslationModel } from '#/api_model/TranslationModel';
+import { getIt } from '#/di/getIt';
+import { Global } from '#/global';
+import { isJsonObject } from '#/json/JsonValue';
+import type { Cancelable, ScreenContext } from '#/platform/screen_host/ScreenContext';
+import { TextInput } from '#/platform/screen_host/TextInput';
+import { Session } from '#/session/Session';
+import { payablePayRequest } from '#/util/payRequestRule';
+import { pendingPayRequest } from '#/util/pendingPayRequest';
+import type { OtpArguments } from '#/util/RouteArguments';
+import { Utils } from '#/util/Utils';
 import { clientCredentialsOf, deviceInfoHash, deviceType, exchangeForAccessToken } from './SignInSession';
 
 const countdownSeconds = 60;

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import type { OperatingSystem } from '../platform/screen_host/PlatformFacts';
-import type { RouteName } from '../routes';
-import { cannedServerForEachTest } from '../testing/cannedServer';
-import { installMemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from '../testing/testSandbox';
-import { pendingPayRequest } from '../util/pendingPayRequest';
-import type { PayRequestArguments } from '../util/RouteArguments';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import type { OperatingSystem } from '#/platform/screen_host/PlatformFacts';
+import type { RouteName } from '#/routes';
+import { cannedServerForEachTest } from '#/testing/cannedServer';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { sandboxForEachTest } from '#/testing/testSandbox';
+import { pendingPayRequest } from '#/util/pendingPayRequest';
+import type { PayRequestArguments } from '#/util/RouteArguments';
 import { PayController, resultChannel, unconfirmedLeaveMessage } from './PayController';
 
 const request: PayRequestArguments = {
@@ -205,7 +205,9 @@ describe('the same payment as one made minutes ago', () => {
     ]);
     context.overlays[0]?.resolve(payAgain);
     if (payAgain) {
-      await vi.waitFor(() => expect(context.descriptions()).toEqual([{ name: 'payRequestPin', request }]));
+      await vi.waitFor(() =>
+        expect(context.descriptions()).toEqual([{ name: 'payRequestPin', request, again: false }]),
+      );
       await again.payment(request, 1234);
     }
     await asked;

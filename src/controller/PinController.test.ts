@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { type CannedAnswer, type CannedServer, envelope, startCannedServer } from '../testing/cannedServer';
-import { installMemoryStores } from '../testing/memoryStores';
-import { pendingPayRequest } from '../util/pendingPayRequest';
-import type { PayRequestMap } from '../util/RouteArguments';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { type CannedAnswer, type CannedServer, envelope, startCannedServer } from '#/testing/cannedServer';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { pendingPayRequest } from '#/util/pendingPayRequest';
+import type { PayRequestMap } from '#/util/RouteArguments';
 import { notWholeNumberMessage, PinController } from './PinController';
 
 const request: PayRequestMap = {

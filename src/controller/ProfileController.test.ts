@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Country } from '#/api_model/Country';
+import { memoryFile } from '#/platform/pickers/memory';
+import type { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { cannedServerForEachTest, signedInContext } from '#/testing/cannedServer';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { sandboxForEachTest } from '#/testing/testSandbox';
 import { AMELIE } from '../../sandbox/tests/helpers';
-import { Country } from '../api_model/Country';
-import { memoryFile } from '../platform/pickers/memory';
-import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
-import { installMemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from '../testing/testSandbox';
 import { EditProfileController } from './EditProfileController';
 import { ProfileController, profileSaved } from './ProfileController';
 

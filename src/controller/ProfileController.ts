@@ -1,15 +1,15 @@
 import { signal } from '@preact/signals-core';
-import { ApiHelper } from '../api_helper/ApiHelper';
-import { signInListsOrShow } from '../api_helper/signInLists';
-import type { Country } from '../api_model/Country';
-import type { Languages } from '../api_model/Languages';
-import type { TranslationModel } from '../api_model/TranslationModel';
-import { UserProfileModel } from '../api_model/UserProfileModel';
-import { getIt } from '../di/getIt';
-import { Global } from '../global';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { Session } from '../session/Session';
-import { Utils } from '../util/Utils';
+import { ApiHelper } from '#/api_helper/ApiHelper';
+import { signInListsOrShow } from '#/api_helper/signInLists';
+import type { Country } from '#/api_model/Country';
+import type { Languages } from '#/api_model/Languages';
+import type { TranslationModel } from '#/api_model/TranslationModel';
+import { UserProfileModel } from '#/api_model/UserProfileModel';
+import { getIt } from '#/di/getIt';
+import { Global } from '#/global';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import { Session } from '#/session/Session';
+import { Utils } from '#/util/Utils';
 import { loadRecord } from './loadRecord';
 import { OnceAtATime } from './OnceAtATime';
 

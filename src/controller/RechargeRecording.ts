@@ -1,4 +1,4 @@
-import type { ApiHelper } from '../api_helper/ApiHelper';
+import type { ApiHelper } from '#/api_helper/ApiHelper';
 import { type MoneyIntent, MoneyIntents } from './intents/MoneyIntents';
 
 export type RechargePaymentType = 'ORANGEPAY' | 'PAYPAL';

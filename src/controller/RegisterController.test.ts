@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Gender } from '../api_model/UserProfileModel';
-import { getIt } from '../di/getIt';
-import { createMemoryServices } from '../platform/memory';
-import { memoryFile } from '../platform/pickers/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { Session } from '../session/Session';
-import { envelope, startCannedServer } from '../testing/cannedServer';
-import { installMemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from '../testing/testSandbox';
-import { displayDate } from '../util/dateText';
-import { pendingPayRequest } from '../util/pendingPayRequest';
-import type { PayRequestMap } from '../util/RouteArguments';
+import type { Gender } from '#/api_model/UserProfileModel';
+import { getIt } from '#/di/getIt';
+import { createMemoryServices } from '#/platform/memory';
+import { memoryFile } from '#/platform/pickers/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { Session } from '#/session/Session';
+import { envelope, startCannedServer } from '#/testing/cannedServer';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { sandboxForEachTest } from '#/testing/testSandbox';
+import { displayDate } from '#/util/dateText';
+import { pendingPayRequest } from '#/util/pendingPayRequest';
+import type { PayRequestMap } from '#/util/RouteArguments';
 import { EditProfileController } from './EditProfileController';
 import { RegisterController } from './RegisterController';
 

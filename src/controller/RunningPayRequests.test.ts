@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores } from '../testing/memoryStores';
-import { incompletePayRequestMessage } from '../util/payRequestRule';
-import { pendingPayRequest } from '../util/pendingPayRequest';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { incompletePayRequestMessage } from '#/util/payRequestRule';
+import { pendingPayRequest } from '#/util/pendingPayRequest';
 import { paymentChannel } from './payRequestSources';
 import { busyPayRequestMessage, RunningPayRequests } from './RunningPayRequests';
 

@@ -1,8 +1,8 @@
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { incompletePayRequestMessage, payablePayRequest } from '../util/payRequestRule';
-import { pendingPayRequest } from '../util/pendingPayRequest';
-import type { PayRequestMap } from '../util/RouteArguments';
-import { Utils } from '../util/Utils';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import { incompletePayRequestMessage, payablePayRequest } from '#/util/payRequestRule';
+import { pendingPayRequest } from '#/util/pendingPayRequest';
+import type { PayRequestMap } from '#/util/RouteArguments';
+import { Utils } from '#/util/Utils';
 import {
   carriesPayRequest,
   channelArgumentFields,

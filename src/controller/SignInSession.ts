@@ -1,8 +1,8 @@
-import type { ApiHelper } from '../api_helper/ApiHelper';
-import type { BaseResponse } from '../api_model/BaseResponse';
-import { getIt } from '../di/getIt';
-import { isJsonObject, type JsonValue } from '../json/JsonValue';
-import { Session } from '../session/Session';
+import type { ApiHelper } from '#/api_helper/ApiHelper';
+import type { BaseResponse } from '#/api_model/BaseResponse';
+import { getIt } from '#/di/getIt';
+import { isJsonObject, type JsonValue } from '#/json/JsonValue';
+import { Session } from '#/session/Session';
 import { genericMessage } from './loadRecord';
 
 /** Stands for the device's fingerprint; the back end only records it. */

@@ -1,12 +1,12 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryServices, type MemoryServicesOptions } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { envelope, startCannedServer } from '../testing/cannedServer';
-import { installMemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from '../testing/testSandbox';
-import { pendingPayRequest } from '../util/pendingPayRequest';
+import { createMemoryServices, type MemoryServicesOptions } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { envelope, startCannedServer } from '#/testing/cannedServer';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { sandboxForEachTest } from '#/testing/testSandbox';
+import { pendingPayRequest } from '#/util/pendingPayRequest';
 import { MoneyIntents } from './intents/MoneyIntents';
 import { paymentChannel } from './payRequestSources';
 import { busyPayRequestMessage } from './RunningPayRequests';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '#/di/getIt';
+import type { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { Session } from '#/session/Session';
+import { cannedServerForEachTest, signedInContext } from '#/testing/cannedServer';
+import { sandboxForEachTest } from '#/testing/testSandbox';
 import { AMELIE, JEAN } from '../../sandbox/tests/helpers';
-import { getIt } from '../di/getIt';
-import type { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { Session } from '../session/Session';
-import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
-import { sandboxForEachTest } from '../testing/testSandbox';
 import { ownNumberMessage, TransferController } from './TransferController';
 
 /** What is open over the screen, by name. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { cannedServerForEachTest } from '#/testing/cannedServer';
+import { installMemoryStores } from '#/testing/memoryStores';
 import { catalogueFor } from '../../sandbox/catalogue';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { cannedServerForEachTest } from '../testing/cannedServer';
-import { installMemoryStores } from '../testing/memoryStores';
 import { type MoneyIntent, MoneyIntents } from './intents/MoneyIntents';
 import { WalletController } from './WalletController';
 

@@ -1,4 +1,4 @@
-import type { DeepLinkSource } from '../platform/links/types';
+import type { DeepLinkSource } from '#/platform/links/types';
 
 /** The card checkout's return address on a phone: the application identifier as URI scheme. */
 export const paypalReturnUrl = 'com.velmora.money://paypalpay';

@@ -1,8 +1,8 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { cannedServerForEachTest, signedInContext } from '../testing/cannedServer';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { cannedServerForEachTest, signedInContext } from '#/testing/cannedServer';
 import { DashBoardController } from './DashBoardController';
 import { TransferController } from './TransferController';
 import { WalletController } from './WalletController';

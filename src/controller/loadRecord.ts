@@ -1,8 +1,8 @@
-import type { ApiHelper } from '../api_helper/ApiHelper';
-import { BaseResponse } from '../api_model/BaseResponse';
-import { requireObject } from '../api_model/fieldReaders';
-import type { JsonObject } from '../json/JsonValue';
-import type { DiagnosticLog } from '../platform/log/types';
+import type { ApiHelper } from '#/api_helper/ApiHelper';
+import { BaseResponse } from '#/api_model/BaseResponse';
+import { requireObject } from '#/api_model/fieldReaders';
+import type { JsonObject } from '#/json/JsonValue';
+import type { DiagnosticLog } from '#/platform/log/types';
 
 /**
  * GETs a record the way every tab loads its data: a refusal or no answer reports the answer's

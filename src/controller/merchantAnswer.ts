@@ -1,4 +1,4 @@
-import type { PlatformServices } from '../platform/PlatformServices';
+import type { PlatformServices } from '#/platform/PlatformServices';
 
 export const resultChannel = 'com.velmora.money/channel';
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { installMemoryStores, type MemoryStores } from '#/testing/memoryStores';
+import { sandboxForEachTest } from '#/testing/testSandbox';
+import { pendingPayRequest } from '#/util/pendingPayRequest';
+import type { PayRequestArguments } from '#/util/RouteArguments';
 import { catalogueFor } from '../../sandbox/catalogue';
 import { AMELIE, JEAN } from '../../sandbox/tests/helpers';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { installMemoryStores, type MemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from '../testing/testSandbox';
-import { pendingPayRequest } from '../util/pendingPayRequest';
-import type { PayRequestArguments } from '../util/RouteArguments';
 import { AddPaymentController } from './AddPaymentController';
 import { ChangePinController } from './ChangePinController';
 import { keepCardReturn } from './cardReturns';

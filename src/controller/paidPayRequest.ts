@@ -1,9 +1,9 @@
-import { getIt } from '../di/getIt';
-import { isJsonObject, type JsonValue } from '../json/JsonValue';
-import type { MessageChannels } from '../platform/channel/types';
-import type { PlatformServices } from '../platform/PlatformServices';
-import { Session } from '../session/Session';
-import type { PayRequestArguments } from '../util/RouteArguments';
+import { getIt } from '#/di/getIt';
+import { isJsonObject, type JsonValue } from '#/json/JsonValue';
+import type { MessageChannels } from '#/platform/channel/types';
+import type { PlatformServices } from '#/platform/PlatformServices';
+import { Session } from '#/session/Session';
+import type { PayRequestArguments } from '#/util/RouteArguments';
 import { answerMerchant, paidResult } from './merchantAnswer';
 
 const fieldNames = [

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryLog } from '../platform/log/memory';
-import { testSettings } from '../platform/memory';
-import { assembleNativePlatform } from '../platform/native';
-import { Navigator } from '../platform/screen_host/Navigator';
-import { cannedServerForEachTest, envelope } from '../testing/cannedServer';
-import { FakeHostChannel, type ReceivedAnswer } from '../testing/fakeHostChannel';
-import { FakePluginEvents } from '../testing/fakePluginEvents';
-import { installMemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from '../testing/testSandbox';
-import type { PayRequestArguments } from '../util/RouteArguments';
+import { MemoryLog } from '#/platform/log/memory';
+import { testSettings } from '#/platform/memory';
+import { assembleNativePlatform } from '#/platform/native';
+import { Navigator } from '#/platform/screen_host/Navigator';
+import { cannedServerForEachTest, envelope } from '#/testing/cannedServer';
+import { FakeHostChannel, type ReceivedAnswer } from '#/testing/fakeHostChannel';
+import { FakePluginEvents } from '#/testing/fakePluginEvents';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { sandboxForEachTest } from '#/testing/testSandbox';
+import type { PayRequestArguments } from '#/util/RouteArguments';
 import { PayController } from './PayController';
 import { SplashController } from './SplashController';
 

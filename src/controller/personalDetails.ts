@@ -1,9 +1,9 @@
 import type { Signal } from '@preact/signals-core';
-import type { PickedFile } from '../platform/pickers/types';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import type { TextInput } from '../platform/screen_host/TextInput';
-import { displayDate, parseDisplayDate } from '../util/dateText';
-import { FieldChecks } from '../util/FieldChecks';
+import type { PickedFile } from '#/platform/pickers/types';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import type { TextInput } from '#/platform/screen_host/TextInput';
+import { displayDate, parseDisplayDate } from '#/util/dateText';
+import { FieldChecks } from '#/util/FieldChecks';
 
 /**
  * What registration and profile editing do alike for the person's details; each controller keeps

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HostIntent } from '../platform/channel/native';
-import { MemoryLog } from '../platform/log/memory';
-import { testSettings } from '../platform/memory';
-import { assembleNativePlatform } from '../platform/native';
-import { Navigator } from '../platform/screen_host/Navigator';
-import { FakePluginEvents } from '../testing/fakePluginEvents';
-import { installMemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from '../testing/testSandbox';
-import type { PayRequestArguments } from '../util/RouteArguments';
+import type { HostIntent } from '#/platform/channel/native';
+import { MemoryLog } from '#/platform/log/memory';
+import { testSettings } from '#/platform/memory';
+import { assembleNativePlatform } from '#/platform/native';
+import { Navigator } from '#/platform/screen_host/Navigator';
+import { FakePluginEvents } from '#/testing/fakePluginEvents';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { sandboxForEachTest } from '#/testing/testSandbox';
+import type { PayRequestArguments } from '#/util/RouteArguments';
 import { PayController } from './PayController';
 import { SplashController } from './SplashController';
 

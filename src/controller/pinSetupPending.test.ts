@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getIt } from '../di/getIt';
-import { createMemoryServices } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { Session } from '../session/Session';
-import { cannedServerForEachTest, envelope } from '../testing/cannedServer';
-import { installMemoryStores } from '../testing/memoryStores';
-import { sandboxForEachTest } from '../testing/testSandbox';
+import { getIt } from '#/di/getIt';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { Session } from '#/session/Session';
+import { cannedServerForEachTest, envelope } from '#/testing/cannedServer';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { sandboxForEachTest } from '#/testing/testSandbox';
 import { setPinFirstMessage } from './intents/pinFirst';
 import { PinController } from './PinController';
 import { SplashController } from './SplashController';

@@ -1,7 +1,7 @@
-import { UserProfileModel } from '../api_model/UserProfileModel';
-import { getIt } from '../di/getIt';
-import { isJsonObject } from '../json/JsonValue';
-import { Session } from '../session/Session';
+import { UserProfileModel } from '#/api_model/UserProfileModel';
+import { getIt } from '#/di/getIt';
+import { isJsonObject } from '#/json/JsonValue';
+import { Session } from '#/session/Session';
 
 /** The editing form's texts, as typed (never a PIN: the form has none). */
 export interface ProfileDraftFields {

@@ -1,8 +1,8 @@
 import type { Signal } from '@preact/signals-core';
-import type { TranslationModel } from '../api_model/TranslationModel';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import { catalogueText } from '../util/catalogueText';
-import { Utils } from '../util/Utils';
+import type { TranslationModel } from '#/api_model/TranslationModel';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import { catalogueText } from '#/util/catalogueText';
+import { Utils } from '#/util/Utils';
 import { MoneyIntents } from './intents/MoneyIntents';
 import { methodName, type RechargeBody, type RechargeRecorder } from './RechargeRecording';
 

@@ -1,4 +1,4 @@
-import { useCloseOverlay } from '../platform/screen_host/ScreenContextProvider';
+import { useCloseOverlay } from '#/platform/screen_host/ScreenContextProvider';
 import './dialog.css';
 
 /** A yes-or-no question; goes back with true for the confirming button, nothing otherwise. */

@@ -1,4 +1,4 @@
-import { useScreenContext } from '../platform/screen_host/ScreenContextProvider';
+import { useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
 import { backButton } from './backButton';
 import './CustomAppBar.css';
 

@@ -1,5 +1,5 @@
 import { createContext, type FormEvent, type ReactNode, useContext } from 'react';
-import type { FormKey } from '../platform/screen_host/FormKey';
+import type { FormKey } from '#/platform/screen_host/FormKey';
 
 const FormKeyHolder = createContext<FormKey | undefined>(undefined);
 

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
-import { ErrorBoundary } from '../platform/screen_host/ErrorBoundary';
+import { ErrorBoundary } from '#/platform/screen_host/ErrorBoundary';
 import './LazyPart.css';
 
 interface LazyPartProps<P extends object> {

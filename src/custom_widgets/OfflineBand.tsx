@@ -1,6 +1,6 @@
-import { Global } from '../global';
-import type { NetworkState } from '../platform/network/types';
-import { useValue } from '../platform/screen_host/useValue';
+import { Global } from '#/global';
+import type { NetworkState } from '#/platform/network/types';
+import { useValue } from '#/platform/screen_host/useValue';
 import './OfflineBand.css';
 
 /**

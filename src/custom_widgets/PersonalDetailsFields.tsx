@@ -1,9 +1,9 @@
 import { mdiAccount, mdiAccountOutline, mdiCalendar } from '@mdi/js';
 import type { ReactNode } from 'react';
-import type { TranslationModel } from '../api_model/TranslationModel';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import type { TextInput } from '../platform/screen_host/TextInput';
-import { type ControllerValidator, TextValidationExtensions } from '../util/TextValidationExtensions';
+import type { TranslationModel } from '#/api_model/TranslationModel';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import type { TextInput } from '#/platform/screen_host/TextInput';
+import { type ControllerValidator, TextValidationExtensions } from '#/util/TextValidationExtensions';
 import { useStackWhenCut } from './stackWhenCut';
 import { textFormField } from './textFormField';
 import './PersonalDetailsFields.css';

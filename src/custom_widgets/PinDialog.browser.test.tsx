@@ -1,8 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createMemoryServices } from '../platform/memory';
-import { Navigator } from '../platform/screen_host/Navigator';
-import { mountScreenHost } from '../testing/screenTestHost';
+import { createMemoryServices } from '#/platform/memory';
+import { Navigator } from '#/platform/screen_host/Navigator';
+import { mountScreenHost } from '#/testing/screenTestHost';
 import { drawMoneyOverlay } from './moneyOverlays';
 
 let unmount: (() => Promise<void>) | undefined;

@@ -1,5 +1,5 @@
 import { type ClipboardEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { useScreenContext } from '../platform/screen_host/ScreenContextProvider';
+import { useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
 import './PinDialog.css';
 
 const boxes = [0, 1, 2, 3] as const;

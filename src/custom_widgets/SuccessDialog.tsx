@@ -1,4 +1,4 @@
-import { useCloseOverlay } from '../platform/screen_host/ScreenContextProvider';
+import { useCloseOverlay } from '#/platform/screen_host/ScreenContextProvider';
 import './dialog.css';
 
 /** The end of a flow the back end accepted (a transfer, a PIN change): the message and "OK". */

@@ -1,5 +1,5 @@
-import { MoneyIntentSheet } from '../bottom_sheets/MoneyIntentSheet';
-import type { OverlayDrawer } from '../platform/screen_host/Overlays';
+import { MoneyIntentSheet } from '#/bottom_sheets/MoneyIntentSheet';
+import type { OverlayDrawer } from '#/platform/screen_host/Overlays';
 import { ConfirmDialog } from './ConfirmDialog';
 import { PinDialog } from './PinDialog';
 import { SuccessDialog } from './SuccessDialog';

@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import type { TextInput } from '../platform/screen_host/TextInput';
-import { type ControllerValidator, TextValidationExtensions } from '../util/TextValidationExtensions';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import type { TextInput } from '#/platform/screen_host/TextInput';
+import { type ControllerValidator, TextValidationExtensions } from '#/util/TextValidationExtensions';
 import { textFormField } from './textFormField';
 
 /**

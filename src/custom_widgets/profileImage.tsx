@@ -1,5 +1,5 @@
 import { mdiPlusCircle } from '@mdi/js';
-import type { PickedFile } from '../platform/pickers/types';
+import type { PickedFile } from '#/platform/pickers/types';
 import { Icon } from './Icon';
 import './profileImage.css';
 

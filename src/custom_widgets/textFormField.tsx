@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import type { TextInput } from '../platform/screen_host/TextInput';
-import { useValue } from '../platform/screen_host/useValue';
-import type { FieldValidator } from '../util/TextValidationExtensions';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import type { TextInput } from '#/platform/screen_host/TextInput';
+import { useValue } from '#/platform/screen_host/useValue';
+import type { FieldValidator } from '#/util/TextValidationExtensions';
 import { useFormKey } from './Form';
 import { Icon } from './Icon';
 import './textFormField.css';

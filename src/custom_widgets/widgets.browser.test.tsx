@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { memoryFile } from '../platform/pickers/memory';
-import { FormKey } from '../platform/screen_host/FormKey';
-import { TextInput } from '../platform/screen_host/TextInput';
+import { memoryFile } from '#/platform/pickers/memory';
+import { FormKey } from '#/platform/screen_host/FormKey';
+import { TextInput } from '#/platform/screen_host/TextInput';
 import { customTxt } from './customTxt';
 import { Form } from './Form';
 import { placeholderImage, profilePictureSource } from './profileImage';

@@ -1,4 +1,4 @@
-import type { SessionStore } from '../platform/store/SessionStore';
+import type { SessionStore } from '#/platform/store/SessionStore';
 
 /** Declares how each service of the registry is obtained; each platform gives its own. */
 export interface AppModule {

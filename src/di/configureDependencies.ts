@@ -1,4 +1,4 @@
-import { Session } from '../session/Session';
+import { Session } from '#/session/Session';
 import type { AppModule } from './AppModule';
 import { getIt } from './getIt';
 

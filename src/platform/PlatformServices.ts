@@ -1,4 +1,4 @@
-import type { AppSettings } from '../config';
+import type { AppSettings } from '#/config';
 import type { AppFiles } from './app_files/types';
 import type { InAppBrowser } from './browser/types';
 import type { MessageChannels } from './channel/types';

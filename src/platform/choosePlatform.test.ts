@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePluginEvents } from '../testing/fakePluginEvents';
+import { FakePluginEvents } from '#/testing/fakePluginEvents';
 import { NativeMessageChannels } from './channel/native';
 import { detectPlatformKind, loadPlatform } from './choosePlatform';
 import { NativeDeepLinkSource } from './links/native';

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../config';
+import type { AppSettings } from '#/config';
 import { memoryAppFiles } from './app_files/memory';
 import { MemoryInAppBrowser } from './browser/memory';
 import { MemoryMessageChannels } from './channel/memory';

@@ -6,7 +6,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PrivacyScreen } from '@capacitor/privacy-screen';
 import { InAppBrowser } from '@capgo/capacitor-inappbrowser';
-import { type AppSettings, appSettings } from '../config';
+import { type AppSettings, appSettings } from '#/config';
 import { nativeAppFiles } from './app_files/native';
 import { IosBackControl } from './back_button/ios';
 import { type BackButtonPlugin, NativeBackButton } from './back_button/native';

@@ -1,4 +1,4 @@
-import { appSettings } from '../config';
+import { appSettings } from '#/config';
 import { ServiceWorkerAppFiles } from './app_files/web';
 import { WebInAppBrowser } from './browser/web';
 import { HostMessages } from './channel/hostMessages';

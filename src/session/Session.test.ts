@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryCopies } from '../platform/copies/memory';
-import { MemoryLocks } from '../platform/locks/memory';
-import { MemoryLog } from '../platform/log/memory';
-import { createNativeAppModule } from '../platform/nativeAppModule';
-import { MemoryKeyValueStore } from '../platform/store/memory';
-import type { SecureStoragePlugin } from '../platform/store/nativeCredentials';
-import type { PreferencesPlugin } from '../platform/store/nativePreferences';
-import { SessionStore } from '../platform/store/SessionStore';
+import { MemoryCopies } from '#/platform/copies/memory';
+import { MemoryLocks } from '#/platform/locks/memory';
+import { MemoryLog } from '#/platform/log/memory';
+import { createNativeAppModule } from '#/platform/nativeAppModule';
+import { MemoryKeyValueStore } from '#/platform/store/memory';
+import type { SecureStoragePlugin } from '#/platform/store/nativeCredentials';
+import type { PreferencesPlugin } from '#/platform/store/nativePreferences';
+import { SessionStore } from '#/platform/store/SessionStore';
 import type { MoneyIntent } from './intentRecord';
 import { Session } from './Session';
 

@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals-core';
-import { TranslationModel } from '../api_model/TranslationModel';
-import { decodeJson } from '../json/decodeJson';
-import { encodeJson, type JsonOut } from '../json/encodeJson';
-import { isJsonObject, type JsonObject, type JsonValue } from '../json/JsonValue';
-import type { Locks } from '../platform/locks/types';
-import type { SessionStore } from '../platform/store/SessionStore';
-import type { SessionKey } from '../platform/store/sessionKeys';
+import { TranslationModel } from '#/api_model/TranslationModel';
+import { decodeJson } from '#/json/decodeJson';
+import { encodeJson, type JsonOut } from '#/json/encodeJson';
+import { isJsonObject, type JsonObject, type JsonValue } from '#/json/JsonValue';
+import type { Locks } from '#/platform/locks/types';
+import type { SessionStore } from '#/platform/store/SessionStore';
+import type { SessionKey } from '#/platform/store/sessionKeys';
 import { BackEndClock } from './BackEndClock';
 import { intentsOf, type MoneyIntent, outlivesSignOut } from './intentRecord';
 

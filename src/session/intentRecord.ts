@@ -1,4 +1,4 @@
-import { isJsonObject } from '../json/JsonValue';
+import { isJsonObject } from '#/json/JsonValue';
 
 export type IntentKind = 'transfer' | 'payRequest' | 'recharge' | 'pinSet' | 'pinChange';
 

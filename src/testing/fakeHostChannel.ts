@@ -1,4 +1,4 @@
-import type { HostChannelPlugin, HostIntent } from '../platform/channel/native';
+import type { HostChannelPlugin, HostIntent } from '#/platform/channel/native';
 import { FakePluginEvents } from './fakePluginEvents';
 
 /** What one merchant's app received for its request. */

@@ -1,8 +1,8 @@
-import { configureDependencies } from '../di/configureDependencies';
-import { getIt } from '../di/getIt';
-import { MemoryKeyValueStore } from '../platform/store/memory';
-import { SessionStore } from '../platform/store/SessionStore';
-import { Session } from '../session/Session';
+import { configureDependencies } from '#/di/configureDependencies';
+import { getIt } from '#/di/getIt';
+import { MemoryKeyValueStore } from '#/platform/store/memory';
+import { SessionStore } from '#/platform/store/SessionStore';
+import { Session } from '#/session/Session';
 
 export interface MemoryStores {
   readonly session: Session;

@@ -2,9 +2,9 @@
  * Misuses that must stay compile errors. Nothing runs this file: `npm run typecheck` checks it,
  * and each `@ts-expect-error` fails the check if the line below it ever starts to compile.
  */
-import { UserProfileModel } from '../api_model/UserProfileModel';
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
-import type { SessionStore } from '../platform/store/SessionStore';
+import { UserProfileModel } from '#/api_model/UserProfileModel';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import type { SessionStore } from '#/platform/store/SessionStore';
 
 export function routeMisuses(context: ScreenContext): void {
   // @ts-expect-error the code screen needs its OtpArguments, not a profile

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ErrorBottomSheet } from '../bottom_sheets/ErrorBottomSheet';
-import { createMemoryServices, type MemoryServices } from '../platform/memory';
-import { trackHistoryBacks } from '../platform/screen_host/historyBackTracker';
-import { Navigator } from '../platform/screen_host/Navigator';
-import type { DialogOptions } from '../platform/screen_host/ScreenContext';
-import { type RouteTable, ScreenHost } from '../platform/screen_host/ScreenHost';
-import { router } from '../router';
-import type { RouteArgTuple, RouteName } from '../routes';
+import { ErrorBottomSheet } from '#/bottom_sheets/ErrorBottomSheet';
+import { createMemoryServices, type MemoryServices } from '#/platform/memory';
+import { trackHistoryBacks } from '#/platform/screen_host/historyBackTracker';
+import { Navigator } from '#/platform/screen_host/Navigator';
+import type { DialogOptions } from '#/platform/screen_host/ScreenContext';
+import { type RouteTable, ScreenHost } from '#/platform/screen_host/ScreenHost';
+import { router } from '#/router';
+import type { RouteArgTuple, RouteName } from '#/routes';
 import { installMemoryStores } from './memoryStores';
 
 /** The app's screens without the launch flow, which would start asking the back end. */

@@ -1,7 +1,7 @@
+import { createMemoryServices, testSettings } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { pendingPayRequest } from '#/util/pendingPayRequest';
 import { BASE, startTestSandbox, type TestSandbox } from '../../sandbox/tests/helpers';
-import { createMemoryServices, testSettings } from '../platform/memory';
-import { MemoryScreenContext } from '../platform/screen_host/MemoryScreenContext';
-import { pendingPayRequest } from '../util/pendingPayRequest';
 import { fileFixture } from './fileFixture';
 import { installMemoryStores, type MemoryStores } from './memoryStores';
 

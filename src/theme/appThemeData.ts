@@ -1,4 +1,4 @@
-import { type MaterialColor, Utils } from '../util/Utils';
+import { type MaterialColor, Utils } from '#/util/Utils';
 import { AppTheme, themeProperties } from './AppTheme';
 
 /** The app's one theme, built once at start. */

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
 
 /** A controller's check: given the screen and the field's text, an error message or nothing. */
 export type ControllerValidator = (context: ScreenContext, value: string | undefined) => string | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../json/decodeJson';
+import { decodeJson } from '#/json/decodeJson';
 import { Utils } from './Utils';
 
 describe('buildMaterialColor', () => {

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../platform/screen_host/ScreenContext';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
 import { toDoubleOrNull } from './toDoubleOrNull';
 
 /** An opaque colour with its red, green and blue channels. */

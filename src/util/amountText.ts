@@ -1,4 +1,4 @@
-import { decimalText } from '../json/encodeJson';
+import { decimalText } from '#/json/encodeJson';
 
 /** An amount as a cell shows it; no amount is an empty cell. */
 export function amountText(amount: number | undefined): string {

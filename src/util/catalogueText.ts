@@ -1,4 +1,4 @@
-import type { TranslationKey, TranslationModel } from '../api_model/TranslationModel';
+import type { TranslationKey, TranslationModel } from '#/api_model/TranslationModel';
 
 /**
  * A catalogue text with the screen's own stand-in for a missing entry (a missing entry reads as

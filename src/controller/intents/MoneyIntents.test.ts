@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiHelper } from '../../api_helper/ApiHelper';
-import { getIt } from '../../di/getIt';
-import { createMemoryServices } from '../../platform/memory';
-import { MemoryScreenContext } from '../../platform/screen_host/MemoryScreenContext';
-import { Session } from '../../session/Session';
-import { type CannedAnswer, cannedServerForEachTest, envelope } from '../../testing/cannedServer';
-import { installMemoryStores, type MemoryStores } from '../../testing/memoryStores';
+import { ApiHelper } from '#/api_helper/ApiHelper';
+import { getIt } from '#/di/getIt';
+import { createMemoryServices } from '#/platform/memory';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
+import { Session } from '#/session/Session';
+import { type CannedAnswer, cannedServerForEachTest, envelope } from '#/testing/cannedServer';
+import { installMemoryStores, type MemoryStores } from '#/testing/memoryStores';
 import {
   type IntentFields,
   type IntentKind,

@@ -1,17 +1,17 @@
-import type { RequestHeaders } from '../../api_helper/ApiHelper';
-import type { BaseResponse } from '../../api_model/BaseResponse';
-import { getIt } from '../../di/getIt';
-import { encodeJson } from '../../json/encodeJson';
-import type { IntentFields, IntentKind, MoneyIntent } from '../../session/intentRecord';
-import { Session } from '../../session/Session';
-import { asTheBackEndReads } from '../../util/backEndText';
+import type { RequestHeaders } from '#/api_helper/ApiHelper';
+import type { BaseResponse } from '#/api_model/BaseResponse';
+import { getIt } from '#/di/getIt';
+import { encodeJson } from '#/json/encodeJson';
+import type { IntentFields, IntentKind, MoneyIntent } from '#/session/intentRecord';
+import { Session } from '#/session/Session';
+import { asTheBackEndReads } from '#/util/backEndText';
 import { lapsedMessage, noClockBeforeAsking, noClockBeforeSend } from './intentTexts';
 import { randomKey } from './randomKey';
 
 /** The header a back end uses to recognise a repeat of a request it may already have acted on. */
 export const idempotencyHeader = 'Idempotency-Key';
 
-export type { IntentFields, IntentKind, IntentState, MoneyIntent } from '../../session/intentRecord';
+export type { IntentFields, IntentKind, IntentState, MoneyIntent } from '#/session/intentRecord';
 
 export type IntentOutcome =
   | { readonly kind: 'done'; readonly intent: MoneyIntent; readonly answer: BaseResponse }

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../platform/screen_host/ScreenContext';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
 import { unknownOutcomeMessage } from './intentTexts';
 import type { MoneyIntent } from './MoneyIntents';
 

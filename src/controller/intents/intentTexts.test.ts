@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MoneyIntent } from '../../session/intentRecord';
+import type { MoneyIntent } from '#/session/intentRecord';
 import { earlierWentThrough } from './intentTexts';
 
 const asked = new Date(2026, 11, 18, 10, 9).getTime();

@@ -1,6 +1,6 @@
-import type { HistoryMatch } from '../../overlays';
-import type { MoneyIntent } from '../../session/intentRecord';
-import { movementDateText } from '../../util/dateText';
+import type { HistoryMatch } from '#/overlays';
+import type { MoneyIntent } from '#/session/intentRecord';
+import { movementDateText } from '#/util/dateText';
 
 /** The time of day as the user reads it on the phone's clock ("3:41 PM"). */
 export function clockTime(ms: number): string {

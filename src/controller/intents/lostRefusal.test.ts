@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransactionHistory } from '../../api_model/TransactionRecords';
+import { TransactionHistory } from '#/api_model/TransactionRecords';
 import { historyMatch } from './lostRefusal';
 import type { MoneyIntent } from './MoneyIntents';
 

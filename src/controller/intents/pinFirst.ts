@@ -1,7 +1,7 @@
-import { getIt } from '../../di/getIt';
-import type { ScreenContext } from '../../platform/screen_host/ScreenContext';
-import { Session } from '../../session/Session';
-import { Utils } from '../../util/Utils';
+import { getIt } from '#/di/getIt';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import { Session } from '#/session/Session';
+import { Utils } from '#/util/Utils';
 
 export const setPinFirstMessage = 'Set your MT PIN first';
 

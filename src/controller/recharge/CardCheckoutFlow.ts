@@ -1,20 +1,20 @@
-import type { BaseResponse } from '../../api_model/BaseResponse';
-import { PaypalCredentialsModel } from '../../api_model/PaymentRecords';
-import { getIt } from '../../di/getIt';
+import type { BaseResponse } from '#/api_model/BaseResponse';
+import { PaypalCredentialsModel } from '#/api_model/PaymentRecords';
+import { paypalReturnUrl } from '#/controller/cardReturns';
+import { MoneyIntents, notKeptMessage } from '#/controller/intents/MoneyIntents';
+import { randomKey } from '#/controller/intents/randomKey';
+import { OpenCardOrders } from '#/controller/OpenCardOrders';
+import { generateUniqueId } from '#/controller/orderId';
+import { getIt } from '#/di/getIt';
 import type {
   ApprovalData,
   CardCheckout,
   CheckoutCallbacks,
   CheckoutErrorData,
   ShippingChangeAddress,
-} from '../../platform/checkout/types';
-import { Session } from '../../session/Session';
-import { decimalNumber } from '../../util/numberText';
-import { paypalReturnUrl } from '../cardReturns';
-import { MoneyIntents, notKeptMessage } from '../intents/MoneyIntents';
-import { randomKey } from '../intents/randomKey';
-import { OpenCardOrders } from '../OpenCardOrders';
-import { generateUniqueId } from '../orderId';
+} from '#/platform/checkout/types';
+import { Session } from '#/session/Session';
+import { decimalNumber } from '#/util/numberText';
 import { type RechargeScreen, readData } from './RechargeScreen';
 
 export const notReadyMessage = 'The card checkout is not ready yet. Wait a moment and press Pay again.';

@@ -1,7 +1,7 @@
-import { OrangePayApiTokenModel, OrangeUrlApiModel } from '../../api_model/PaymentRecords';
-import { getIt } from '../../di/getIt';
-import { Session } from '../../session/Session';
-import { generateUniqueId } from '../orderId';
+import { OrangePayApiTokenModel, OrangeUrlApiModel } from '#/api_model/PaymentRecords';
+import { generateUniqueId } from '#/controller/orderId';
+import { getIt } from '#/di/getIt';
+import { Session } from '#/session/Session';
 import { type RechargeScreen, readData } from './RechargeScreen';
 
 /**

@@ -1,12 +1,12 @@
 import type { Signal } from '@preact/signals-core';
-import type { ApiHelper } from '../../api_helper/ApiHelper';
-import type { BaseResponse } from '../../api_model/BaseResponse';
-import { requireObject } from '../../api_model/fieldReaders';
-import type { JsonObject } from '../../json/JsonValue';
-import type { DiagnosticLog } from '../../platform/log/types';
-import type { ScreenContext } from '../../platform/screen_host/ScreenContext';
-import type { catalogueText } from '../../util/catalogueText';
-import type { RechargeBody } from '../RechargeRecording';
+import type { ApiHelper } from '#/api_helper/ApiHelper';
+import type { BaseResponse } from '#/api_model/BaseResponse';
+import { requireObject } from '#/api_model/fieldReaders';
+import type { RechargeBody } from '#/controller/RechargeRecording';
+import type { JsonObject } from '#/json/JsonValue';
+import type { DiagnosticLog } from '#/platform/log/types';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import type { catalogueText } from '#/util/catalogueText';
 
 /**
  * What a payment method's flow needs of the amount screen it runs from: the amount and PIN the

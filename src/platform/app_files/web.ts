@@ -1,4 +1,4 @@
-import type { DiagnosticLog } from '../log/types';
+import type { DiagnosticLog } from '#/platform/log/types';
 import type { AppFiles } from './types';
 
 /**

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { systemBackRoutes } from '../../routes';
-import { createMemoryServices } from '../memory';
-import { Navigator } from '../screen_host/Navigator';
+import { createMemoryServices } from '#/platform/memory';
+import { Navigator } from '#/platform/screen_host/Navigator';
+import { systemBackRoutes } from '#/routes';
 import { IosBackControl } from './ios';
 
 let remove: (() => void) | undefined;

@@ -1,7 +1,7 @@
 import { effect } from '@preact/signals-core';
-import { createCloseControl } from '../closeControl';
-import type { Navigator } from '../screen_host/Navigator';
-import type { RouteName } from '../screen_host/RouteArgs';
+import { createCloseControl } from '#/platform/closeControl';
+import type { Navigator } from '#/platform/screen_host/Navigator';
+import type { RouteName } from '#/platform/screen_host/RouteArgs';
 import './ios.css';
 
 /** What the control needs of the screen host: which screen is on top, and its back handling. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePluginEvents } from '../../testing/fakePluginEvents';
-import { MemoryLog } from '../log/memory';
+import { MemoryLog } from '#/platform/log/memory';
+import { FakePluginEvents } from '#/testing/fakePluginEvents';
 import { type BackButtonPlugin, NativeBackButton } from './native';
 
 function fakeApp() {

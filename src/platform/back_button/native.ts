@@ -1,4 +1,4 @@
-import type { DiagnosticLog } from '../log/types';
+import type { DiagnosticLog } from '#/platform/log/types';
 
 /** The part of the phone's app plugin that reports Android's back key and backgrounds the app. */
 export interface BackButtonPlugin {

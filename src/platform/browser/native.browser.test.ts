@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakePluginEvents } from '../../testing/fakePluginEvents';
+import { FakePluginEvents } from '#/testing/fakePluginEvents';
 import { type InAppBrowserPlugin, NativeInAppBrowser } from './native';
 
 type Bridge = { postMessage(message: { detail: Record<string, unknown> }): void };

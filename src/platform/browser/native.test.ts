@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePluginEvents } from '../../testing/fakePluginEvents';
+import { FakePluginEvents } from '#/testing/fakePluginEvents';
 import { type InAppBrowserPlugin, NativeInAppBrowser, resourceWatcher } from './native';
 import type { InAppBrowserEvents } from './types';
 

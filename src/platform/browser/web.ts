@@ -1,5 +1,5 @@
-import { createCloseControl } from '../closeControl';
-import { trapFocus } from '../screen_host/focusTrap';
+import { createCloseControl } from '#/platform/closeControl';
+import { trapFocus } from '#/platform/screen_host/focusTrap';
 import type {
   InAppBrowser,
   InAppBrowserEvents,

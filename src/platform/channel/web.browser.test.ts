@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebDeepLinkSource } from '../links/web';
+import { WebDeepLinkSource } from '#/platform/links/web';
 import { HostMessages } from './hostMessages';
 import { WebMessageChannels } from './web';
 

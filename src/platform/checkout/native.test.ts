@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePluginEvents } from '../../testing/fakePluginEvents';
+import { FakePluginEvents } from '#/testing/fakePluginEvents';
 import { NativeCardCheckout, type ReturnLinksPlugin, type SystemBrowserPlugin } from './native';
 import type { CheckoutCallbacks, CheckoutConfig } from './types';
 

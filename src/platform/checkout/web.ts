@@ -1,6 +1,6 @@
 import type { PayPalNamespace } from '@paypal/paypal-js';
-import { createCloseControl } from '../closeControl';
-import { trapFocus } from '../screen_host/focusTrap';
+import { createCloseControl } from '#/platform/closeControl';
+import { trapFocus } from '#/platform/screen_host/focusTrap';
 import { BaseCardCheckout, priceText } from './BaseCardCheckout';
 import type { CheckoutConfig } from './types';
 import './web.css';

@@ -1,5 +1,5 @@
-import type { WebCredentialStore } from '../store/webCredentials';
-import type { WebPreferenceStore } from '../store/webPreferences';
+import type { WebCredentialStore } from '#/platform/store/webCredentials';
+import type { WebPreferenceStore } from '#/platform/store/webPreferences';
 import { CopyListeners, type OtherCopies } from './types';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePluginEvents } from '../../testing/fakePluginEvents';
+import { FakePluginEvents } from '#/testing/fakePluginEvents';
 import { type AppLinksPlugin, longestLink, NativeDeepLinkSource } from './native';
 
 const payLink = 'qeltaro://open?project_id=PRJ-1&phone_number=612345678&amount=12.50';

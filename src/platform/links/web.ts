@@ -1,4 +1,4 @@
-import type { HostMessages } from '../channel/hostMessages';
+import type { HostMessages } from '#/platform/channel/hostMessages';
 import type { DeepLinkSource } from './types';
 
 /**

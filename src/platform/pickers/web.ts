@@ -1,4 +1,4 @@
-import { trapFocus } from '../screen_host/focusTrap';
+import { trapFocus } from '#/platform/screen_host/focusTrap';
 import type { DatePickerOptions, PickedFile, Pickers } from './types';
 import './web.css';
 

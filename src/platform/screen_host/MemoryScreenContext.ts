@@ -1,4 +1,4 @@
-import { createMemoryServices, type MemoryServices } from '../memory';
+import { createMemoryServices, type MemoryServices } from '#/platform/memory';
 import type { Overlay, OverlayValue } from './Overlays';
 import type { RouteArgs, RouteName } from './RouteArgs';
 import type { Cancelable, DialogOptions, ErrorSheet, ScreenContext } from './ScreenContext';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryServices } from '../memory';
+import { createMemoryServices } from '#/platform/memory';
 import { Navigator } from './Navigator';
 
 function started() {

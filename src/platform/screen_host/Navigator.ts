@@ -1,5 +1,5 @@
 import { type Signal, signal } from '@preact/signals-core';
-import type { PlatformServices } from '../PlatformServices';
+import type { PlatformServices } from '#/platform/PlatformServices';
 import type { Overlay, OverlayDrawer, OverlayValue } from './Overlays';
 import type { RouteArgs, RouteName } from './RouteArgs';
 import type { Cancelable, DialogOptions, ErrorSheet, ScreenContext } from './ScreenContext';

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { MemoryLog } from '../log/memory';
+import { MemoryLog } from '#/platform/log/memory';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
 let cleanup: (() => void) | undefined;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { DiagnosticLog } from '../log/types';
+import type { DiagnosticLog } from '#/platform/log/types';
 import { ErrorBoundary } from './ErrorBoundary';
 import './RootErrorBoundary.css';
 

@@ -1,4 +1,4 @@
-import type { PlatformServices } from '../PlatformServices';
+import type { PlatformServices } from '#/platform/PlatformServices';
 import type { Overlay, OverlayValue } from './Overlays';
 import type { RouteArgTuple, RouteName } from './RouteArgs';
 

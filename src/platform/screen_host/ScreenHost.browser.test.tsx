@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { type RouteName, routeLocation } from '../../routes';
-import { mountScreenHost, showDrawn } from '../../testing/screenTestHost';
-import { createMemoryServices } from '../memory';
+import { createMemoryServices } from '#/platform/memory';
+import { type RouteName, routeLocation } from '#/routes';
+import { mountScreenHost, showDrawn } from '#/testing/screenTestHost';
 import { Navigator } from './Navigator';
 import { useScreenContext } from './ScreenContextProvider';
 import type { RouteTable } from './ScreenHost';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountScreenHost } from '../../testing/screenTestHost';
-import { createMemoryServices } from '../memory';
+import { createMemoryServices } from '#/platform/memory';
+import { mountScreenHost } from '#/testing/screenTestHost';
 import { Navigator } from './Navigator';
 import { useOverlayDrawer, useScreenContext } from './ScreenContextProvider';
 import type { RouteTable } from './ScreenHost';

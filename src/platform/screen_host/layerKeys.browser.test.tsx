@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountScreenHost } from '../../testing/screenTestHost';
-import { createMemoryServices } from '../memory';
+import { createMemoryServices } from '#/platform/memory';
+import { mountScreenHost } from '#/testing/screenTestHost';
 import { closesLayer } from './layerKeys';
 import { Navigator } from './Navigator';
 import type { ScreenContext } from './ScreenContext';

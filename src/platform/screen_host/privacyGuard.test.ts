@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { privateRoutes } from '../../routes';
-import { createMemoryServices } from '../memory';
+import { createMemoryServices } from '#/platform/memory';
+import { privateRoutes } from '#/routes';
 import { Navigator } from './Navigator';
 import { guardPrivacy } from './privacyGuard';
 

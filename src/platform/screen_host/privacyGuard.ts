@@ -1,5 +1,5 @@
 import { effect } from '@preact/signals-core';
-import type { PrivacyScreen } from '../privacy/types';
+import type { PrivacyScreen } from '#/platform/privacy/types';
 import type { Navigator } from './Navigator';
 import type { RouteName } from './RouteArgs';
 

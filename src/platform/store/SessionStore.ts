@@ -1,7 +1,7 @@
-import { aloneCopy } from '../copies/memory';
-import type { OtherCopies } from '../copies/types';
-import { MemoryLocks } from '../locks/memory';
-import type { Locks } from '../locks/types';
+import { aloneCopy } from '#/platform/copies/memory';
+import type { OtherCopies } from '#/platform/copies/types';
+import { MemoryLocks } from '#/platform/locks/memory';
+import type { Locks } from '#/platform/locks/types';
 import { type PreferenceKey, type SessionKey, type SessionValues, sessionKeyStores } from './sessionKeys';
 import type { DurableKeyValueStore, KeyValueStore } from './types';
 

@@ -1,4 +1,4 @@
-import type { Rereadable } from '../copies/native';
+import type { Rereadable } from '#/platform/copies/native';
 import type { DurableKeyValueStore } from './types';
 
 /** A store that lives only as long as the process: for tests and as the write-through cache. */

@@ -1,4 +1,4 @@
-import type { Rereadable } from '../copies/native';
+import type { Rereadable } from '#/platform/copies/native';
 import { takeIn } from './takeIn';
 import type { DurableKeyValueStore } from './types';
 

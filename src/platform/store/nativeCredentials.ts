@@ -1,5 +1,5 @@
-import type { Rereadable } from '../copies/native';
-import type { DiagnosticLog } from '../log/types';
+import type { Rereadable } from '#/platform/copies/native';
+import type { DiagnosticLog } from '#/platform/log/types';
 import { MemoryKeyValueStore } from './memory';
 import { type DurableTexts, MirroredStore } from './mirroredStore';
 import type { KeyValueStore } from './types';

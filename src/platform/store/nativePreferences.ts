@@ -1,4 +1,4 @@
-import type { Rereadable } from '../copies/native';
+import type { Rereadable } from '#/platform/copies/native';
 import { MemoryKeyValueStore } from './memory';
 import { type DurableTexts, MirroredStore } from './mirroredStore';
 import type { DurableKeyValueStore } from './types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLog } from '../log/memory';
+import { MemoryLog } from '#/platform/log/memory';
 import { openNativeCredentials, type SecureStoragePlugin } from './nativeCredentials';
 import { openNativePreferences, type PreferencesPlugin } from './nativePreferences';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebOtherCopies } from '../copies/web';
-import { WebLocks } from '../locks/web';
+import { WebOtherCopies } from '#/platform/copies/web';
+import { WebLocks } from '#/platform/locks/web';
 import { WebCredentialStore } from './webCredentials';
 import { WebPreferenceStore } from './webPreferences';
 

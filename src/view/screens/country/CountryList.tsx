@@ -1,13 +1,13 @@
 import { mdiMagnify } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
-import type { Country } from '../../../api_model/Country';
-import { CountryController } from '../../../controller/CountryController';
-import { BandedPage } from '../../../custom_widgets/BandedPage';
-import { backButton } from '../../../custom_widgets/backButton';
-import { Icon } from '../../../custom_widgets/Icon';
-import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
-import { useValue } from '../../../platform/screen_host/useValue';
-import { catalogueText } from '../../../util/catalogueText';
+import type { Country } from '#/api_model/Country';
+import { CountryController } from '#/controller/CountryController';
+import { BandedPage } from '#/custom_widgets/BandedPage';
+import { backButton } from '#/custom_widgets/backButton';
+import { Icon } from '#/custom_widgets/Icon';
+import { useController, useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
+import { useValue } from '#/platform/screen_host/useValue';
+import { catalogueText } from '#/util/catalogueText';
 import './CountryList.css';
 
 /** The country picker: narrows the list as the user types, closes with the tapped country. */

@@ -1,8 +1,8 @@
 import { mdiAccount, mdiCash, mdiHome, mdiPiggyBank } from '@mdi/js';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Icon } from '../../../custom_widgets/Icon';
-import { ScreenContextProvider, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
-import { announceScreen } from '../../../platform/screen_host/screenArrival';
+import { Icon } from '#/custom_widgets/Icon';
+import { ScreenContextProvider, useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
+import { announceScreen } from '#/platform/screen_host/screenArrival';
 import { DashBoardPage } from './dash_board/DashBoardPage';
 import './HomePage.css';
 import { ProfileScreen } from './profile_screen/ProfileScreen';

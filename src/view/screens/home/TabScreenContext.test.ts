@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UserProfileModel } from '../../../api_model/UserProfileModel';
-import { MemoryScreenContext } from '../../../platform/screen_host/MemoryScreenContext';
+import { UserProfileModel } from '#/api_model/UserProfileModel';
+import { MemoryScreenContext } from '#/platform/screen_host/MemoryScreenContext';
 import { TabScreenContext } from './TabScreenContext';
 
 describe('a home tab context', () => {

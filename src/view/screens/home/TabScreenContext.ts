@@ -1,11 +1,11 @@
-import type { Overlay, OverlayValue } from '../../../platform/screen_host/Overlays';
+import type { Overlay, OverlayValue } from '#/platform/screen_host/Overlays';
 import type {
   Cancelable,
   DialogOptions,
   ErrorSheet,
   ScreenContext,
-} from '../../../platform/screen_host/ScreenContext';
-import type { RouteArgs, RouteName } from '../../../routes';
+} from '#/platform/screen_host/ScreenContext';
+import type { RouteArgs, RouteName } from '#/routes';
 
 /**
  * The context a home tab hands its controller: the home screen's own, until the tab is left.

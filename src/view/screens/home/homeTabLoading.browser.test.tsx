@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { createMemoryServices } from '../../../platform/memory';
-import { Navigator } from '../../../platform/screen_host/Navigator';
-import type { RouteTable } from '../../../platform/screen_host/ScreenHost';
-import { installMemoryStores } from '../../../testing/memoryStores';
-import { mountScreenHost, quietRoutes } from '../../../testing/screenTestHost';
+import { createMemoryServices } from '#/platform/memory';
+import { Navigator } from '#/platform/screen_host/Navigator';
+import type { RouteTable } from '#/platform/screen_host/ScreenHost';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { mountScreenHost, quietRoutes } from '#/testing/screenTestHost';
 import { TransferScreen } from './transfer_screen/TransferScreen';
 import { WalletScreen } from './wallet_screen/WalletScreen';
 

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Languages } from '../../../api_model/Languages';
-import { type ShownScreen, showScreen } from '../../../testing/screenTestHost';
+import { Languages } from '#/api_model/Languages';
+import { type ShownScreen, showScreen } from '#/testing/screenTestHost';
 
 let shown: ShownScreen | undefined;
 afterEach(() => shown?.unmount());

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import type { LanguageArguments } from '../../../api_model/Languages';
-import { LanguageController } from '../../../controller/LanguageController';
-import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
-import { Utils } from '../../../util/Utils';
+import type { LanguageArguments } from '#/api_model/Languages';
+import { LanguageController } from '#/controller/LanguageController';
+import { useController, useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
+import { Utils } from '#/util/Utils';
 import './SelectLanguageScreen.css';
 
 /** The first choice of a new user; no catalogue exists yet, so every text here is fixed. */

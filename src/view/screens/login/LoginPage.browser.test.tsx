@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Country } from '../../../api_model/Country';
-import { type ShownScreen, showScreen } from '../../../testing/screenTestHost';
+import { Country } from '#/api_model/Country';
+import { type ShownScreen, showScreen } from '#/testing/screenTestHost';
 
 const countries = [
   new Country({ id: 250, name: 'France', dial_code: '+33' }),

@@ -1,13 +1,13 @@
 import { mdiFaceAgent, mdiPhone } from '@mdi/js';
-import type { Country } from '../../../api_model/Country';
-import { LoginController } from '../../../controller/LoginController';
-import { BandedPage } from '../../../custom_widgets/BandedPage';
-import { Form } from '../../../custom_widgets/Form';
-import { textFormField } from '../../../custom_widgets/textFormField';
-import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
-import { useValue } from '../../../platform/screen_host/useValue';
-import { catalogueText } from '../../../util/catalogueText';
-import { TextValidationExtensions } from '../../../util/TextValidationExtensions';
+import type { Country } from '#/api_model/Country';
+import { LoginController } from '#/controller/LoginController';
+import { BandedPage } from '#/custom_widgets/BandedPage';
+import { Form } from '#/custom_widgets/Form';
+import { textFormField } from '#/custom_widgets/textFormField';
+import { useController, useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
+import { useValue } from '#/platform/screen_host/useValue';
+import { catalogueText } from '#/util/catalogueText';
+import { TextValidationExtensions } from '#/util/TextValidationExtensions';
 import './LoginPage.css';
 
 /** Phone sign-in: the country's dial code, the number, and the request for a one-time code. */

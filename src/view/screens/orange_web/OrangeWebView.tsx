@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { CustomWebViewOrange } from '../../../controller/CustomWebViewOrange';
-import { CustomAppBar } from '../../../custom_widgets/CustomAppBar';
-import { Global } from '../../../global';
-import { useController } from '../../../platform/screen_host/ScreenContextProvider';
+import { CustomWebViewOrange } from '#/controller/CustomWebViewOrange';
+import { CustomAppBar } from '#/custom_widgets/CustomAppBar';
+import { Global } from '#/global';
+import { useController } from '#/platform/screen_host/ScreenContextProvider';
 import './OrangeWebView.css';
 
 /**

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { OtpController } from '../../../controller/OtpController';
-import { BandedPage } from '../../../custom_widgets/BandedPage';
-import { backButton } from '../../../custom_widgets/backButton';
-import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
-import { useValue } from '../../../platform/screen_host/useValue';
-import { catalogueText } from '../../../util/catalogueText';
-import type { OtpArguments } from '../../../util/RouteArguments';
+import { OtpController } from '#/controller/OtpController';
+import { BandedPage } from '#/custom_widgets/BandedPage';
+import { backButton } from '#/custom_widgets/backButton';
+import { useController, useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
+import { useValue } from '#/platform/screen_host/useValue';
+import { catalogueText } from '#/util/catalogueText';
+import type { OtpArguments } from '#/util/RouteArguments';
 import './OtpPage.css';
 
 /** What the code page is, as its heading and the page's title say it. */

@@ -1,8 +1,8 @@
 import { mdiChevronRight } from '@mdi/js';
-import { AvailablePaymentController, paymentMethods } from '../../../controller/AvailablePaymentController';
-import { BandedPage } from '../../../custom_widgets/BandedPage';
-import { Icon } from '../../../custom_widgets/Icon';
-import { useController } from '../../../platform/screen_host/ScreenContextProvider';
+import { AvailablePaymentController, paymentMethods } from '#/controller/AvailablePaymentController';
+import { BandedPage } from '#/custom_widgets/BandedPage';
+import { Icon } from '#/custom_widgets/Icon';
+import { useController } from '#/platform/screen_host/ScreenContextProvider';
 import { PaymentLogo } from './PaymentLogo';
 import './payment.css';
 

@@ -1,15 +1,15 @@
 import { useEffect, useId } from 'react';
-import { AddPaymentController } from '../../../controller/AddPaymentController';
-import { BandedPage } from '../../../custom_widgets/BandedPage';
-import { backButton } from '../../../custom_widgets/backButton';
-import { drawMoneyOverlay } from '../../../custom_widgets/moneyOverlays';
+import { AddPaymentController } from '#/controller/AddPaymentController';
+import { BandedPage } from '#/custom_widgets/BandedPage';
+import { backButton } from '#/custom_widgets/backButton';
+import { drawMoneyOverlay } from '#/custom_widgets/moneyOverlays';
 import {
   useController,
   useOverlayDrawer,
   useScreenContext,
-} from '../../../platform/screen_host/ScreenContextProvider';
-import { useValue } from '../../../platform/screen_host/useValue';
-import { catalogueText } from '../../../util/catalogueText';
+} from '#/platform/screen_host/ScreenContextProvider';
+import { useValue } from '#/platform/screen_host/useValue';
+import { catalogueText } from '#/util/catalogueText';
 import './payment.css';
 
 /** The amount screen of a recharge, for the payment method chosen before. */

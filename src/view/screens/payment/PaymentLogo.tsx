@@ -1,5 +1,5 @@
 import { siOrange, siPaypal, siStripe } from 'simple-icons';
-import type { PaymentMethod } from '../../../controller/AvailablePaymentController';
+import type { PaymentMethod } from '#/controller/AvailablePaymentController';
 
 interface BrandMark {
   readonly path: string;

@@ -1,14 +1,14 @@
 import { mdiEmail } from '@mdi/js';
-import type { Gender } from '../../../api_model/UserProfileModel';
-import { RegisterController } from '../../../controller/RegisterController';
-import { BandedPage } from '../../../custom_widgets/BandedPage';
-import { backButton } from '../../../custom_widgets/backButton';
-import { Form } from '../../../custom_widgets/Form';
-import { PersonalDetailsFields } from '../../../custom_widgets/PersonalDetailsFields';
-import { profileImage } from '../../../custom_widgets/profileImage';
-import { useController, useScreenContext } from '../../../platform/screen_host/ScreenContextProvider';
-import { useValue } from '../../../platform/screen_host/useValue';
-import type { OtpArguments } from '../../../util/RouteArguments';
+import type { Gender } from '#/api_model/UserProfileModel';
+import { RegisterController } from '#/controller/RegisterController';
+import { BandedPage } from '#/custom_widgets/BandedPage';
+import { backButton } from '#/custom_widgets/backButton';
+import { Form } from '#/custom_widgets/Form';
+import { PersonalDetailsFields } from '#/custom_widgets/PersonalDetailsFields';
+import { profileImage } from '#/custom_widgets/profileImage';
+import { useController, useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
+import { useValue } from '#/platform/screen_host/useValue';
+import type { OtpArguments } from '#/util/RouteArguments';
 import './RegisterScreen.css';
 
 /** Registration of a new account: profile, photo, then MT PIN setup. */

@@ -1,4 +1,4 @@
-import { useCloseOverlay } from '../../../platform/screen_host/ScreenContextProvider';
+import { useCloseOverlay } from '#/platform/screen_host/ScreenContextProvider';
 import './PinSetDialog.css';
 
 /** The confirmation after the MT PIN was set; its texts are fixed, not from the catalogue. */

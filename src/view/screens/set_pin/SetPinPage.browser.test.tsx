@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { type ShownScreen, showScreen } from '../../../testing/screenTestHost';
+import { type ShownScreen, showScreen } from '#/testing/screenTestHost';
 
 let shown: ShownScreen | undefined;
 afterEach(() => shown?.unmount());

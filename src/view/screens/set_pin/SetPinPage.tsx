@@ -1,13 +1,13 @@
-import { PinController } from '../../../controller/PinController';
-import { BandedPage } from '../../../custom_widgets/BandedPage';
-import { Form } from '../../../custom_widgets/Form';
-import { mtPinField } from '../../../custom_widgets/mtPinField';
+import { PinController } from '#/controller/PinController';
+import { BandedPage } from '#/custom_widgets/BandedPage';
+import { Form } from '#/custom_widgets/Form';
+import { mtPinField } from '#/custom_widgets/mtPinField';
 import {
   useController,
   useOverlayDrawer,
   useScreenContext,
-} from '../../../platform/screen_host/ScreenContextProvider';
-import type { PayRequestMap } from '../../../util/RouteArguments';
+} from '#/platform/screen_host/ScreenContextProvider';
+import type { PayRequestMap } from '#/util/RouteArguments';
 import { PinSetDialog } from './PinSetDialog';
 
 /** MT PIN setup: the PIN typed twice; no way back, the account already exists. */

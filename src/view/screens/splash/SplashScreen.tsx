@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'react';
-import { SplashController } from '../../../controller/SplashController';
-import { Global } from '../../../global';
-import { useController } from '../../../platform/screen_host/ScreenContextProvider';
-import { useValue } from '../../../platform/screen_host/useValue';
+import { SplashController } from '#/controller/SplashController';
+import { Global } from '#/global';
+import { useController } from '#/platform/screen_host/ScreenContextProvider';
+import { useValue } from '#/platform/screen_host/useValue';
 import './SplashScreen.css';
 
 /**

@@ -1,10 +1,10 @@
 import { useEffect, useId } from 'react';
-import { LazyPart } from '../../../../custom_widgets/LazyPart';
-import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
-import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
-import { useValue } from '../../../../platform/screen_host/useValue';
-import '../homeTab.css';
-import { DashBoardController } from '../../../../controller/DashBoardController';
+import { LazyPart } from '#/custom_widgets/LazyPart';
+import { usePullToRefresh } from '#/custom_widgets/pullToRefresh';
+import { useController, useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
+import { useValue } from '#/platform/screen_host/useValue';
+import '#/view/screens/home/homeTab.css';
+import { DashBoardController } from '#/controller/DashBoardController';
 import './DashBoardPage.css';
 
 // The chart library is most of the home code: loading it with the tab keeps the first screen quick.

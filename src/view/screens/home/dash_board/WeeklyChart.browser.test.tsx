@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { WeeklyData } from '../../../../api_model/TransactionRecords';
+import { WeeklyData } from '#/api_model/TransactionRecords';
 import { WeeklyChart } from './WeeklyChart';
 
 let unmount: (() => void) | undefined;

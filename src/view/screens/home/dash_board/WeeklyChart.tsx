@@ -1,6 +1,6 @@
 import { CategoryScale, Chart, LinearScale, LineController, LineElement, PointElement } from 'chart.js';
 import { useEffect, useRef } from 'react';
-import type { WeeklyData } from '../../../../api_model/TransactionRecords';
+import type { WeeklyData } from '#/api_model/TransactionRecords';
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
 

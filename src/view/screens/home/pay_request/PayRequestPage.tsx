@@ -1,23 +1,23 @@
 import { mdiClose } from '@mdi/js';
 import { useEffect, useId, useRef, useState } from 'react';
-import { PayController } from '../../../../controller/PayController';
-import { customTxt } from '../../../../custom_widgets/customTxt';
-import { Form } from '../../../../custom_widgets/Form';
-import { useFitToWidth } from '../../../../custom_widgets/fitToWidth';
-import { Icon } from '../../../../custom_widgets/Icon';
-import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
-import { mtPinField, samePinNote } from '../../../../custom_widgets/mtPinField';
-import { closesLayer } from '../../../../platform/screen_host/layerKeys';
+import { PayController } from '#/controller/PayController';
+import { customTxt } from '#/custom_widgets/customTxt';
+import { Form } from '#/custom_widgets/Form';
+import { useFitToWidth } from '#/custom_widgets/fitToWidth';
+import { Icon } from '#/custom_widgets/Icon';
+import { drawMoneyOverlay } from '#/custom_widgets/moneyOverlays';
+import { mtPinField, samePinNote } from '#/custom_widgets/mtPinField';
+import { closesLayer } from '#/platform/screen_host/layerKeys';
 import {
   useCloseOverlay,
   useController,
   useOverlayDrawer,
   useScreenContext,
-} from '../../../../platform/screen_host/ScreenContextProvider';
-import { focusIsLost } from '../../../../platform/screen_host/screenArrival';
-import { useValue } from '../../../../platform/screen_host/useValue';
-import { catalogueText } from '../../../../util/catalogueText';
-import type { PayRequestArguments } from '../../../../util/RouteArguments';
+} from '#/platform/screen_host/ScreenContextProvider';
+import { focusIsLost } from '#/platform/screen_host/screenArrival';
+import { useValue } from '#/platform/screen_host/useValue';
+import { catalogueText } from '#/util/catalogueText';
+import type { PayRequestArguments } from '#/util/RouteArguments';
 import './PayRequestPage.css';
 
 // The theme's primary and grey as text: the nearest shades that read at 4.5:1 on the white card.

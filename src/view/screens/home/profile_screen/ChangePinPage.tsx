@@ -1,15 +1,15 @@
-import { ChangePinController } from '../../../../controller/ChangePinController';
-import { backButton } from '../../../../custom_widgets/backButton';
-import { Form } from '../../../../custom_widgets/Form';
-import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
-import { mtPinField } from '../../../../custom_widgets/mtPinField';
+import { ChangePinController } from '#/controller/ChangePinController';
+import { backButton } from '#/custom_widgets/backButton';
+import { Form } from '#/custom_widgets/Form';
+import { drawMoneyOverlay } from '#/custom_widgets/moneyOverlays';
+import { mtPinField } from '#/custom_widgets/mtPinField';
 import {
   useController,
   useOverlayDrawer,
   useScreenContext,
-} from '../../../../platform/screen_host/ScreenContextProvider';
-import type { TextInput } from '../../../../platform/screen_host/TextInput';
-import type { ControllerValidator } from '../../../../util/TextValidationExtensions';
+} from '#/platform/screen_host/ScreenContextProvider';
+import type { TextInput } from '#/platform/screen_host/TextInput';
+import type { ControllerValidator } from '#/util/TextValidationExtensions';
 import { blurOutsideFields } from './EditProfileScreen';
 import './profileForms.css';
 

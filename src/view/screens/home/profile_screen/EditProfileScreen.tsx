@@ -1,14 +1,14 @@
 import { mdiEmailOutline } from '@mdi/js';
 import { type PointerEvent, useState } from 'react';
-import type { Gender, UserProfileModel } from '../../../../api_model/UserProfileModel';
-import { EditProfileController } from '../../../../controller/EditProfileController';
-import { backButton } from '../../../../custom_widgets/backButton';
-import { Form } from '../../../../custom_widgets/Form';
-import { PersonalDetailsFields } from '../../../../custom_widgets/PersonalDetailsFields';
-import { profileImage } from '../../../../custom_widgets/profileImage';
-import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
-import { useValue } from '../../../../platform/screen_host/useValue';
-import { catalogueText } from '../../../../util/catalogueText';
+import type { Gender, UserProfileModel } from '#/api_model/UserProfileModel';
+import { EditProfileController } from '#/controller/EditProfileController';
+import { backButton } from '#/custom_widgets/backButton';
+import { Form } from '#/custom_widgets/Form';
+import { PersonalDetailsFields } from '#/custom_widgets/PersonalDetailsFields';
+import { profileImage } from '#/custom_widgets/profileImage';
+import { useController, useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
+import { useValue } from '#/platform/screen_host/useValue';
+import { catalogueText } from '#/util/catalogueText';
 import './profileForms.css';
 
 /** Edits the profile it opens on; the phone number and its prefix are shown but fixed. */

@@ -1,11 +1,11 @@
 import { mdiAccountEdit, mdiEmailOutline, mdiLogout, mdiPhoneOutline, mdiShieldLockOutline } from '@mdi/js';
 import { Fragment, type ReactNode } from 'react';
-import { ProfileController } from '../../../../controller/ProfileController';
-import { Icon } from '../../../../custom_widgets/Icon';
-import { profileImage } from '../../../../custom_widgets/profileImage';
-import { useController, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
-import { useValue } from '../../../../platform/screen_host/useValue';
-import '../homeTab.css';
+import { ProfileController } from '#/controller/ProfileController';
+import { Icon } from '#/custom_widgets/Icon';
+import { profileImage } from '#/custom_widgets/profileImage';
+import { useController, useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
+import { useValue } from '#/platform/screen_host/useValue';
+import '#/view/screens/home/homeTab.css';
 import './ProfileScreen.css';
 
 /** An e-mail address that may wrap after its "@" and before its points, so its parts stay whole. */

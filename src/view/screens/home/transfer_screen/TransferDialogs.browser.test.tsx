@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { TransferController } from '../../../../controller/TransferController';
-import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
-import type { MemoryLog } from '../../../../platform/log/memory';
-import { createMemoryServices } from '../../../../platform/memory';
-import { Navigator } from '../../../../platform/screen_host/Navigator';
-import type { ScreenContext } from '../../../../platform/screen_host/ScreenContext';
-import { installMemoryStores } from '../../../../testing/memoryStores';
-import { mountScreenHost } from '../../../../testing/screenTestHost';
+import { TransferController } from '#/controller/TransferController';
+import { drawMoneyOverlay } from '#/custom_widgets/moneyOverlays';
+import type { MemoryLog } from '#/platform/log/memory';
+import { createMemoryServices } from '#/platform/memory';
+import { Navigator } from '#/platform/screen_host/Navigator';
+import type { ScreenContext } from '#/platform/screen_host/ScreenContext';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { mountScreenHost } from '#/testing/screenTestHost';
 import { drawTransferOverlay } from './TransferDialogs';
 
 // No back end: the dialogs need none, and a reload shows as a request in the diagnostic log.

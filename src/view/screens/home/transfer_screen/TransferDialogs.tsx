@@ -1,17 +1,17 @@
 import { mdiClose } from '@mdi/js';
 import { useId } from 'react';
-import type { TransferController } from '../../../../controller/TransferController';
-import { Form } from '../../../../custom_widgets/Form';
-import { Icon } from '../../../../custom_widgets/Icon';
-import { mtPinField, samePinNote } from '../../../../custom_widgets/mtPinField';
-import { textFormField } from '../../../../custom_widgets/textFormField';
-import { decimalText } from '../../../../json/encodeJson';
-import { closesLayer } from '../../../../platform/screen_host/layerKeys';
-import type { Overlay } from '../../../../platform/screen_host/Overlays';
-import { useCloseOverlay, useScreenContext } from '../../../../platform/screen_host/ScreenContextProvider';
-import { catalogueText } from '../../../../util/catalogueText';
-import { TextValidationExtensions } from '../../../../util/TextValidationExtensions';
-import '../../../../custom_widgets/dialog.css';
+import type { TransferController } from '#/controller/TransferController';
+import { Form } from '#/custom_widgets/Form';
+import { Icon } from '#/custom_widgets/Icon';
+import { mtPinField, samePinNote } from '#/custom_widgets/mtPinField';
+import { textFormField } from '#/custom_widgets/textFormField';
+import { decimalText } from '#/json/encodeJson';
+import { closesLayer } from '#/platform/screen_host/layerKeys';
+import type { Overlay } from '#/platform/screen_host/Overlays';
+import { useCloseOverlay, useScreenContext } from '#/platform/screen_host/ScreenContextProvider';
+import { catalogueText } from '#/util/catalogueText';
+import { TextValidationExtensions } from '#/util/TextValidationExtensions';
+import '#/custom_widgets/dialog.css';
 import './TransferDialogs.css';
 
 function DialogTitle({ title, onClose }: { title: string; onClose: () => void }) {

@@ -1,12 +1,12 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { getIt } from '../../../../di/getIt';
-import { createMemoryServices } from '../../../../platform/memory';
-import { Navigator } from '../../../../platform/screen_host/Navigator';
-import type { MoneyIntent } from '../../../../session/intentRecord';
-import { Session } from '../../../../session/Session';
-import { installMemoryStores } from '../../../../testing/memoryStores';
-import { mountScreenHost, quietRoutes } from '../../../../testing/screenTestHost';
+import { getIt } from '#/di/getIt';
+import { createMemoryServices } from '#/platform/memory';
+import { Navigator } from '#/platform/screen_host/Navigator';
+import type { MoneyIntent } from '#/session/intentRecord';
+import { Session } from '#/session/Session';
+import { installMemoryStores } from '#/testing/memoryStores';
+import { mountScreenHost, quietRoutes } from '#/testing/screenTestHost';
 import { TransferScreen } from './TransferScreen';
 
 let unmount: (() => Promise<void>) | undefined;

@@ -1,15 +1,15 @@
-import type { RechargeHistory } from '../../../../api_model/TransactionRecords';
-import { WalletController } from '../../../../controller/WalletController';
-import { backButton } from '../../../../custom_widgets/backButton';
-import { usePullToRefresh } from '../../../../custom_widgets/pullToRefresh';
-import { useController, useOverlayDrawer } from '../../../../platform/screen_host/ScreenContextProvider';
-import { useValue } from '../../../../platform/screen_host/useValue';
-import { amountText } from '../../../../util/amountText';
-import { catalogueText } from '../../../../util/catalogueText';
-import { movementDateText } from '../../../../util/dateText';
-import '../homeTab.css';
-import { type MovementColumn, MovementList } from '../../../../custom_widgets/MovementList';
-import { drawMoneyOverlay } from '../../../../custom_widgets/moneyOverlays';
+import type { RechargeHistory } from '#/api_model/TransactionRecords';
+import { WalletController } from '#/controller/WalletController';
+import { backButton } from '#/custom_widgets/backButton';
+import { usePullToRefresh } from '#/custom_widgets/pullToRefresh';
+import { useController, useOverlayDrawer } from '#/platform/screen_host/ScreenContextProvider';
+import { useValue } from '#/platform/screen_host/useValue';
+import { amountText } from '#/util/amountText';
+import { catalogueText } from '#/util/catalogueText';
+import { movementDateText } from '#/util/dateText';
+import '#/view/screens/home/homeTab.css';
+import { type MovementColumn, MovementList } from '#/custom_widgets/MovementList';
+import { drawMoneyOverlay } from '#/custom_widgets/moneyOverlays';
 import './WalletScreen.css';
 
 /** The wallet tab: the balance, the way to recharge, and the recent recharges. */

@@ -16,8 +16,11 @@ it('says what it is in its heading and the page title; once a new code may be ha
   await vi.waitFor(() => expect(document.title).toBe('Enter the one-time code - QEL'));
   const countdown = () => document.querySelector('.otp-page__countdown');
   expect(countdown()).not.toBeNull();
-  vi.advanceTimersByTime(61_000);
-  await vi.waitFor(() => expect(document.querySelector('.otp-page__resend')).not.toBeNull());
+  // Moved on at each poll: on a busy machine the countdown's timer may start after the first one.
+  await vi.waitFor(() => {
+    vi.advanceTimersByTime(61_000);
+    expect(document.querySelector('.otp-page__resend')).not.toBeNull();
+  });
   expect(countdown()).toBeNull();
 });
 

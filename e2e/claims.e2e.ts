@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { HomePageModel, TransferModel } from './pages/HomePages';
 import { dialogNamed, UnknownOutcomeModel } from './pages/MoneyFaultPages';
 import { PaymentPageModel } from './pages/RechargePages';
 import { openAmountScreen } from './support/amountScreen';
@@ -7,7 +6,7 @@ import { fillStorage } from './support/fullStorage';
 import { loseNextAnswer } from './support/lostAnswers';
 import { SandboxClient } from './support/sandbox';
 import { keepScreenshot } from './support/screenshots';
-import { signInExistingUser } from './support/signIn';
+import { openTransferTab } from './support/transferTab';
 
 const amelie = { phoneNumber: '612345678', pin: '1234' };
 const jeanPaul = { phoneNumber: '677123456' };
@@ -56,10 +55,7 @@ test('row 6: a wrong PIN whose refusal is lost, then the right PIN: told the tru
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  await signInExistingUser(page, sandbox, amelie.phoneNumber);
-  await new HomePageModel(page).open('Transfer');
-  const transfer = new TransferModel(page);
-  await expect(transfer.balance).toHaveText('1500.0');
+  const transfer = await openTransferTab(page, sandbox);
 
   await loseNextAnswer(page, '**/wallet/user-money-transfer');
   await transfer.startTransfer(jeanPaul.phoneNumber, '100');

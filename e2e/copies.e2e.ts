@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages';
-import { dialogNamed, UnknownOutcomeModel } from './pages/MoneyFaultPages';
-import { loseNextAnswer } from './support/lostAnswers';
+import { dialogNamed } from './pages/MoneyFaultPages';
 import { SandboxClient } from './support/sandbox';
 import { keepScreenshot } from './support/screenshots';
 import { signInExistingUser } from './support/signIn';
+import { lostTransfer, unknownNotice } from './support/transferTab';
 
 const amelie = { phoneNumber: '612345678', pin: '1234' };
 const jeanPaul = { phoneNumber: '677123456' };
@@ -12,21 +12,6 @@ const jeanPaul = { phoneNumber: '677123456' };
 test.beforeEach(async ({ request }) => {
   await new SandboxClient(request).reset();
 });
-
-/** A transfer of 100 to Jean-Paul from the transfer tab of `page`, whose answer is lost. */
-async function lostTransfer(page: Page): Promise<void> {
-  const transfer = new TransferModel(page);
-  await expect(transfer.balance).toHaveText('1500.0');
-  await loseNextAnswer(page, '**/wallet/user-money-transfer');
-  await transfer.startTransfer(jeanPaul.phoneNumber, '100');
-  await transfer.submitPin(amelie.pin);
-  const unknown = new UnknownOutcomeModel(page);
-  await unknown.expectShown("We don't know yet whether this transfer of 100.0 to 677123456 went through");
-  await unknown.close();
-}
-
-const unknownNotice = (page: Page) =>
-  page.getByRole('status').filter({ hasText: "We don't know yet whether this transfer" });
 
 /** The same transfer typed again in `page`: it goes under the first one's key, and is made once. */
 async function sameTransferAgain(page: Page): Promise<void> {
@@ -62,6 +47,7 @@ test('two windows: a transfer lost in the first and typed again in the second mo
 
   await page.bringToFront();
   await new HomePageModel(page).open('Transfer');
+  await expect(new TransferModel(page).balance).toHaveText('1500.0');
   await lostTransfer(page);
 
   // The second window hears of the first one's intent, and asks about it under its key.
@@ -86,6 +72,7 @@ test("the phone's clock 23 hours ahead: the transfer is still asked about under 
   await signInExistingUser(page, sandbox, amelie.phoneNumber);
   const home = new HomePageModel(page);
   await home.open('Transfer');
+  await expect(new TransferModel(page).balance).toHaveText('1500.0');
   await lostTransfer(page);
 
   await page.clock.setSystemTime(Date.now() + 23 * 3600 * 1000);
@@ -106,6 +93,7 @@ test("a day later by the back end's clock: not asked again; the user is told wha
   await signInExistingUser(page, sandbox, amelie.phoneNumber);
   const home = new HomePageModel(page);
   await home.open('Transfer');
+  await expect(new TransferModel(page).balance).toHaveText('1500.0');
   await lostTransfer(page);
 
   // From now on the back end's answers say it is a day later (the phone's clock has not moved).

@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { HomePageModel, TransferModel } from './pages/HomePages';
 import { dialogNamed, UnknownOutcomeModel } from './pages/MoneyFaultPages';
 import { SandboxClient } from './support/sandbox';
 import { SandboxAccount } from './support/sandboxAccount';
-import { signInExistingUser } from './support/signIn';
+import { openTransferTab } from './support/transferTab';
 
 const amelie = { phoneNumber: '612345678', pin: '1234' };
 const jeanPaul = { phoneNumber: '677123456', countryId: 120 };
@@ -14,10 +13,7 @@ test.beforeEach(async ({ request }) => {
 
 test('a transfer whose answer is lost, pressed again, moves the money once', async ({ page, request }) => {
   const sandbox = new SandboxClient(request);
-  await signInExistingUser(page, sandbox, amelie.phoneNumber);
-  await new HomePageModel(page).open('Transfer');
-  const transfer = new TransferModel(page);
-  await expect(transfer.balance).toHaveText('1500.0');
+  const transfer = await openTransferTab(page, sandbox);
 
   // The sandbox commits the transfer and answers; the answer never reaches the app.
   let committed = false;

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { ErrorSheetModel, HomePageModel, ProfileModel, TransferModel } from './pages/HomePages';
 import { dialogNamed, UnknownOutcomeModel } from './pages/MoneyFaultPages';
 import { LoginPageModel, OtpPageModel, RegisterPageModel } from './pages/OnboardingPages';
@@ -11,6 +11,7 @@ import { SandboxClient } from './support/sandbox';
 import { SandboxAccount } from './support/sandboxAccount';
 import { keepScreenshot } from './support/screenshots';
 import { signInExistingUser } from './support/signIn';
+import { lostTransfer, openTransferTab, unknownNotice } from './support/transferTab';
 
 const amelie = { phoneNumber: '612345678', pin: '1234' };
 /** Seeded with 250.0; what reaches this wallet shows whether a transfer moved once. */
@@ -47,22 +48,6 @@ async function transferKeys(sandbox: SandboxClient): Promise<unknown[]> {
   const sent = await sandbox.requestsTo('wallet/user-money-transfer');
   return sent.map((entry) => entry.headers['idempotency-key']);
 }
-
-/** A transfer from the open transfer tab of `page` whose answer is lost; its sheet is closed. */
-async function lostTransfer(page: Page, amount = '100'): Promise<void> {
-  const transfer = new TransferModel(page);
-  await loseNextAnswer(page, '**/wallet/user-money-transfer');
-  await transfer.startTransfer(jeanPaul.phoneNumber, amount);
-  await transfer.submitPin(amelie.pin);
-  const unknown = new UnknownOutcomeModel(page);
-  await unknown.expectShown(
-    `We don't know yet whether this transfer of ${amount}.0 to 677123456 went through`,
-  );
-  await unknown.close();
-}
-
-const unknownNotice = (page: Page) =>
-  page.getByRole('status').filter({ hasText: "We don't know yet whether this transfer" });
 
 test('rows 1 and 4: lost in one copy, the clock 23 hours on, typed in the other: moved once, and each copy says so', async ({
   page,
@@ -169,10 +154,7 @@ test('row 3: the same transfer typed again with a trailing space is the lost one
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  await signInExistingUser(page, sandbox, amelie.phoneNumber);
-  await new HomePageModel(page).open('Transfer');
-  const transfer = new TransferModel(page);
-  await expect(transfer.balance).toHaveText('1500.0');
+  const transfer = await openTransferTab(page, sandbox);
   await lostTransfer(page);
 
   await transfer.openTransferDialog();
@@ -209,10 +191,7 @@ test('row 7: after a transfer to an unknown number, the next transfer opens its 
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  await signInExistingUser(page, sandbox, amelie.phoneNumber);
-  await new HomePageModel(page).open('Transfer');
-  const transfer = new TransferModel(page);
-  await expect(transfer.balance).toHaveText('1500.0');
+  const transfer = await openTransferTab(page, sandbox);
 
   await transfer.startTransfer('699000111', '40');
   await transfer.submitPin(amelie.pin);
@@ -242,10 +221,7 @@ test('row 7: after a transfer that found no network, "Ask again" asks for the PI
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  await signInExistingUser(page, sandbox, amelie.phoneNumber);
-  await new HomePageModel(page).open('Transfer');
-  const transfer = new TransferModel(page);
-  await expect(transfer.balance).toHaveText('1500.0');
+  const transfer = await openTransferTab(page, sandbox);
 
   await page.route('**/wallet/user-money-transfer', (route) => route.abort('internetdisconnected'));
   await transfer.startTransfer(jeanPaul.phoneNumber, '100');

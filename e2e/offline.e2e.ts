@@ -8,6 +8,7 @@ import { SandboxAccount } from './support/sandboxAccount';
 import { keepScreenshot } from './support/screenshots';
 import { serviceWorkerReady, startUnderServiceWorker } from './support/serviceWorker';
 import { signInExistingUser } from './support/signIn';
+import { openTransferTab } from './support/transferTab';
 
 const amelie = { phoneNumber: '612345678', pin: '1234' };
 const jeanPaul = { phoneNumber: '677123456', countryId: 120, pin: 4321 };
@@ -98,10 +99,7 @@ test('a transfer that finds no network is not sent again by itself, and a pull r
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  await signInExistingUser(page, sandbox, amelie.phoneNumber);
-  await new HomePageModel(page).open('Transfer');
-  const transfer = new TransferModel(page);
-  await expect(transfer.balance).toHaveText('1500.0');
+  const transfer = await openTransferTab(page, sandbox);
 
   let transferAttempts = 0;
   await page.route('**/qel/**', async (route) => {

@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ErrorSheetModel, HomePageModel, TransferModel } from './pages/HomePages';
+import { ErrorSheetModel } from './pages/HomePages';
 import { dialogNamed, UnknownOutcomeModel } from './pages/MoneyFaultPages';
 import { SandboxClient } from './support/sandbox';
 import { keepScreenshot } from './support/screenshots';
-import { signInExistingUser } from './support/signIn';
+import { openTransferTab } from './support/transferTab';
 
 const amelie = { phoneNumber: '612345678', pin: '1234' };
 const jeanPaul = { phoneNumber: '677123456' };
@@ -28,10 +28,7 @@ test('a PIN confirms one transfer: a later transfer and "Ask again" each ask for
   request,
 }) => {
   const sandbox = new SandboxClient(request);
-  await signInExistingUser(page, sandbox, amelie.phoneNumber);
-  await new HomePageModel(page).open('Transfer');
-  const transfer = new TransferModel(page);
-  await expect(transfer.balance).toHaveText('1500.0');
+  const transfer = await openTransferTab(page, sandbox);
 
   // A failed transfer: the wrong PIN.
   await transfer.startTransfer(jeanPaul.phoneNumber, '25.5');

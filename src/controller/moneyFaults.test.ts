@@ -166,6 +166,24 @@ async function typePinAgainOn(context: MemoryScreenContext, page: PayController)
   page.submit(request);
 }
 
+/**
+ * The card order of 25 the wallet tab offers, recorded from the offer: its PIN asked as a first
+ * recording's (it was never sent), typed, and the recording's success shown.
+ */
+async function recordOfferedCardOrder(context: MemoryScreenContext): Promise<void> {
+  offers.at(-1)?.();
+  await vi.waitFor(() =>
+    expect(context.overlays.at(-1)?.description).toEqual({
+      name: 'rechargePin',
+      amount: '25',
+      payee: 'PayPal',
+      again: false,
+    }),
+  );
+  context.goBack('1234');
+  await vi.waitFor(() => expect(context.errorSheets().map((s) => s.title)).toContain('Success'));
+}
+
 /** A card order approved on the checkout simulator, as the provider would: its id. */
 async function approvedCardOrder(
   referenceId: string,
@@ -417,18 +435,7 @@ describe('fault sequences on the money paths', () => {
     expect(await keepCardReturn(link)).toBe(true);
     const wallet = new WalletController(restarted.context, true);
     await wallet.getTransactionDetails();
-    offers.at(-1)?.();
-    await vi.waitFor(() =>
-      expect(restarted.context.overlays.at(-1)?.description).toMatchObject({
-        name: 'rechargePin',
-        amount: '25',
-        payee: 'PayPal',
-        // Never sent before: its PIN is asked for as a first recording's.
-        again: false,
-      }),
-    );
-    restarted.context.goBack('1234');
-    await vi.waitFor(() => expect(restarted.context.errorSheets().map((s) => s.title)).toContain('Success'));
+    await recordOfferedCardOrder(restarted.context);
     expect(await testbed.balance(token)).toBe(16500);
     // The same link again (the phone delivers it twice) keeps nothing more.
     expect(await keepCardReturn(link)).toBe(false);
@@ -637,18 +644,7 @@ describe('a paid recharge is a claim: the store failing after the provider took 
     // Amélie signs in again: offered, the PIN asked again, recorded once.
     const restarted = await run(amelie, restartWith(asJean.stores), asJean.stores.credentials.snapshot());
     await new WalletController(restarted.context, true).getTransactionDetails();
-    offers.at(-1)?.();
-    await vi.waitFor(() =>
-      expect(restarted.context.overlays.at(-1)?.description).toEqual({
-        name: 'rechargePin',
-        amount: '25',
-        payee: 'PayPal',
-        // Never sent before: its PIN is asked for as a first recording's.
-        again: false,
-      }),
-    );
-    restarted.context.goBack('1234');
-    await vi.waitFor(() => expect(restarted.context.errorSheets().map((s) => s.title)).toContain('Success'));
+    await recordOfferedCardOrder(restarted.context);
     expect(await testbed.balance(amelie.token)).toBe(16500);
     expect(await testbed.requests('wallet/add-amount')).toHaveLength(1);
   });

@@ -4,7 +4,7 @@ import { testSettings } from '#/platform/memory';
 import { assembleNativePlatform } from '#/platform/native';
 import { Navigator } from '#/platform/screen_host/Navigator';
 import { cannedServerForEachTest, envelope } from '#/testing/cannedServer';
-import { FakeHostChannel, type ReceivedAnswer } from '#/testing/fakeHostChannel';
+import { FakeHostChannel, merchantExtras, type ReceivedAnswer } from '#/testing/fakeHostChannel';
 import { FakePluginEvents } from '#/testing/fakePluginEvents';
 import { installMemoryStores } from '#/testing/memoryStores';
 import { sandboxForEachTest } from '#/testing/testSandbox';
@@ -17,14 +17,6 @@ import { SplashController } from './SplashController';
 const sb = sandboxForEachTest();
 const canned = cannedServerForEachTest();
 
-const extras = {
-  req_num: 'R-1001',
-  phone_number: '612345678',
-  amount: '12.50',
-  user_name: 'Amélie',
-  project_id: 'PRJ-1',
-  project_name: 'Coffee',
-};
 const shown: PayRequestArguments = {
   clientProjectId: 'PRJ-1',
   clientProjectName: 'Coffee',
@@ -79,7 +71,10 @@ async function walletStartedForResult(start: Start = {}) {
     log: new MemoryLog(),
   });
   // The launch intent, held by the plugin until the app listens.
-  const request = host.deliver(start.extras ?? extras, { waits: true, restored: start.restored ?? false });
+  const request = host.deliver(start.extras ?? merchantExtras, {
+    waits: true,
+    restored: start.restored ?? false,
+  });
   const navigator = new Navigator(platform.services);
   navigator.start();
   platform.backButton?.listen(() => navigator.systemBack());
@@ -267,7 +262,7 @@ describe('every exit of a pay request gives its merchant exactly one answer', ()
     ],
     [
       'incomplete at launch, its message read',
-      { extras: { ...extras, amount: null } },
+      { extras: { ...merchantExtras, amount: null } },
       async (w) => {
         await w.on('HomePage');
         await w.tapOk();
@@ -276,7 +271,7 @@ describe('every exit of a pay request gives its merchant exactly one answer', ()
     ],
     [
       'incomplete at launch, its message closed by a tap beside it, then the back key at home',
-      { extras: { ...extras, amount: null } },
+      { extras: { ...merchantExtras, amount: null } },
       async (w) => {
         await w.on('HomePage');
         await w.tapBeside();
@@ -286,7 +281,7 @@ describe('every exit of a pay request gives its merchant exactly one answer', ()
     ],
     [
       'unreadable at launch, its message read',
-      { extras: { ...extras, user_name: 7 } },
+      { extras: { ...merchantExtras, user_name: 7 } },
       async (w) => {
         await w.on('HomePage');
         await w.tapOk();
@@ -352,7 +347,7 @@ describe('every exit of a pay request gives its merchant exactly one answer', ()
   it('a later request while one is open is answered at once, and the open one still once', async () => {
     const wallet = await walletStartedForResult();
     await wallet.payPage();
-    const later = wallet.host.deliver({ ...extras, amount: '3' });
+    const later = wallet.host.deliver({ ...merchantExtras, amount: '3' });
     expect(wallet.host.answersTo(later)).toEqual(['cancelled by Android at hand-over']);
     await wallet.pay(1234);
     await wallet.heard('success');
@@ -364,7 +359,7 @@ describe('every exit of a pay request gives its merchant exactly one answer', ()
     wallet.pressBack();
     await wallet.on('HomePage');
     await wallet.heard('failure');
-    wallet.host.deliver({ ...extras, amount: '3' });
+    wallet.host.deliver({ ...merchantExtras, amount: '3' });
     await wallet.on('PayRequestPage');
     expect(wallet.navigator.top?.arg).toMatchObject({ clientAmount: '3' });
   });

@@ -4,6 +4,7 @@ import { MemoryLog } from '#/platform/log/memory';
 import { testSettings } from '#/platform/memory';
 import { assembleNativePlatform } from '#/platform/native';
 import { Navigator } from '#/platform/screen_host/Navigator';
+import { merchantExtras } from '#/testing/fakeHostChannel';
 import { FakePluginEvents } from '#/testing/fakePluginEvents';
 import { installMemoryStores } from '#/testing/memoryStores';
 import { sandboxForEachTest } from '#/testing/testSandbox';
@@ -14,15 +15,6 @@ import { SplashController } from './SplashController';
 // A merchant's app hands the Android wallet a pay request: the intent reaches the host channel
 // plugin before the page has even started, and the answer goes back as the activity's result.
 const sb = sandboxForEachTest();
-
-const merchantExtras = {
-  req_num: 'R-1001',
-  phone_number: '612345678',
-  amount: '12.50',
-  user_name: 'Amélie',
-  project_id: 'PRJ-1',
-  project_name: 'Coffee',
-};
 
 async function androidWalletStartedWith(extras: unknown) {
   const token = await sb.signIn('612345678', 250);

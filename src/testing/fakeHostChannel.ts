@@ -2,6 +2,16 @@ import type { HostChannelPlugin, HostIntent } from '#/platform/channel/native';
 import { FakePluginEvents } from './fakePluginEvents';
 
 /** What one merchant's app received for its request. */
+/** The extras a merchant's app puts on the intent that hands the wallet its pay request. */
+export const merchantExtras = {
+  req_num: 'R-1001',
+  phone_number: '612345678',
+  amount: '12.50',
+  user_name: 'Amélie',
+  project_id: 'PRJ-1',
+  project_name: 'Coffee',
+} as const;
+
 export type ReceivedAnswer = 'success' | 'failure' | 'cancelled by Android at hand-over';
 
 /**
